@@ -1,0 +1,69 @@
+// The API client: wrappers, the four operations of its own, the base address, and the raw requests.
+import type { Platform } from '@/platform/types';
+import type { Settings } from '@/core/settings';
+import type { CallResult, Callback } from './envelope';
+import { createWrappers, type Wrappers } from './endpoints';
+import { createRawApi, type RawApi } from './raw';
+import { createCallApi, type CallApi } from './transport';
+
+export * from './envelope';
+export { endpoints } from './endpoints';
+
+/** What uploadImage hands its callback: errno 0 and the pictures' addresses on success. */
+export interface UploadResult {
+  errno: number;
+  data: string[];
+}
+
+export interface Api extends Wrappers {
+  readonly apiBaseUrl: string;
+  readonly domainUrl: string;
+  readonly callApi: CallApi;
+  readonly raw: RawApi;
+  applicationConfig<T = unknown>(body: object, callback: Callback<T>, silent?: boolean): CallResult<T>;
+  userShip<T = unknown>(body: { userDTO: { userUuid: string } }, callback: Callback<T>, silent?: boolean): CallResult<T>;
+  /** Picks up to `count` pictures, uploads them, and calls back once with the result. */
+  uploadImage(count: number, callback: (result: UploadResult) => void): Promise<void>;
+  uploadFiles(files: Blob[], callback?: (result: UploadResult) => void): Promise<void>;
+}
+
+export function createApi(platform: Platform, settings: Settings, openLogin: () => void): Api {
+  const callApi = createCallApi({ ...platform, apiBaseUrl: settings.apiBaseUrl, openLogin });
+  const raw = createRawApi(platform.http, platform.storage, settings);
+
+  async function uploadAll(files: Blob[]): Promise<UploadResult> {
+    if (!files.length) return { errno: 2, data: [] };
+    platform.ui.showLoading();
+    try {
+      const data: string[] = [];
+      for (const file of files) {
+        const urls = await raw.uploadSingleFile(file);
+        if (!urls?.length) return { errno: 1, data };
+        data.push(...urls);
+      }
+      return { errno: 0, data };
+    } finally {
+      platform.ui.hideLoading();
+    }
+  }
+
+  return {
+    ...createWrappers(callApi),
+    apiBaseUrl: settings.apiBaseUrl,
+    domainUrl: settings.apiBaseUrl,
+    callApi,
+    raw,
+    applicationConfig: (body, callback, silent) => callApi('public/inquiryApplicationConfig', body, callback, silent),
+    userShip: (body, callback, silent) => callApi('consumer/inquiryUserDeliveryAddress', body, callback, silent),
+    async uploadImage(count, callback) {
+      const files = await platform.device.pickImages(count);
+      // Nothing picked: the merchant changed their mind, so there is nothing to report.
+      if (!files.length) return;
+      callback(await uploadAll(files));
+    },
+    async uploadFiles(files, callback) {
+      const result = await uploadAll(files);
+      callback?.(result);
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// Paths that carry the session token, matched exactly: no prefixes, no patterns.
+export const authenticatedPaths: ReadonlySet<string> = new Set([
+  // merchant/
+  'merchant/changeProduct', 'merchant/changePassword', 'merchant/changeMerchant', 'merchant/changeMerchantPurl',
+  'merchant/inquiryMerchant', 'merchant/dashboard', 'merchant/applyWithdraw', 'merchant/searchMerchantWithdraw',
+  'merchant/inquiryWithdraw', 'merchant/searchOrder', 'merchant/searchOrderTotal', 'merchant/searchOrderAfterSale',
+  'merchant/inquiryOrder', 'merchant/inquiryOrderAfterSaleDetail', 'merchant/deliverOrder',
+  'merchant/approveOrderAfterSale', 'merchant/rejectOrderAfterSale', 'merchant/confirmOrderAfterSale',
+  'merchant/statistic', 'merchant/inquiryCartProduct', 'merchant/deleteProductFromShoppingCart',
+  'merchant/clearShoppingCart', 'merchant/searchSupplierProduct', 'merchant/addSupplierProductToCart',
+  'merchant/addProductToSupplierProductToCart',
+  // consumer/
+  'consumer/inquiryUser', 'consumer/updateUserField', 'consumer/enableNotification', 'consumer/disableNotification',
+  'consumer/isProductCollected', 'consumer/collectProduct', 'consumer/cancelCollectProduct',
+  'consumer/inquiryProductCollect', 'consumer/addProductToCart', 'consumer/inquiryCartProductByIds',
+  'consumer/changeOrder', 'consumer/addSecKillOrder', 'consumer/addGroupBuyOrder', 'consumer/getCartProductNum',
+  'consumer/updateShoppingCartProductNum', 'consumer/inquiryOrder', 'consumer/inquiryPaymentAmount',
+  'consumer/searchOrder', 'consumer/searchOrderTotal', 'consumer/searchGroupBuy', 'consumer/searchGroupBuyTotal',
+  'consumer/groupBuyDetail', 'consumer/cancelOrder', 'consumer/confirmOrder', 'consumer/changeProductComment',
+  'consumer/applyOrderAfterSale', 'consumer/searchOrderAfterSale', 'consumer/inquiryOrderAfterSaleDetail',
+  'consumer/cancelOrderAfterSale', 'consumer/updateOrderAfterSale', 'consumer/courierOrderAfterSale',
+  'consumer/createPoster', 'consumer/changeCoupon', 'consumer/searchUserCoupon', 'consumer/calculateCouponAmount',
+  'consumer/calculateFreightAmount', 'consumer/calculateSecKillFreightAmount',
+  'consumer/calculateGroupBuyFreightAmount', 'consumer/searchUserAward', 'consumer/searchUserPerformance',
+  'consumer/searchUserWithdraw', 'consumer/applyWithdraw', 'consumer/inquiryUserWithdraw',
+  'consumer/nextUserLevelData', 'consumer/inquiryInvitedUsers', 'consumer/changeUserDeliveryAddress',
+  'consumer/inquiryUserDeliveryAddress', 'consumer/initWechatPay', 'consumer/balancePay', 'consumer/seckillQuanId',
+  // one segment
+  'changePassword', 'inquiryNotes', 'markNoteRead',
+  // element/
+  'element/QueryCarrier',
+]);
+
+/** Error codes with which the server ends a session. */
+export const sessionInvalidCodes: ReadonlySet<string> = new Set([
+  'ErrorCode.common.0002',
+  'ErrorCode.common.0003',
+  'ErrorCode.common.0004',
+]);

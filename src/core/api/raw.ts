@@ -1,0 +1,71 @@
+// Requests that bypass the envelope: update check, uploads, payout account, logistics, courier recognition.
+import type { Http, Storage } from '@/platform/types';
+import type { Settings } from '@/core/settings';
+import { readToken, REQUEST_TIMEOUT_MS } from './transport';
+
+export const UPLOAD_TIMEOUT_MS = 60_000;
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+export interface RawApi {
+  /** Bare `{version, url}` of the newest package, or null. */
+  appVersion(id: number): Promise<{ version?: unknown; url?: unknown } | null>;
+  /** Uploads one picture for the merchant application; the stored picture's address or null. */
+  uploadMerchantPic(file: Blob): Promise<string | null>;
+  /** Uploads one file with the session token; the reply's addresses, or null on failure. */
+  uploadSingleFile(file: Blob, onProgress?: (percent: number) => void): Promise<string[] | null>;
+  /** A bare POST without envelope; the parsed reply or null. */
+  postBare(path: string, body: unknown): Promise<unknown>;
+  /** GET on the API host (outside the base path); the parsed reply or null. */
+  hostGet(pathAndQuery: string): Promise<unknown>;
+  /** Carrier codes the recognition service sees in a tracking number, or null when it did not answer. */
+  recognizeCourier(num: string): Promise<unknown>;
+}
+
+export function createRawApi(http: Http, storage: Storage, settings: Settings): RawApi {
+  const getJson = (url: string) => http.get(url, REQUEST_TIMEOUT_MS).then((r) => parse(r.text), () => null);
+  return {
+    async appVersion(id) {
+      const value = await getJson(`${settings.apiBaseUrl}getAppVersion?id=${id}`);
+      return value && typeof value === 'object' ? (value as { version?: unknown; url?: unknown }) : null;
+    },
+    async uploadMerchantPic(file) {
+      try {
+        const reply = await http.upload(`${settings.apiBaseUrl}public/uploadMerchantPics`, file, { field: 'data', timeoutMs: UPLOAD_TIMEOUT_MS });
+        const data = (parse(reply.text) as { data?: unknown } | null)?.data;
+        return typeof data === 'string' && data ? data : null;
+      } catch {
+        return null;
+      }
+    },
+    async uploadSingleFile(file, onProgress) {
+      const token = readToken(storage);
+      try {
+        const reply = await http.upload(`${settings.apiBaseUrl}uploadSingleFile`, file, {
+          field: 'file',
+          headers: token ? { token } : {},
+          timeoutMs: UPLOAD_TIMEOUT_MS,
+          onProgress,
+        });
+        const result = parse(reply.text) as { errno?: unknown; data?: unknown } | null;
+        if (result?.errno !== 0 || !Array.isArray(result.data)) return null;
+        return result.data.filter((u): u is string => typeof u === 'string');
+      } catch {
+        return null;
+      }
+    },
+    postBare: (path, body) => http.postRaw(settings.apiBaseUrl + path, body, REQUEST_TIMEOUT_MS).then((r) => parse(r.text), () => null),
+    hostGet: (pathAndQuery) => getJson(settings.apiHost + pathAndQuery),
+    recognizeCourier(num) {
+      const q = `num=${encodeURIComponent(num)}&key=${encodeURIComponent(settings.courierRecognitionKey)}`;
+      return getJson(`${settings.courierRecognitionUrl}autonumber/auto?${q}`);
+    },
+  };
+}

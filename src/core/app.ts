@@ -1,0 +1,68 @@
+// Composition of the core: one API client, one session store, one navigator, shared by every screen.
+import type { Platform } from '@/platform/types';
+import type { Settings } from '@/core/settings';
+import { createApi, type Api } from '@/core/api';
+import { LOGIN_ROUTE } from '@/core/api/transport';
+import { createSession, type Session } from '@/core/session/store';
+import { runLaunch } from '@/core/session/launch';
+import { createNavigator, type Navigator, type NavigatorDeps } from '@/core/registry/navigator';
+import { createEventBus, type EventBus } from '@/core/helpers/bus';
+import { createMsg, type Msg } from '@/core/helpers/msg';
+import type { ScreenContext } from '@/core/screen';
+
+export interface AppCore {
+  platform: Platform;
+  settings: Settings;
+  api: Api;
+  session: Session;
+  nav: Navigator;
+  bus: EventBus;
+  msg: Msg;
+  makeContext: NavigatorDeps['makeContext'];
+  /** Opens the entry screen (and a deep link), then runs the launch sequence. */
+  start(options?: { launch?: boolean }): Promise<void>;
+}
+
+export function createAppCore(platform: Platform, settings: Settings, loadScreen: NavigatorDeps['loadScreen']): AppCore {
+  const session = createSession(platform.storage);
+  const bus = createEventBus();
+  const msg = createMsg(platform.ui);
+  let nav: Navigator;
+
+  // Several calls may find the session gone at once: one sign-in screen is enough.
+  const openLogin = () => {
+    if (nav.top?.route !== LOGIN_ROUTE.slice(1)) void nav.push(LOGIN_ROUTE);
+  };
+  const api = createApi(platform, settings, openLogin);
+
+  const makeContext: NavigatorDeps['makeContext'] = (screen, prePage): ScreenContext => ({
+    api,
+    session,
+    nav,
+    ui: platform.ui,
+    storage: platform.storage,
+    device: platform.device,
+    log: platform.log,
+    settings,
+    bus,
+    msg,
+    screen,
+    prePage: prePage as ScreenContext['prePage'],
+  });
+  nav = createNavigator({ history: platform.history, device: platform.device, log: platform.log, loadScreen, makeContext });
+
+  return {
+    platform,
+    settings,
+    api,
+    session,
+    nav,
+    bus,
+    msg,
+    makeContext,
+    async start({ launch = true } = {}) {
+      await nav.start();
+      if (launch) runLaunch({ platform, api, session });
+    },
+  };
+}

@@ -1,0 +1,11 @@
+// Every device storage key the app uses, in one place.
+export const keys = {
+  merchantToken: 'merchantToken',
+  merchantInfo: 'merchantInfo',
+  applicationConfig: 'applicationConfig',
+  footPrint: 'footPrint',
+  timer: 'timer',
+  posterUrls: 'posterUrls',
+  filterIndex: 'filterIndex',
+  product: 'product',
+} as const;

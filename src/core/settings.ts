@@ -1,0 +1,42 @@
+// Runtime settings, read from settings.json beside index.html before launch, so one build serves any platform.
+import type { Http } from '@/platform/types';
+
+export interface Settings {
+  /** Platform API base address, ending in "b2b2c/rest/". */
+  apiBaseUrl: string;
+  /** Platform API host, ending in "/": logistics look-ups and the hosted guide page. */
+  apiHost: string;
+  courierRecognitionUrl: string;
+  courierRecognitionKey: string;
+  chatServiceUrl: string;
+  storefrontUrl: string;
+  customerServicePhone: string;
+  businessPhone: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+/** Fills the defaults: an empty API address means this origin. */
+export function resolveSettings(raw: unknown, origin: string): Settings {
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const withSlash = (v: string) => (v && !v.endsWith('/') ? `${v}/` : v);
+  return {
+    apiBaseUrl: withSlash(text(r.apiBaseUrl)) || `${origin}/b2b2c/rest/`,
+    apiHost: withSlash(text(r.apiHost)) || `${origin}/`,
+    courierRecognitionUrl: withSlash(text(r.courierRecognitionUrl)),
+    courierRecognitionKey: text(r.courierRecognitionKey),
+    chatServiceUrl: text(r.chatServiceUrl).replace(/\/+$/, ''),
+    storefrontUrl: text(r.storefrontUrl),
+    customerServicePhone: text(r.customerServicePhone),
+    businessPhone: text(r.businessPhone),
+  };
+}
+
+export async function loadSettings(http: Http, origin: string): Promise<Settings> {
+  try {
+    const reply = await http.get(`${origin}/settings.json`, 20_000);
+    return resolveSettings(JSON.parse(reply.text), origin);
+  } catch {
+    return resolveSettings({}, origin);
+  }
+}

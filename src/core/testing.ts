@@ -1,0 +1,81 @@
+// Test kit for screen models: the real core on the in-memory platform, with replies scripted by path.
+import { createMemoryPlatform, jsonReply, type HttpHandler, type MemoryPlatform, type RecordedRequest } from '@/platform/memory';
+import { resolveSettings, type Settings } from '@/core/settings';
+import { createAppCore, type AppCore } from '@/core/app';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { Envelope } from '@/core/api/envelope';
+import type { RequestEnvelope } from '@/core/api/envelope';
+
+export const TEST_ORIGIN = 'http://sandbox.test';
+
+export function ok<T>(data: T, header: Record<string, unknown> = {}): Envelope<T> {
+  return { header, body: { status: { statusCode: '0', errorCode: '', errorDesc: '' }, data } };
+}
+
+export function fail(errorDesc: string, errorCode = 'ErrorCode.common.0001'): Envelope<null> {
+  return { header: {}, body: { status: { statusCode: '1', errorCode, errorDesc }, data: null } };
+}
+
+/** A reply per API path: an envelope, a function of the request body, or null for no reply. */
+export type Replies = Record<string, Envelope<unknown> | null | ((body: any, request: RecordedRequest) => Envelope<unknown> | null)>;
+
+export function apiPath(request: RecordedRequest): string {
+  return request.url.startsWith(`${TEST_ORIGIN}/b2b2c/rest/`) ? request.url.slice(`${TEST_ORIGIN}/b2b2c/rest/`.length) : request.url;
+}
+
+/** Answers API calls from the table; anything else gets no reply. */
+export function byPath(replies: Replies): HttpHandler {
+  return (request) => {
+    const path = apiPath(request);
+    if (!(path in replies)) return null;
+    const reply = replies[path];
+    const envelope = typeof reply === 'function' ? reply((request.body as RequestEnvelope | undefined)?.body, request) : reply;
+    return envelope ? jsonReply(envelope) : null;
+  };
+}
+
+export interface TestApp {
+  platform: MemoryPlatform;
+  core: AppCore;
+  settings: Settings;
+  /** Every navigation asked for, as "push /pages/..." etc. */
+  navigations: string[];
+  /** A context for a screen on `route`, as the navigator would give it. */
+  context(route?: string, below?: ScreenModel): ScreenContext;
+  /** API paths of the calls sent so far. */
+  sentPaths(): string[];
+  /** Request bodies sent to one path. */
+  sentBodies(path: string): any[];
+}
+
+export function createTestApp(options: { replies?: Replies; handler?: HttpHandler; storage?: Record<string, unknown>; platformName?: string; settings?: Record<string, unknown> } = {}): TestApp {
+  const platform = createMemoryPlatform({ storage: options.storage, platformName: options.platformName });
+  platform.setHandler(options.handler ?? byPath(options.replies ?? {}));
+  const settings = resolveSettings(options.settings ?? {}, TEST_ORIGIN);
+  const core = createAppCore(platform, settings, async () => ({ default: {} }));
+  const navigations: string[] = [];
+  const nav = core.nav as { -readonly [K in keyof typeof core.nav]: (typeof core.nav)[K] };
+  for (const op of ['push', 'redirect', 'switchTab'] as const) {
+    const original = nav[op];
+    nav[op] = (url: string) => {
+      navigations.push(`${op} ${url}`);
+      return original(url);
+    };
+  }
+  const back = nav.back;
+  nav.back = (delta = 1) => {
+    navigations.push(`back ${delta}`);
+    back(delta);
+  };
+  return {
+    platform,
+    core,
+    settings,
+    navigations,
+    context(route = 'pages/test/test', below) {
+      return core.makeContext({ route, setTitle: () => {}, stopPullDownRefresh: () => {} }, () => below);
+    },
+    sentPaths: () => platform.requests.map(apiPath),
+    sentBodies: (path) => platform.requests.filter((r) => apiPath(r) === path).map((r) => (r.body as RequestEnvelope).body),
+  };
+}

@@ -1,0 +1,253 @@
+// The platform as a phone browser gives it.
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { DownloadResult, DownloadState, HttpReply, Platform, Position, ToastIcon, UploadOptions } from './types';
+import { wgs84ToGcj02 } from './gcj02';
+
+const SUCCESS_ICON = svgIcon('<path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z"/>');
+const FAIL_ICON = svgIcon('<path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"/>');
+
+// Vant's Icon renders a name holding "/" as a picture, so our SVGs pass as data addresses and its icon font stays out.
+function svgIcon(path: string): string {
+  return `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="#fff">${path}</svg>`)}`;
+}
+
+async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { status: response.status, text: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function upload(url: string, file: Blob, o: UploadOptions): Promise<HttpReply> {
+  // XHR rather than fetch: fetch reports no upload progress.
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const form = new FormData();
+    form.append(o.field, file, o.fileName ?? (file instanceof File ? file.name : 'image.png'));
+    xhr.open('POST', url);
+    xhr.timeout = o.timeoutMs;
+    for (const [k, v] of Object.entries(o.headers ?? {})) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => e.lengthComputable && o.onProgress?.(Math.floor((e.loaded / e.total) * 100));
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = xhr.ontimeout = xhr.onabort = () => reject(new Error('upload failed'));
+    o.signal?.addEventListener('abort', () => xhr.abort());
+    xhr.send(form);
+  });
+}
+
+async function download(url: string, onState: (s: DownloadState, percent: number | null) => void, timeoutMs: number): Promise<DownloadResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    onState(1, null);
+    const response = await fetch(url, { signal: controller.signal });
+    onState(2, null);
+    const total = Number(response.headers.get('content-length')) || 0;
+    const chunks: BlobPart[] = [];
+    let received = 0;
+    const reader = response.body?.getReader();
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      onState(3, total ? Math.floor((received / total) * 100) : null);
+    }
+    onState(4, 100);
+    const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'package');
+    return { status: response.status, file: new Blob(chunks), fileName: name };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function browserName(): string {
+  const ua = navigator.userAgent;
+  if (/MicroMessenger/i.test(ua)) return 'wechat';
+  if (/Edg\//.test(ua)) return 'edge';
+  if (/Firefox\//.test(ua)) return 'firefox';
+  if (/Chrom(e|ium)\//.test(ua)) return 'chrome';
+  if (/Safari\//.test(ua)) return 'safari';
+  return 'browser';
+}
+
+function pickFiles(count: number, capture?: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []).slice(0, count));
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve([]);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export function createBrowserPlatform(appVersion: string): Platform {
+  allowMultipleToast(true);
+  let loading: ToastWrapperInstance | null = null;
+  let toast: ToastWrapperInstance | null = null;
+  const logLines: string[] = [];
+  (window as unknown as { __kelvoraLog: string[] }).__kelvoraLog = logLines;
+  let ignorePops = 0;
+
+  const write = (level: 'info' | 'error', line: string) => {
+    logLines.push(line);
+    if (logLines.length > 200) logLines.shift();
+    console[level](`[kelvora] ${line}`);
+  };
+
+  return {
+    http: {
+      postJson: (url, body, headers, timeoutMs) =>
+        withTimeout(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }, timeoutMs),
+      postRaw: (url, body, timeoutMs) =>
+        withTimeout(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, timeoutMs),
+      get: (url, timeoutMs) => withTimeout(url, { method: 'GET' }, timeoutMs),
+      upload,
+      download,
+    },
+    storage: {
+      get<T>(key: string): T | undefined {
+        try {
+          const raw = localStorage.getItem(key);
+          return raw === null ? undefined : (JSON.parse(raw) as T);
+        } catch {
+          return undefined;
+        }
+      },
+      set(key, value) {
+        try {
+          localStorage.setItem(key, JSON.stringify(value));
+        } catch (e) {
+          write('error', `存储写入失败: ${key} ${String(e)}`);
+        }
+      },
+      remove: (key) => localStorage.removeItem(key),
+    },
+    ui: {
+      toast({ title, duration = 2000, icon = 'none', mask = false }) {
+        toast?.close();
+        const icons: Record<ToastIcon, string | undefined> = { none: undefined, success: SUCCESS_ICON, fail: FAIL_ICON };
+        toast = showToast({ message: title, duration, forbidClick: mask, icon: icons[icon], type: icon === 'none' ? 'text' : 'success', className: 'app-toast' });
+      },
+      hideToast() {
+        toast?.close();
+        toast = null;
+      },
+      showLoading() {
+        loading ??= showLoadingToast({ message: '', forbidClick: false, duration: 0, className: 'app-loading', overlay: false });
+      },
+      hideLoading() {
+        loading?.close();
+        loading = null;
+      },
+      modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#6391F1' };
+        const shown = showCancel ? showConfirmDialog(options) : showDialog(options);
+        return shown.then(() => true, () => false);
+      },
+      showWaiting(title) {
+        const waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+        return { setTitle: (t) => void (waiting.message = t), close: () => waiting.close() };
+      },
+    },
+    device: {
+      platformName: browserName,
+      appVersion: () => appVersion,
+      async scan() {
+        const { scanCode } = await import('./scanner');
+        return scanCode();
+      },
+      dial(phoneNumber) {
+        location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`;
+      },
+      pickImages: (count) => pickFiles(count),
+      async saveToAlbum(url) {
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = url.split('/').pop() || 'picture';
+        a.click();
+        return true;
+      },
+      lockPortrait() {
+        // Browsers allow the lock only in full screen; where refused the page simply stays as it is.
+        const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        orientation?.lock?.('portrait-primary').catch(() => {});
+      },
+      async installPackage(file, fileName) {
+        // A browser cannot install packages: the merchant gets the file to open.
+        try {
+          const url = URL.createObjectURL(file);
+          const a = document.createElement('a');
+          a.href = url;
+          a.download = fileName;
+          document.body.appendChild(a);
+          a.click();
+          a.remove();
+          setTimeout(() => URL.revokeObjectURL(url), 60_000);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      locate() {
+        return new Promise<Position | null>((resolve) => {
+          if (!navigator.geolocation) return resolve(null);
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve(wgs84ToGcj02(p.coords.longitude, p.coords.latitude)),
+            () => resolve(null),
+            { timeout: 20_000 },
+          );
+        });
+      },
+      exitApp() {
+        window.close();
+      },
+    },
+    log: { info: (l) => write('info', l), error: (l) => write('error', l) },
+    history: {
+      initialPath: () => decodeHashPath(location.hash),
+      push: (path, depth) => history.pushState({ depth }, '', `#/${path}`),
+      replace: (path, depth) => history.replaceState({ depth }, '', `#/${path}`),
+      back(n) {
+        if (n <= 0) return;
+        ignorePops++;
+        history.go(-n);
+      },
+      onPop(listener) {
+        window.addEventListener('popstate', (e) => {
+          if (ignorePops > 0) {
+            ignorePops--;
+            return;
+          }
+          const depth = (e.state as { depth?: number } | null)?.depth;
+          listener(typeof depth === 'number' ? depth : 0);
+        });
+      },
+    },
+    app: {
+      onShow: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && l()),
+      onHide: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && l()),
+    },
+  };
+}
+
+function decodeHashPath(hash: string): string {
+  return hash.replace(/^#\/?/, '');
+}

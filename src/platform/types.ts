@@ -1,0 +1,128 @@
+// The services a phone gives the app. The core and the screens reach the device only through these, so a
+// native shell can implement them later and tests can replace them with the in-memory double.
+
+export interface HttpReply {
+  /** HTTP status; callers of the API ignore it, the update download reads it. */
+  status: number;
+  text: string;
+}
+
+/** Rejects when no reply arrives (network down, time-out, refused connection). */
+export interface Http {
+  postJson(url: string, body: unknown, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>;
+  postRaw(url: string, body: unknown, timeoutMs: number): Promise<HttpReply>;
+  get(url: string, timeoutMs: number): Promise<HttpReply>;
+  upload(url: string, file: Blob, options: UploadOptions): Promise<HttpReply>;
+  download(url: string, onState: (state: DownloadState, percent: number | null) => void, timeoutMs: number): Promise<DownloadResult>;
+}
+
+export interface UploadOptions {
+  field: string;
+  fileName?: string;
+  headers?: Record<string, string>;
+  timeoutMs: number;
+  onProgress?: (percent: number) => void;
+  signal?: AbortSignal;
+}
+
+/** 1 started, 2 connected, 3 receiving, 4 finished. */
+export type DownloadState = 1 | 2 | 3 | 4;
+
+export interface DownloadResult {
+  status: number;
+  file: Blob;
+  fileName: string;
+}
+
+/** Synchronous JSON key-value store; a missing or unreadable value reads as undefined. */
+export interface Storage {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail';
+
+export interface ToastOptions {
+  title: string;
+  duration?: number;
+  icon?: ToastIcon;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  /** The shared loading indicator: not counted, the first hide wins. */
+  showLoading(): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel; never rejects. */
+  modal(options: ModalOptions): Promise<boolean>;
+  showWaiting(title: string): WaitingDialog;
+}
+
+export interface Position {
+  longitude: number;
+  latitude: number;
+}
+
+export interface Device {
+  /** "ios", "android", or the browser's name when running as a web app. */
+  platformName(): string;
+  appVersion(): string;
+  /** The scanned text, or null when the merchant cancelled or no scanner is available. */
+  scan(): Promise<string | null>;
+  dial(phoneNumber: string): void;
+  pickImages(count: number): Promise<File[]>;
+  saveToAlbum(url: string): Promise<boolean>;
+  lockPortrait(): void;
+  /** False when the package could not be handed over. */
+  installPackage(file: Blob, fileName: string): Promise<boolean>;
+  /** GCJ-02 coordinates, or null when unavailable or refused. */
+  locate(): Promise<Position | null>;
+  exitApp(): void;
+}
+
+export interface Log {
+  info(line: string): void;
+  error(line: string): void;
+}
+
+/** The address bar: the hash mirrors the top screen; the back button pops. */
+export interface History {
+  initialPath(): string;
+  push(path: string, depth: number): void;
+  replace(path: string, depth: number): void;
+  /** Steps back n entries without reporting it through onPop. */
+  back(n: number): void;
+  onPop(listener: (depth: number) => void): void;
+}
+
+/** Each app state change the shell reports (foreground/background). */
+export interface AppEvents {
+  onShow(listener: () => void): void;
+  onHide(listener: () => void): void;
+}
+
+export interface Platform {
+  http: Http;
+  storage: Storage;
+  ui: Ui;
+  device: Device;
+  log: Log;
+  history: History;
+  app: AppEvents;
+}
