@@ -4,6 +4,7 @@ import type { Device, History, Log } from '@/platform/types';
 import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel } from '@/core/screen';
 import { ENTRY_ROUTE, findRoute, titleOf, type RouteDef } from './routes';
 import { parseTarget, type Query, type Target } from './query';
+import { defaultTitleButtonTap } from './titleButtons';
 
 export interface ScreenModule {
   default: Component;
@@ -38,6 +39,8 @@ export interface Navigator {
   userBack(): void;
   start(): Promise<void>;
   pullDown(entry: StackEntry): void;
+  /** A title-bar button: the screen's own handler, else the registry's action. */
+  tapTitleButton(entry: StackEntry, index: number): void;
   modelBelow(entry: StackEntry | undefined): ScreenModel | undefined;
 }
 
@@ -55,6 +58,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   const { history, device, log } = deps;
   const state = reactive({ tabs: [] as StackEntry[], currentTab: '', pages: [] as StackEntry[] });
   const pending = new Set<string>();
+  const contexts = new WeakMap<object, ScreenContext>();
   let nextId = 1;
 
   const tabEntry = () => state.tabs.find((t) => t.route === state.currentTab);
@@ -86,6 +90,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       stopPullDownRefresh: () => void (entry.refreshing = false),
     };
     const ctx = deps.makeContext(handle, () => modelBelow(entry));
+    contexts.set(entry, ctx);
     const model = module.createModel?.(ctx) ?? {};
     (entry as { model: ScreenModel }).model = markRaw(model);
     model.onLoad?.(target.query, target.rawQuery);
@@ -234,6 +239,13 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       }
       entry.refreshing = true;
       entry.model.onPullDownRefresh();
+    },
+    tapTitleButton(entry, index) {
+      if (entry.model.onNavigationBarButtonTap) entry.model.onNavigationBarButtonTap(index);
+      else {
+        const ctx = contexts.get(entry);
+        if (ctx) defaultTitleButtonTap(ctx, index);
+      }
     },
     modelBelow,
   };
