@@ -1,0 +1,121 @@
+// A journey's world: a fresh in-memory sandbox serving the built client, and a phone-sized Chromium page.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createSandbox } from '../../sandbox/server';
+// @ts-expect-error plain ESM helper shared with the test runner
+import { findChromium } from '../../scripts/chromium.mjs';
+
+export const DEMO = { mobile: '13800000000', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'kelvora123' };
+export const SHOTS_DIR = join(process.cwd(), 'e2e', '.shots');
+
+export interface Journey {
+  origin: string;
+  page: Page;
+  /** POSTs a fault order to the sandbox. */
+  fault(path: string, kind: string | number, count?: number): Promise<void>;
+  /** The envelopes the sandbox received, newest last. */
+  requests(): Promise<Array<{ path: string; envelope: any }>>;
+  /** Opens the app at a route (default the entry screen) with a fresh device. */
+  open(route?: string): Promise<void>;
+  /** Signs in with the demo account through the sign-in screen, starting from the mine tab. */
+  signIn(): Promise<void>;
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const root = process.getuid?.() === 0;
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...(root ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+export async function startJourney(options: { now?: () => Date } = {}): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+  const sandbox = createSandbox({ memory: true, faults: true, distDir: 'dist', dataDir, now: options.now });
+  const origin = await sandbox.listen(0, '127.0.0.1');
+  const browser = await launchBrowser();
+  let context: BrowserContext = await newContext(browser);
+  let page = await context.newPage();
+
+  const journey: Journey = {
+    origin,
+    get page() {
+      return page;
+    },
+    async fault(path, kind, count = 1) {
+      const r = await fetch(`${origin}/__sandbox/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, kind, count }),
+      });
+      if (!r.ok) throw new Error(`fault order refused: ${r.status}`);
+    },
+    async requests() {
+      return (await fetch(`${origin}/__sandbox/requests`)).json();
+    },
+    async open(route) {
+      await context.close();
+      context = await newContext(browser);
+      page = await context.newPage();
+      await page.goto(route ? `${origin}/#/${route}` : `${origin}/`);
+      await page.locator('.tab-bar').waitFor();
+    },
+    async signIn() {
+      await page.getByRole('button', { name: '我的' }).click();
+      const login = page.locator('[data-route="pages/public/login"]');
+      await login.waitFor();
+      await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
+      await login.getByPlaceholder('6-20位字母数字下划线组合').fill(DEMO.password);
+      await login.getByRole('button', { name: '登录', exact: true }).click();
+      await login.waitFor({ state: 'detached' });
+    },
+    async shot(name) {
+      mkdirSync(SHOTS_DIR, { recursive: true });
+      await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+      await sandbox.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return journey;
+}
+
+function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+/** The top screen of the stack (the last frame pushed, else the visible tab). */
+export function topScreen(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]`).last();
+}
+
+export function writeFileForUpload(name: string, content: Buffer | string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-upload-'));
+  const path = join(dir, name);
+  writeFileSync(path, content);
+  return path;
+}
