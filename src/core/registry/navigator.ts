@@ -141,8 +141,9 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       state.tabs.push(entry);
     }
     if (leaving !== entry || state.pages.length) {
-      leaving?.model.onHide?.();
       const closing = state.pages.length;
+      // Screens above the tabs are unloaded; only a tab that stays alive is hidden.
+      if (!closing) leaving?.model.onHide?.();
       while (state.pages.length) unload(state.pages.pop()!);
       if (closing) history.back(closing);
       state.currentTab = def.route;

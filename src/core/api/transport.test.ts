@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonReply } from '@/platform/memory';
+import { createTestApp, fail, ok, TEST_ORIGIN } from '@/core/testing';
+import { authenticatedPaths } from './paths';
+import { endpoints } from './endpoints';
+import type { Envelope, RequestEnvelope } from './envelope';
+
+const BASE = `${TEST_ORIGIN}/b2b2c/rest/`;
+const signedIn = { merchantToken: 'tok-1' };
+
+function appWith(reply: (url: string) => ReturnType<typeof jsonReply> | null, storage: Record<string, unknown> = signedIn) {
+  return createTestApp({ handler: (r) => reply(r.url), storage });
+}
+
+describe('request envelope', () => {
+  it('builds header members in order with a fresh 32-hex requestId and a numeric timeStamp', async () => {
+    const app = appWith(() => jsonReply(ok({})));
+    await app.core.api.dashboard({ merchantUuid: 'm1' });
+    await app.core.api.dashboard({ merchantUuid: 'm1' });
+    const [a, b] = app.platform.requests.map((r) => r.body as RequestEnvelope);
+    expect(Object.keys(a)).toEqual(['header', 'body']);
+    expect(Object.keys(a.header)).toEqual(['requestId', 'timeStamp', 'applicationId', 'ip', 'tokenId']);
+    expect(a.header.requestId).toMatch(/^[0-9a-f]{32}$/);
+    expect(a.header.requestId).not.toBe(b.header.requestId);
+    expect(typeof a.header.timeStamp).toBe('number');
+    expect(a.header).toMatchObject({ applicationId: 'b2c-mobile', ip: '0.0.0.0', tokenId: 'tok-1' });
+    expect(a.body).toEqual({ merchantUuid: 'm1' });
+  });
+
+  it.each([
+    ['an authenticated path', 'merchant/statistic', true],
+    ['sign-in', 'merchant/login', false],
+    ['a public path', 'public/getProductCate', false],
+    ['a prefix of a listed path', 'merchant/inquiry', false],
+    ['a case variant of a listed path', 'Merchant/statistic', false],
+    ['the bare changePassword', 'changePassword', true],
+  ])('%s (%s) carries the token: %s', async (_, path, withToken) => {
+    const app = appWith(() => jsonReply(ok({})));
+    await app.core.api.callApi(path, {});
+    const [request] = app.platform.requests;
+    expect('tokenId' in (request.body as RequestEnvelope).header).toBe(withToken);
+    expect(request.headers).toEqual(withToken ? { token: 'tok-1' } : {});
+    expect(request.url).toBe(BASE + path);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['empty text', { merchantToken: '' }],
+    ['not text', { merchantToken: 42 }],
+  ])('with the token %s an authenticated call pushes sign-in, sends nothing and never calls back', (_, storage) => {
+    const app = appWith(() => jsonReply(ok({})), storage);
+    const callback = vi.fn();
+    const result = app.core.api.orderDetail({ orderNo: '1' }, callback);
+    expect(result).toBe(false);
+    expect(app.platform.requests).toHaveLength(0);
+    expect(app.platform.loading.shows).toBe(0);
+    expect(callback).not.toHaveBeenCalled();
+    expect(app.navigations).toEqual(['push /pages/public/login']);
+  });
+
+  it('reads the token afresh for every call', async () => {
+    const app = appWith(() => jsonReply(ok({})));
+    await app.core.api.dashboard({});
+    app.platform.storage.set('merchantToken', 'tok-2');
+    await app.core.api.dashboard({});
+    expect(app.platform.requests.map((r) => r.headers.token)).toEqual(['tok-1', 'tok-2']);
+  });
+});
+
+describe('catalogue', () => {
+  it('has 79 authenticated paths and 101 wrappers', () => {
+    expect(authenticatedPaths.size).toBe(79);
+    expect(Object.keys(endpoints)).toHaveLength(101);
+  });
+
+  it.each([
+    ['secKill', 'public/inquirySecKill'],
+    ['secKillDetail', 'public/inquirySecKill'],
+    ['getUnreadNote', 'getUnreadNoteCopy'],
+    ['soldOuthitTheShelf', 'merchant/changeProduct'],
+    ['inquiryManual', '/public/inquiryManual'],
+  ] as const)('%s posts to %s', async (name, path) => {
+    const app = appWith(() => jsonReply(ok({})));
+    await app.core.api[name]({});
+    expect(app.platform.requests[0].url).toBe(BASE + path);
+  });
+
+  it('sends inquiryManual with two slashes after rest and without the token', async () => {
+    const app = appWith(() => jsonReply(ok({})));
+    await app.core.api.inquiryManual({});
+    expect(app.platform.requests[0].url).toBe(`${TEST_ORIGIN}/b2b2c/rest//public/inquiryManual`);
+    expect(app.platform.requests[0].headers).toEqual({});
+  });
+
+  it('exports the base address twice', () => {
+    const app = createTestApp();
+    expect(app.core.api.apiBaseUrl).toBe(BASE);
+    expect(app.core.api.domainUrl).toBe(BASE);
+  });
+});
+
+describe('replies', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it.each(['ErrorCode.common.0002', 'ErrorCode.common.0003', 'ErrorCode.common.0004'])(
+    'a failure with %s ends the session: token removed, toast, callback first, sign-in 1000 ms later',
+    async (code) => {
+      const app = appWith(() => jsonReply(fail('登录已失效', code)), { ...signedIn, merchantInfo: { merchantUuid: 'm1' } });
+      const seen: string[] = [];
+      await app.core.api.dashboard({}, () => seen.push(`callback, navigations=${app.navigations.length}`));
+      expect(seen).toEqual(['callback, navigations=0']);
+      expect(app.platform.storage.get('merchantToken')).toBeUndefined();
+      expect(app.platform.storage.get('merchantInfo')).toEqual({ merchantUuid: 'm1' });
+      expect(app.platform.toasts).toEqual([{ title: '登录已失效', duration: 1000, icon: 'none' }]);
+      vi.advanceTimersByTime(999);
+      expect(app.navigations).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(app.navigations).toEqual(['push /pages/public/login']);
+    },
+  );
+
+  it.each([
+    ['another failure code', fail('库存不足', 'ErrorCode.order.0001')],
+    ['a success carrying a session code', { ...ok({}), body: { status: { statusCode: '0', errorCode: 'ErrorCode.common.0003', errorDesc: '' }, data: {} } }],
+  ])('%s keeps the token and shows nothing', async (_, envelope) => {
+    const app = appWith(() => jsonReply(envelope));
+    const callback = vi.fn();
+    await app.core.api.dashboard({}, callback);
+    expect(callback).toHaveBeenCalledWith(envelope);
+    expect(app.platform.storage.get('merchantToken')).toBe('tok-1');
+    expect(app.platform.toasts).toEqual([]);
+    vi.runAllTimers();
+    expect(app.navigations).toEqual([]);
+  });
+
+  it('ignores the HTTP status: an envelope under 500 is handled like one under 200', async () => {
+    const app = appWith(() => jsonReply(fail('服务器繁忙'), 500));
+    const callback = vi.fn();
+    await app.core.api.dashboard({}, callback);
+    expect(callback).toHaveBeenCalledOnce();
+    expect((callback.mock.calls[0][0] as Envelope).body.status.errorDesc).toBe('服务器繁忙');
+  });
+
+  it.each([
+    ['no reply', () => null],
+    ['a body that is not JSON', () => ({ status: 200, text: '<html>' })],
+    ['JSON without body.status', () => jsonReply({ body: { data: 1 } })],
+    ['JSON null', () => jsonReply(null)],
+  ])('%s calls nothing back and hides the indicator', async (_, reply) => {
+    const app = appWith(reply);
+    const callback = vi.fn();
+    const result = await app.core.api.dashboard({}, callback);
+    expect(result).toBeNull();
+    expect(callback).not.toHaveBeenCalled();
+    expect(app.platform.loading.visible).toBe(false);
+  });
+
+  it('tells the merchant when a visible call got no reply, and stays quiet for a silent one', async () => {
+    const app = appWith(() => null);
+    await app.core.api.dashboard({});
+    await app.core.api.dashboard({}, undefined, true);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['网络连接失败，请稍后重试']);
+  });
+});
+
+describe('loading indicator', () => {
+  it('shows unless silent and is hidden again after the callback', async () => {
+    const app = appWith(() => jsonReply(ok({})));
+    let visibleInCallback: boolean | undefined;
+    await app.core.api.dashboard({}, () => (visibleInCallback = app.platform.loading.visible));
+    expect(app.platform.loading.shows).toBe(1);
+    expect(visibleInCallback).toBe(false);
+    expect(app.platform.loading.visible).toBe(false);
+    await app.core.api.dashboard({}, undefined, true);
+    expect(app.platform.loading.shows).toBe(1);
+  });
+
+  it('is not counted: a silent call ending hides the indicator of a call still running', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const app = createTestApp({
+      storage: signedIn,
+      handler: async (r) => {
+        if (r.url.endsWith('merchant/dashboard')) await slow;
+        return jsonReply(ok({}));
+      },
+    });
+    const running = app.core.api.dashboard({});
+    expect(app.platform.loading.visible).toBe(true);
+    await app.core.api.dataStatistic({}, undefined, true);
+    expect(app.platform.loading.visible).toBe(false);
+    release();
+    await running;
+  });
+
+  it('a call started in a callback loses its indicator when that callback returns', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => (release = r));
+    const app = createTestApp({
+      storage: signedIn,
+      handler: async (r) => {
+        if (r.url.endsWith('merchant/statistic')) await slow;
+        return jsonReply(ok({}));
+      },
+    });
+    let chained: ReturnType<typeof app.core.api.dataStatistic> = false;
+    await app.core.api.dashboard({}, () => {
+      chained = app.core.api.dataStatistic({});
+      expect(app.platform.loading.visible).toBe(true);
+    });
+    expect(app.platform.loading.visible).toBe(false);
+    release();
+    await chained;
+  });
+});

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { adTarget, getCountDownTimes, isWebAddress, translateOrderStatus, translateWithdrawStatus, validateMobileNo, validatePassword, validateVerificationCode, bankList, courierList } from './util';
+import { json } from './json';
+import { createMsg } from './msg';
+import { createMemoryPlatform } from '@/platform/memory';
+
+describe('validators', () => {
+  it.each([
+    ['13800000000', true],
+    ['19912345678', true],
+    ['12800000000', false],
+    ['1380000000', false],
+    ['138000000000', false],
+    ['1380000000a', false],
+    ['', false],
+  ])('mobile %s: %s', (m, ok) => expect(validateMobileNo(m)).toBe(ok));
+
+  it.each([
+    ['abc_12', true],
+    ['a'.repeat(20), true],
+    ['abc12', false],
+    ['a'.repeat(21), false],
+    ['abc 123', false],
+    ['密码123456', false],
+  ])('password %s: %s', (p, ok) => expect(validatePassword(p)).toBe(ok));
+
+  it.each([
+    ['123456', true],
+    ['12345', false],
+    ['1234567', false],
+    ['12345a', false],
+  ])('code %s: %s', (c, ok) => expect(validateVerificationCode(c)).toBe(ok));
+});
+
+describe('status texts', () => {
+  it('gives a text and colour for every order code in use and a fallback', () => {
+    for (const code of ['0', '1', '2', '3', '4', '6', '7']) {
+      const t = translateOrderStatus(code);
+      expect(t.orderStatusDesc).not.toBe('未知状态');
+      expect(t.orderStatusColor).toMatch(/^#[0-9a-fA-F]{6}$/);
+    }
+    expect(translateOrderStatus('9').orderStatusDesc).toBe('未知状态');
+    expect(translateOrderStatus(undefined).orderStatusDesc).toBe('未知状态');
+  });
+
+  it.each([
+    ['3', '#FF9200'],
+    ['2', '#FF0000'],
+    ['4', '#FF0000'],
+    ['1', '#000000'],
+    ['x', '#000000'],
+  ])('withdrawal %s is coloured like the list: %s', (code, colour) => expect(translateWithdrawStatus(code).withdrawStatusColor).toBe(colour));
+
+  it('preselects the first carrier and 中国工商银行', () => {
+    expect(courierList[0]).toBe('顺丰速运');
+    expect(bankList[0].label).toBe('中国工商银行');
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['https://kelvora.example/a?b=1', true],
+    ['http://x.y', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['SF1234567890', false],
+    ['', false],
+  ])('web address %s: %s', (text, ok) => expect(isWebAddress(text)).toBe(ok));
+
+  it.each([
+    [{ linkType: '1', linkValue: 'P1' }, '/pages/product/product?id=P1'],
+    [{ linkType: '2', linkValue: 'C1' }, '/pages/product/list?cateId=C1'],
+    [{ linkType: '3', linkValue: 'https://a.b/c' }, '/pages/content/webView?src=https://a.b/c'],
+    [{ linkType: '3', linkValue: 'javascript:void(0)' }, null],
+    [{ linkType: '1' }, null],
+    [undefined, null],
+  ])('advert %j opens %s', (ad, target) => expect(adTarget(ad)).toBe(target));
+});
+
+describe('count-down', () => {
+  it.each([
+    ['one day, one hour, one minute and one second ahead', '2026-01-02 01:01:01', [1, 1, 1, 1]],
+    ['a time already passed', '2025-12-31 00:00:00', [0, 0, 0, 0]],
+    ['an unreadable time', 'soon', [0, 0, 0, 0]],
+  ])('%s', (_, time, parts) => {
+    expect(getCountDownTimes(time, new Date(2026, 0, 1).getTime())).toEqual(parts);
+  });
+});
+
+describe('msg and json', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('shows a 2000 ms text toast and nothing for an empty title', () => {
+    const p = createMemoryPlatform();
+    const msg = createMsg(p.ui);
+    msg('');
+    msg(undefined);
+    msg('已保存');
+    expect(p.toasts).toEqual([{ title: '已保存', duration: 2000, mask: false, icon: 'none' }]);
+  });
+
+  it('answers after 500 ms, with nothing for a key the set lacks', async () => {
+    vi.useFakeTimers();
+    const tabs = json('tabList');
+    const missing = json('goodsList');
+    let done = false;
+    void missing.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await missing).toBeUndefined();
+    expect((await tabs).map((t) => t.id)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  });
+});

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { legacyEscape } from '@/core/registry/query';
+import { createModel } from './model';
+
+const merchant = { merchantUuid: 'm1', merchantName: '鲜果小铺' };
+
+function screen(replies: Replies = {}, query: Record<string, string> = {}) {
+  const app = createTestApp({ replies });
+  const model = createModel(app.context('pages/public/login'));
+  model.onLoad(query);
+  return { app, model };
+}
+
+function fill(model: ReturnType<typeof createModel>, mobile: string, password: string) {
+  model.setMobile(mobile);
+  model.setPassword(password);
+}
+
+describe('sign-in checks', () => {
+  it.each([
+    ['agreement unticked', '13800000000', 'secret', false, '请先同意协议'],
+    ['malformed mobile number', '1380000', 'secret', true, '手机号码格式错误'],
+    ['empty password', '13800000000', '', true, '密码为6-20位字母数字下划线组合'],
+  ])('%s: "%s" and nothing sent', async (_, mobile, password, agreed, message) => {
+    const { app, model } = screen();
+    fill(model, mobile, password);
+    if (!agreed) model.toggleAgreement();
+    await model.submit();
+    expect(app.platform.toasts.map((t) => t.title)).toEqual([message]);
+    expect(app.platform.requests).toHaveLength(0);
+    expect(model.state.logining).toBe(false);
+  });
+
+  it('keeps no twelfth digit and no twenty-first password character', () => {
+    const { model } = screen();
+    fill(model, '138000000001', 'a'.repeat(21));
+    expect(model.state.mobile).toBe('13800000000');
+    expect(model.state.password).toHaveLength(20);
+  });
+
+  it('sends a one-character password as typed', async () => {
+    const { app, model } = screen({ 'merchant/login': fail('密码错误') });
+    fill(model, '13800000000', 'x');
+    await model.submit();
+    expect(app.sentBodies('merchant/login')).toEqual([{ mobileNo: '13800000000', password: 'x' }]);
+  });
+});
+
+describe('signing in', () => {
+  it('stores the token before the login mutation and switches to the mine tab', async () => {
+    const { app, model } = screen({ 'merchant/login': ok(merchant, { tokenId: 'tok-9' }) });
+    const order: string[] = [];
+    const login = app.core.session.login;
+    app.core.session.login = (m) => {
+      order.push(`login with token ${app.platform.storage.get('merchantToken')}`);
+      login(m);
+    };
+    fill(model, '13800000000', 'kelvora123');
+    await model.submit();
+    await vi.waitFor(() => expect(app.navigations).toEqual(['switchTab /pages/user/user']));
+    expect(order).toEqual(['login with token tok-9']);
+    expect(app.core.session.merchantInfo).toEqual(merchant);
+    expect(model.state.logining).toBe(true);
+  });
+
+  it('opens the target it was given, whatever its characters', async () => {
+    const to = '/pages/order/order?state=2&备注=待发货';
+    const { app, model } = screen({ 'merchant/login': ok(merchant, { tokenId: 't' }) }, { to: legacyEscape(to) });
+    fill(model, '13800000000', 'kelvora123');
+    await model.submit();
+    await vi.waitFor(() => expect(app.navigations[0]).toBe(`push ${to}`));
+  });
+
+  it('treats a broken target escape as no target', () => {
+    const { model } = screen({}, { to: '%u12' });
+    expect(model.state.to).toBe('');
+  });
+
+  it('refuses a success reply without a token', async () => {
+    const { app, model } = screen({ 'merchant/login': ok(merchant) });
+    fill(model, '13800000000', 'kelvora123');
+    await model.submit();
+    expect(model.state.showtext).toBe('登录失败，请稍后重试');
+    expect(app.core.session.hasLogin).toBe(false);
+  });
+
+  it('frees the button again when no reply came', async () => {
+    const { model } = screen({ 'merchant/login': null });
+    fill(model, '13800000000', 'kelvora123');
+    await model.submit();
+    expect(model.state.logining).toBe(false);
+  });
+
+  it('carries the target escaped into the application', () => {
+    const { app, model } = screen({}, { to: legacyEscape('/pages/data/data') });
+    model.openApplication();
+    model.openPrivacy();
+    expect(app.navigations).toEqual(['push /pages/public/index?to=/pages/data/data', 'push ./privacy']);
+  });
+});
+
+describe('failure banner', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('shows the errorDesc for 3000 ms; the first of two timers clears the second text', async () => {
+    let n = 0;
+    const { app, model } = screen({ 'merchant/login': () => fail(`密码错误${++n}`) });
+    fill(model, '13800000000', 'bad');
+    await model.submit();
+    expect(model.state.showtext).toBe('密码错误1');
+    expect(model.state.logining).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await model.submit();
+    expect(model.state.showtext).toBe('密码错误2');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(model.state.showtext).toBe('');
+    expect(app.platform.toasts).toEqual([]);
+    expect(model.state.mobile).toBe('13800000000');
+  });
+});
