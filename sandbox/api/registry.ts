@@ -1,0 +1,230 @@
+// The one way to declare an endpoint, and the body checks every handler uses.
+//
+//   export default [
+//     defineApi('merchant/searchOrder', { auth: true }, (ctx) => { ...; return data; }),
+//     defineRoute({ method: 'GET', url: '/virgo/queryByOrder', handler: (req, reply, sb) => ... }),
+//   ];
+//
+// A handler returns `data` (or `ok(data, header)` to set the reply header) or throws ApiError.
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { MerchantRow, SandboxContext } from '../context';
+import { ApiError, ErrorCode, type RequestHeader } from '../envelope';
+
+export type Body = Record<string, unknown>;
+
+export interface ApiContext<A extends boolean = boolean> {
+  body: Body;
+  header: RequestHeader;
+  /** The token's merchant on authenticated paths. */
+  merchant: A extends true ? MerchantRow : MerchantRow | undefined;
+  db: Database;
+  now: () => Date;
+  /** Origin of the request, for absolute addresses in replies. */
+  origin: string;
+  sandbox: SandboxContext;
+}
+
+export interface ApiDef {
+  kind: 'api';
+  path: string;
+  auth: boolean;
+  handler: (ctx: ApiContext) => unknown;
+}
+
+export interface RouteDef {
+  kind: 'route';
+  method: 'GET' | 'POST';
+  url: string | string[];
+  handler: (request: FastifyRequest, reply: FastifyReply, sandbox: SandboxContext) => unknown;
+}
+
+export type Endpoint = ApiDef | RouteDef;
+
+/**
+ * Declares an enveloped endpoint at `path` (as the client sends it after `b2b2c/rest/`). `auth` must agree
+ * with the authenticated path list; the server refuses to start otherwise.
+ */
+export function defineApi<A extends boolean>(path: string, options: { auth: A }, handler: (ctx: ApiContext<A>) => unknown): ApiDef {
+  return { kind: 'api', path, auth: options.auth, handler: handler as (ctx: ApiContext) => unknown };
+}
+
+/** Declares a plain route outside the envelope (uploads, GET look-ups, bare POSTs). */
+export function defineRoute(route: Omit<RouteDef, 'kind'>): RouteDef {
+  return { kind: 'route', ...route };
+}
+
+// ---- body checks -------------------------------------------------------------------------------------------
+
+const bad = (desc: string) => new ApiError(ErrorCode.badParameter, desc);
+const absent = (v: unknown) => v === undefined || v === null;
+
+interface TextOptions {
+  /** Longest accepted text, in characters; 200 unless told. */
+  max?: number;
+  /** A pattern the whole text must match. */
+  pattern?: RegExp;
+  /** Name used in the message; the key unless told. */
+  label?: string;
+}
+
+function checkText(key: string, value: unknown, opts: TextOptions): string {
+  const label = opts.label ?? key;
+  if (typeof value !== 'string') throw bad(`参数${label}必须是文本`);
+  const max = opts.max ?? 200;
+  if ([...value].length > max) throw bad(`参数${label}过长，最多${max}个字符`);
+  if (value.includes('\u0000')) throw bad(`参数${label}含有非法字符`);
+  if (opts.pattern && !opts.pattern.test(value)) throw bad(`参数${label}格式错误`);
+  return value;
+}
+
+/** A required, non-empty text. */
+export function text(body: Body, key: string, opts: TextOptions = {}): string {
+  const value = body[key];
+  if (absent(value) || value === '') throw bad(`参数${opts.label ?? key}不能为空`);
+  return checkText(key, value, opts);
+}
+
+/** An optional text: undefined when absent or null; '' stays ''. */
+export function optText(body: Body, key: string, opts: TextOptions = {}): string | undefined {
+  const value = body[key];
+  return absent(value) ? undefined : checkText(key, value, opts);
+}
+
+interface NumberOptions {
+  min?: number;
+  max?: number;
+  label?: string;
+}
+
+function toNumber(key: string, value: unknown, opts: NumberOptions, integer: boolean): number {
+  const label = opts.label ?? key;
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) n = Number(value.trim());
+  else throw bad(`参数${label}必须是${integer ? '整数' : '数字'}`);
+  if (!Number.isFinite(n) || (integer && !Number.isSafeInteger(n))) throw bad(`参数${label}必须是${integer ? '整数' : '数字'}`);
+  if (opts.min !== undefined && n < opts.min) throw bad(`参数${label}不能小于${opts.min}`);
+  if (opts.max !== undefined && n > opts.max) throw bad(`参数${label}不能大于${opts.max}`);
+  return n;
+}
+
+/** A required whole number (a JSON number, or a text of digits). */
+export function int(body: Body, key: string, opts: NumberOptions = {}): number {
+  if (absent(body[key]) || body[key] === '') throw bad(`参数${opts.label ?? key}不能为空`);
+  return toNumber(key, body[key], opts, true);
+}
+
+export function optInt(body: Body, key: string, opts: NumberOptions = {}): number | undefined {
+  return absent(body[key]) || body[key] === '' ? undefined : toNumber(key, body[key], opts, true);
+}
+
+/** A required decimal number (amounts arrive as numbers or as the text a field holds). */
+export function num(body: Body, key: string, opts: NumberOptions = {}): number {
+  if (absent(body[key]) || body[key] === '') throw bad(`参数${opts.label ?? key}不能为空`);
+  return toNumber(key, body[key], opts, false);
+}
+
+export function optNum(body: Body, key: string, opts: NumberOptions = {}): number | undefined {
+  return absent(body[key]) || body[key] === '' ? undefined : toNumber(key, body[key], opts, false);
+}
+
+export function bool(body: Body, key: string, fallback?: boolean): boolean {
+  const value = body[key];
+  if (absent(value) && fallback !== undefined) return fallback;
+  if (typeof value !== 'boolean') throw bad(`参数${key}必须是true或false`);
+  return value;
+}
+
+/** One of the listed texts. */
+export function oneOf<T extends string>(body: Body, key: string, values: readonly T[], label?: string): T {
+  const value = text(body, key, { max: 64, label });
+  if (!(values as readonly string[]).includes(value)) throw bad(`参数${label ?? key}的取值无效`);
+  return value as T;
+}
+
+/** A nested record such as `merchantDTO` or `userDTO`. */
+export function record(body: Body, key: string): Body {
+  const value = body[key];
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw bad(`参数${key}必须是对象`);
+  return value as Body;
+}
+
+export function optRecord(body: Body, key: string): Body | undefined {
+  return absent(body[key]) ? undefined : record(body, key);
+}
+
+/** A list of at most `max` (50 unless told) items. */
+export function list(body: Body, key: string, max = 50): unknown[] {
+  const value = body[key];
+  if (absent(value)) return [];
+  if (!Array.isArray(value)) throw bad(`参数${key}必须是列表`);
+  if (value.length > max) throw bad(`参数${key}最多${max}项`);
+  return value;
+}
+
+/** A list of texts, each checked like `text`. */
+export function textList(body: Body, key: string, opts: TextOptions & { maxItems?: number } = {}): string[] {
+  return list(body, key, opts.maxItems).map((item, i) => checkText(`${key}[${i}]`, item, { max: 500, ...opts }));
+}
+
+/** The filters a search asks for (`keyArray`), as a set of names. */
+export function keyArray(body: Body): Set<string> {
+  return new Set(textList(body, 'keyArray', { max: 40, maxItems: 20 }));
+}
+
+/** `startIndex` and `pageSize` of a paged list; pageSize is kept between 1 and 100. */
+export function page(body: Body, defaultPageSize = 10): { startIndex: number; pageSize: number } {
+  return {
+    startIndex: optInt(body, 'startIndex', { min: 0, max: 1_000_000 }) ?? 0,
+    pageSize: optInt(body, 'pageSize', { min: 1, max: 100 }) ?? defaultPageSize,
+  };
+}
+
+/** Refuses a merchantUuid other than the token's own merchant. */
+export function requireOwnMerchant(ctx: ApiContext<true>, merchantUuid: unknown): void {
+  if (absent(merchantUuid) || merchantUuid === '') return;
+  if (merchantUuid !== ctx.merchant.merchantUuid) {
+    throw new ApiError(ErrorCode.forbidden, '无权访问其他商家的数据');
+  }
+}
+
+/** Refuses a record that does not exist or belongs to another merchant, in the same words either way. */
+export function requireOwned<T extends { merchantUuid: string | null }>(ctx: ApiContext<true>, row: T | undefined, what: string): T {
+  if (!row || row.merchantUuid !== ctx.merchant.merchantUuid) throw new ApiError(ErrorCode.notFound, `${what}不存在`);
+  return row;
+}
+
+// ---- small shared helpers ----------------------------------------------------------------------------------
+
+export const newUuid = () => randomBytes(16).toString('hex');
+
+/** Yuan rounded to cents, so sums of REAL amounts do not drift. */
+export const roundYuan = (n: number) => Math.round(n * 100) / 100;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as the texts the client shows: "YYYY-MM-DD HH:MM:SS". */
+export function formatTime(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** Parses a JSON text column holding a list, [] when broken. */
+export function jsonList<T = string>(value: string | null | undefined): T[] {
+  if (!value) return [];
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return Array.isArray(parsed) ? (parsed as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The inverse of formatTime; null for a text that is not such a time. */
+export function parseTime(value: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(value ?? '');
+  if (!m) return null;
+  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
+  return new Date(y, mo - 1, d, h, mi, s);
+}

@@ -1,0 +1,408 @@
+-- Schema of the sandbox platform. Tables and columns carry the names of the record fields the client reads,
+-- so a handler can select a row and hand it on with little mapping.
+-- Conventions:
+--   * identifiers are texts (`...Uuid` 32 hex digits, `...No` readable numbers);
+--   * amounts are REAL yuan, rounded to 2 decimals when written (see roundYuan in api/registry.ts);
+--   * times are local texts 'YYYY-MM-DD HH:MM:SS', the form the client shows unchanged; they sort as text;
+--   * flags are INTEGER 0/1 and turned into booleans in replies; status codes are one-character texts;
+--   * lists of plain texts (picture addresses, attribute values) are JSON text columns named like the field.
+
+PRAGMA foreign_keys = ON;
+
+-- One row: when and with which seed the database was filled.
+CREATE TABLE seedInfo (
+  seededAt TEXT NOT NULL,
+  seed INTEGER NOT NULL
+);
+
+-- Shops. `mobileNo` is the sign-in number; passwordHash is scrypt ('scrypt$salt$hash', never replied).
+-- photoUrlStr is the avatar passed to the customer-service chat; merchantId the visitor id there.
+CREATE TABLE merchant (
+  merchantUuid TEXT PRIMARY KEY,
+  merchantId TEXT NOT NULL UNIQUE,
+  merchantName TEXT NOT NULL,
+  contactName TEXT NOT NULL DEFAULT '',
+  mobileNo TEXT NOT NULL UNIQUE,
+  merchantAddress TEXT NOT NULL DEFAULT '',
+  longitude REAL,
+  latitude REAL,
+  merchantPurl TEXT NOT NULL DEFAULT '',
+  photoUrlStr TEXT NOT NULL DEFAULT '',
+  availableBalance REAL NOT NULL DEFAULT 0,
+  merchantType INTEGER NOT NULL DEFAULT 0,
+  passwordHash TEXT NOT NULL,
+  createTime TEXT NOT NULL
+);
+
+-- The merchant application (registration) a shop was opened from; merchantRegisterUuid = merchantUuid for
+-- approved shops. Holds the payout bank account the withdrawal form shows (bankAccountName/bankName/bankAccountNo).
+-- status: '0' submitted, '1' approved, '2' refused.
+CREATE TABLE merchantRegister (
+  merchantRegisterUuid TEXT PRIMARY KEY,
+  merchantUuid TEXT REFERENCES merchant(merchantUuid),
+  referrer TEXT NOT NULL DEFAULT '',
+  anotherName TEXT NOT NULL DEFAULT '',
+  custName TEXT NOT NULL DEFAULT '',
+  custType TEXT NOT NULL DEFAULT 'O',
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  companyAddr TEXT NOT NULL DEFAULT '',
+  bankAccountName TEXT NOT NULL DEFAULT '',
+  bankAccountNo TEXT NOT NULL DEFAULT '',
+  bankName TEXT NOT NULL DEFAULT '',
+  bankType TEXT NOT NULL DEFAULT '',
+  bankProvince TEXT NOT NULL DEFAULT '',
+  bankCity TEXT NOT NULL DEFAULT '',
+  legalName TEXT NOT NULL DEFAULT '',
+  certNo TEXT NOT NULL DEFAULT '',
+  legalCertNo TEXT NOT NULL DEFAULT '',
+  bankTelephoneNo TEXT NOT NULL DEFAULT '',
+  busLicense TEXT NOT NULL DEFAULT '',
+  busLicenseExpire TEXT NOT NULL DEFAULT '',
+  legalCertExpire TEXT NOT NULL DEFAULT '',
+  merchantType INTEGER NOT NULL DEFAULT 0,
+  longitude REAL,
+  latitude REAL,
+  status TEXT NOT NULL DEFAULT '0',
+  createTime TEXT NOT NULL
+);
+
+-- Pictures of an application (picMap type codes '00', '30', '31', '19', '35', '36', '37', '34', '50', '51';
+-- '100' for each further qualification of picMap1). sortOrder keeps the order they were sent in.
+CREATE TABLE merchantRegisterPic (
+  merchantRegisterUuid TEXT NOT NULL REFERENCES merchantRegister(merchantRegisterUuid) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  path TEXT NOT NULL DEFAULT '',
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX merchantRegisterPicByRegister ON merchantRegisterPic(merchantRegisterUuid, sortOrder);
+
+-- Session tokens. Only the SHA-256 of a token is kept. A newer sign-in sets replacedAt on the older
+-- tokens of the merchant; expiresAt passed means expired. Times are epoch milliseconds here.
+CREATE TABLE merchantToken (
+  tokenHash TEXT PRIMARY KEY,
+  merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid) ON DELETE CASCADE,
+  createdAt INTEGER NOT NULL,
+  expiresAt INTEGER NOT NULL,
+  replacedAt INTEGER
+);
+CREATE INDEX merchantTokenByMerchant ON merchantToken(merchantUuid);
+
+-- SMS codes "sent" (to the log and the test inbox). type 'MOBILE'; usedAt set once a reset consumed it.
+CREATE TABLE smsCode (
+  smsCodeUuid TEXT PRIMARY KEY,
+  type TEXT NOT NULL DEFAULT 'MOBILE',
+  mobileCountryCode TEXT NOT NULL DEFAULT '86',
+  mobileNo TEXT NOT NULL,
+  verificationCode TEXT NOT NULL,
+  sentAt INTEGER NOT NULL,
+  verifiedAt INTEGER,
+  usedAt INTEGER
+);
+CREATE INDEX smsCodeByMobile ON smsCode(mobileNo, sentAt);
+
+-- Buyers of the shops (reviewers, order owners). Not signed in through this client.
+CREATE TABLE consumerUser (
+  userUuid TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  photoUrl TEXT NOT NULL DEFAULT '',
+  mobileNo TEXT NOT NULL DEFAULT ''
+);
+
+-- A buyer's delivery addresses; isDefault is replied as `default`.
+CREATE TABLE userDeliveryAddress (
+  addressUuid TEXT PRIMARY KEY,
+  userUuid TEXT NOT NULL REFERENCES consumerUser(userUuid) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  telephone TEXT NOT NULL,
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  area TEXT NOT NULL DEFAULT '',
+  street TEXT NOT NULL,
+  isDefault INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX userDeliveryAddressByUser ON userDeliveryAddress(userUuid);
+
+-- Two-level platform category tree: parentUuid NULL for the top level. sortOrder orders siblings.
+CREATE TABLE productCate (
+  productCateUuid TEXT PRIMARY KEY,
+  parentUuid TEXT REFERENCES productCate(productCateUuid),
+  cateName TEXT NOT NULL,
+  catePicUrl TEXT NOT NULL DEFAULT '',
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX productCateByParent ON productCate(parentUuid, sortOrder);
+
+-- Brands, and which top-level categories list them as hot brands.
+CREATE TABLE productBrand (
+  productBrandUuid TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  logoUrl TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE productCateBrand (
+  productCateUuid TEXT NOT NULL REFERENCES productCate(productCateUuid),
+  productBrandUuid TEXT NOT NULL REFERENCES productBrand(productBrandUuid),
+  sortOrder INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (productCateUuid, productBrandUuid)
+);
+
+-- Advertisements of a top-level category (the adList beside brandList). url is the banner picture;
+-- linkType 'PRODUCT' (linkValue = productUuid), 'URL' (linkValue = web address) or 'NONE'.
+CREATE TABLE advert (
+  advertUuid TEXT PRIMARY KEY,
+  productCateUuid TEXT NOT NULL REFERENCES productCate(productCateUuid),
+  title TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL,
+  linkType TEXT NOT NULL DEFAULT 'NONE',
+  linkValue TEXT NOT NULL DEFAULT '',
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX advertByCate ON advert(productCateUuid, sortOrder);
+
+-- Suppliers of the sourcing centre. bussId is the supplier's id at the customer-service chat.
+CREATE TABLE supplier (
+  supplierUuid TEXT PRIMARY KEY,
+  supplierName TEXT NOT NULL,
+  bussId TEXT NOT NULL
+);
+
+-- Freight rules (productFreightDTO; its `name` is shown).
+CREATE TABLE productFreight (
+  productFreightUuid TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+-- Products. An own product has merchantUuid set and supplierUuid NULL; a supplier product has supplierUuid
+-- set and merchantUuid NULL (it reaches a shop through shoppingCart). productCateUuid is a second-level
+-- category. onSale/skuEnabled are flags; when skuEnabled the variants carry price and stock.
+-- pJson is the product summary handed to the customer-service chat (supplier products).
+CREATE TABLE product (
+  productUuid TEXT PRIMARY KEY,
+  merchantUuid TEXT REFERENCES merchant(merchantUuid),
+  supplierUuid TEXT REFERENCES supplier(supplierUuid),
+  productCateUuid TEXT REFERENCES productCate(productCateUuid),
+  productBrandUuid TEXT REFERENCES productBrand(productBrandUuid),
+  productFreightUuid TEXT REFERENCES productFreight(productFreightUuid),
+  productName TEXT NOT NULL,
+  unitPrice REAL NOT NULL,
+  unitPriceStandard REAL NOT NULL,
+  productCostPrice REAL,
+  onSale INTEGER NOT NULL DEFAULT 1,
+  soldUnit INTEGER NOT NULL DEFAULT 0,
+  totalUnit INTEGER NOT NULL DEFAULT 0,
+  skuEnabled INTEGER NOT NULL DEFAULT 0,
+  pJson TEXT NOT NULL DEFAULT '',
+  createDate TEXT NOT NULL,
+  updateDate TEXT NOT NULL,
+  CHECK ((merchantUuid IS NULL) <> (supplierUuid IS NULL))
+);
+CREATE INDEX productByMerchant ON product(merchantUuid, productCateUuid);
+CREATE INDEX productBySupplier ON product(supplierUuid, productCateUuid);
+
+-- Pictures of a product: kind 'MAIN' (productMainImage, one), 'CAROUSEL' (productImages), 'DESC'
+-- (productDescImages); sortOrder is the display order.
+CREATE TABLE productImage (
+  productUuid TEXT NOT NULL REFERENCES product(productUuid) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('MAIN', 'CAROUSEL', 'DESC')),
+  url TEXT NOT NULL,
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX productImageByProduct ON productImage(productUuid, kind, sortOrder);
+
+-- Variants (skuList, in sortOrder; the first is preselected). skuAttrValueList: JSON list of texts,
+-- replied as [{skuAttrValue}].
+CREATE TABLE productSku (
+  productSkuUuid TEXT PRIMARY KEY,
+  productUuid TEXT NOT NULL REFERENCES product(productUuid) ON DELETE CASCADE,
+  skuUnitPrice REAL NOT NULL,
+  skuUnitPriceStandard REAL NOT NULL,
+  skuCostPrice REAL,
+  skuSoldUnit INTEGER NOT NULL DEFAULT 0,
+  skuTotalUnit INTEGER NOT NULL DEFAULT 0,
+  skuAttrValueList TEXT NOT NULL DEFAULT '[]',
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX productSkuByProduct ON productSku(productUuid, sortOrder);
+
+-- Parameters of a product (attrList), in sortOrder.
+CREATE TABLE productAttr (
+  productUuid TEXT NOT NULL REFERENCES product(productUuid) ON DELETE CASCADE,
+  productAttrName TEXT NOT NULL,
+  productAttrValue TEXT NOT NULL,
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX productAttrByProduct ON productAttr(productUuid, sortOrder);
+
+-- Reviews of a product; imageUrlList JSON list of texts; replayContent is the shop's reply ('' = none).
+CREATE TABLE productComment (
+  commentUuid TEXT PRIMARY KEY,
+  productUuid TEXT NOT NULL REFERENCES product(productUuid) ON DELETE CASCADE,
+  userUuid TEXT NOT NULL REFERENCES consumerUser(userUuid),
+  evaluateTime TEXT NOT NULL,
+  commentRank INTEGER NOT NULL,
+  commentContent TEXT NOT NULL,
+  imageUrlList TEXT NOT NULL DEFAULT '[]',
+  replayContent TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX productCommentByProduct ON productComment(productUuid, evaluateTime);
+
+-- A shop's relation to a supplier product. supplierCatStatus 0 = marked as wanted (the sourcing cart,
+-- "意向"), 1 = sellable for this shop ("可售"; set by the platform, never by the client).
+-- status '0' not yet taken into the shop, '1' taken in ("已铺货", by changeProduct DISTRIBUTION).
+CREATE TABLE shoppingCart (
+  shoppingCartUuid TEXT PRIMARY KEY,
+  merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid),
+  productUuid TEXT NOT NULL REFERENCES product(productUuid),
+  productSkuUuid TEXT REFERENCES productSku(productSkuUuid),
+  unit INTEGER NOT NULL DEFAULT 1,
+  supplierCatStatus INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT '0',
+  createTime TEXT NOT NULL
+);
+CREATE INDEX shoppingCartByMerchant ON shoppingCart(merchantUuid, supplierCatStatus);
+
+-- Orders of a shop (table name `orders`: ORDER is a keyword). orderStatus '0' unpaid, '1' paid awaiting
+-- shipment, '2' in delivery, '3' delivered, '4' cancelled, '6' rider assigned, '7' rider at the shop.
+-- deliveryType '1' to the buyer's address, '2' picked up at the shop. courierName/courierNo are set by the
+-- shipment; the tracking timeline is built from them and deliveryTime/confirmTime.
+CREATE TABLE orders (
+  orderNo TEXT PRIMARY KEY,
+  merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid),
+  userUuid TEXT REFERENCES consumerUser(userUuid),
+  orderStatus TEXT NOT NULL,
+  deliveryType TEXT NOT NULL,
+  deliveryTypeDesc TEXT NOT NULL,
+  deliveryName TEXT NOT NULL DEFAULT '',
+  deliveryContactNo TEXT NOT NULL DEFAULT '',
+  deliveryProvince TEXT NOT NULL DEFAULT '',
+  deliveryCity TEXT NOT NULL DEFAULT '',
+  deliveryArea TEXT NOT NULL DEFAULT '',
+  deliveryStreet TEXT NOT NULL DEFAULT '',
+  userPersonalPhone TEXT NOT NULL DEFAULT '',
+  latitude REAL,
+  longitude REAL,
+  productUnit INTEGER NOT NULL,
+  productAmount REAL NOT NULL,
+  freightAmount REAL NOT NULL DEFAULT 0,
+  deductAmount REAL NOT NULL DEFAULT 0,
+  actualAmount REAL NOT NULL,
+  orderTime TEXT NOT NULL,
+  paymentTimeStr TEXT,
+  deliveryTime TEXT,
+  deliveryTimeStr TEXT NOT NULL DEFAULT '',
+  confirmTime TEXT,
+  memo TEXT NOT NULL DEFAULT '',
+  courierName TEXT,
+  courierNo TEXT
+);
+CREATE INDEX ordersByMerchant ON orders(merchantUuid, orderStatus, orderTime);
+
+-- Lines of an order, snapshots taken when ordered. productSkuDesc is the variant as one text and
+-- skuAttrValueList its values (JSON list of texts); skuEnabled copies the product's flag.
+-- isSupplier 0 for the shop's own goods, 1 for a supplier's.
+CREATE TABLE orderProduct (
+  orderProductUuid TEXT PRIMARY KEY,
+  orderNo TEXT NOT NULL REFERENCES orders(orderNo) ON DELETE CASCADE,
+  productUuid TEXT NOT NULL REFERENCES product(productUuid),
+  productSkuUuid TEXT REFERENCES productSku(productSkuUuid),
+  productName TEXT NOT NULL,
+  productImageUrl TEXT NOT NULL DEFAULT '',
+  skuEnabled INTEGER NOT NULL DEFAULT 0,
+  skuAttrValueList TEXT NOT NULL DEFAULT '[]',
+  productSkuDesc TEXT NOT NULL DEFAULT '',
+  productUnitPrice REAL NOT NULL,
+  productUnit INTEGER NOT NULL,
+  actualAmount REAL NOT NULL,
+  isSupplier INTEGER NOT NULL DEFAULT 0,
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX orderProductByOrder ON orderProduct(orderNo, sortOrder);
+CREATE INDEX orderProductByProduct ON orderProduct(productUuid);
+
+-- After-sale requests. status '0' awaiting the shop, '1' agreed / awaiting the return, '2' refused,
+-- '3' returned / awaiting the shop's confirmation, '9' refunded. afterSaleType '1' refund only, '2' refund
+-- and return (with courierName/courierNo). imageUrlList JSON list of texts. isSupplier as in orderProduct.
+CREATE TABLE orderAfterSale (
+  saleNo TEXT PRIMARY KEY,
+  orderNo TEXT NOT NULL REFERENCES orders(orderNo),
+  merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid),
+  status TEXT NOT NULL,
+  afterSaleType TEXT NOT NULL,
+  afterSaleTypeDesc TEXT NOT NULL,
+  afterSaleAmount REAL NOT NULL,
+  afterSaleDescription TEXT NOT NULL DEFAULT '',
+  imageUrlList TEXT NOT NULL DEFAULT '[]',
+  timeApplication TEXT NOT NULL,
+  courierName TEXT NOT NULL DEFAULT '',
+  courierNo TEXT NOT NULL DEFAULT '',
+  rejectReason TEXT NOT NULL DEFAULT '',
+  isSupplier INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX orderAfterSaleByMerchant ON orderAfterSale(merchantUuid, timeApplication);
+
+-- Withdrawals. withdrawStatus '1' under review, '2' refused, '3' paying out, '4' payout failed,
+-- '5' paid out; paymentStatus is the text shown for it. paymentMethod 'BANK'.
+CREATE TABLE merchantWithdraw (
+  merchantWithdrawUuid TEXT PRIMARY KEY,
+  merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid),
+  withdrawStatus TEXT NOT NULL,
+  paymentStatus TEXT NOT NULL,
+  withdrawAmount REAL NOT NULL,
+  withdrawTime TEXT NOT NULL,
+  bankAccountName TEXT NOT NULL DEFAULT '',
+  bankName TEXT NOT NULL DEFAULT '',
+  bankAccountNo TEXT NOT NULL DEFAULT '',
+  alipayId TEXT NOT NULL DEFAULT '',
+  paymentMethod TEXT NOT NULL DEFAULT 'BANK'
+);
+CREATE INDEX merchantWithdrawByMerchant ON merchantWithdraw(merchantUuid, withdrawTime);
+
+-- Platform articles. articleType '4' official news, '5' notice. linkType '自定义内容' (content is HTML)
+-- or '外部链接' (content is a web address).
+CREATE TABLE article (
+  articleUuid TEXT PRIMARY KEY,
+  articleType TEXT NOT NULL,
+  title TEXT NOT NULL,
+  linkType TEXT NOT NULL,
+  content TEXT NOT NULL,
+  createTime TEXT NOT NULL
+);
+
+-- Notes of a user (userUuid = merchantUuid for shops). Read marks of articles: application '官方资讯',
+-- content = articleUuid, noteStatus 'READ'. System notes: application '系统通知', content the text,
+-- noteStatus 'UNREAD' until markNoteRead.
+CREATE TABLE note (
+  noteUuid TEXT PRIMARY KEY,
+  userUuid TEXT NOT NULL,
+  action TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  noteStatus TEXT NOT NULL,
+  application TEXT NOT NULL,
+  createTime TEXT NOT NULL
+);
+CREATE INDEX noteByUser ON note(userUuid, application, createTime);
+
+-- Message-subscription template ids (suscribeMsgList), in sortOrder.
+CREATE TABLE suscribeMsg (
+  templateId TEXT PRIMARY KEY,
+  title TEXT NOT NULL DEFAULT '',
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+-- Platform parameters (inquiryParameter): key/value texts such as the withdrawal minimum.
+CREATE TABLE parameter (
+  parameterKey TEXT PRIMARY KEY,
+  parameterValue TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT ''
+);
+
+-- Uploaded pictures, stored under <data folder>/uploads/<fileName> and served at /uploads/<fileName>.
+CREATE TABLE upload (
+  fileName TEXT PRIMARY KEY,
+  contentType TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  merchantUuid TEXT,
+  field TEXT NOT NULL,
+  createTime TEXT NOT NULL
+);

@@ -1,0 +1,241 @@
+// The sandbox platform: one Fastify app serving the platform API, the outside services it stands in for,
+// the built client and (for tests) the fault controls, on one origin.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import account from './api/account';
+import { findMerchant } from './api/records';
+import type { ApiContext, ApiDef, Endpoint } from './api/registry';
+import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
+import { createSessions } from './auth';
+import { requestOrigin, type SandboxConfig, type SandboxContext } from './context';
+import { openDatabase, resetDatabase } from './db/open';
+import { DEFAULT_DEMO_PASSWORD } from './db/seed';
+import { ApiError, ErrorCode, fail, isReply, ok, readEnvelope, type RequestEnvelope, type ResponseEnvelope } from './envelope';
+import { createFaults, registerFaultRoutes } from './faults';
+import { AUTHENTICATED_PATHS } from './paths';
+import couriers from './services/couriers';
+import logistics from './services/logistics';
+import pages from './services/pages';
+import pictures from './services/pictures';
+import update from './services/update';
+
+/** Every area's endpoints. Add a new area file here. */
+const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, update, couriers, logistics, pages, pictures];
+
+export const API_PREFIX = '/b2b2c/rest/';
+export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
+const BODY_LIMIT = 1024 * 1024;
+
+export interface SandboxOptions {
+  /** In-memory database (tests); uploads then go to a temporary folder removed on close. */
+  memory?: boolean;
+  /** Data folder; default the setting SANDBOX_DATA_DIR, else ".data". */
+  dataDir?: string;
+  /** Adds the /__sandbox test controls. */
+  faults?: boolean;
+  /** Built client to serve at the root. */
+  distDir?: string;
+  now?: () => Date;
+  courierKey?: string;
+  demoPassword?: string;
+  /** Version the update check answers; default SANDBOX_APP_VERSION, else the client's package version. */
+  appVersion?: string;
+  logger?: boolean;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  db: Database;
+  context: SandboxContext;
+  /** Starts listening; resolves to the origin, e.g. "http://127.0.0.1:8080". */
+  listen(port: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function clientVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+function resolveConfig(options: SandboxOptions): SandboxConfig {
+  const memory = options.memory ?? false;
+  const dataDir = resolve(options.dataDir ?? process.env.SANDBOX_DATA_DIR ?? '.data');
+  const distDir = options.distDir ? resolve(options.distDir) : null;
+  return {
+    memory,
+    dataDir,
+    uploadsDir: memory ? mkdtempSync(join(tmpdir(), 'kelvora-sandbox-')) : join(dataDir, 'uploads'),
+    faults: options.faults ?? false,
+    distDir: distDir && existsSync(join(distDir, 'index.html')) ? distDir : null,
+    courierKey: options.courierKey ?? process.env.SANDBOX_COURIER_KEY ?? DEFAULT_COURIER_KEY,
+    demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    appVersion: options.appVersion ?? process.env.SANDBOX_APP_VERSION ?? clientVersion(),
+  };
+}
+
+/** Path of an API request as the client wrote it after the base (a leading slash kept). */
+function apiPath(request: FastifyRequest): string {
+  return request.url.split('?')[0]!.slice(API_PREFIX.length);
+}
+
+const isApiRequest = (request: FastifyRequest) => request.url.startsWith(API_PREFIX);
+
+function indexEndpoints(): { apis: Map<string, ApiDef>; routes: Extract<Endpoint, { kind: 'route' }>[] } {
+  const apis = new Map<string, ApiDef>();
+  const routes: Extract<Endpoint, { kind: 'route' }>[] = [];
+  for (const endpoint of AREAS.flat()) {
+    if (endpoint.kind === 'route') {
+      routes.push(endpoint);
+      continue;
+    }
+    if (apis.has(endpoint.path)) throw new Error(`endpoint ${endpoint.path} is declared twice`);
+    if (endpoint.auth !== AUTHENTICATED_PATHS.has(endpoint.path)) {
+      throw new Error(`endpoint ${endpoint.path}: auth ${endpoint.auth} disagrees with the authenticated path list`);
+    }
+    apis.set(endpoint.path, endpoint);
+  }
+  return { apis, routes };
+}
+
+export function createSandbox(options: SandboxOptions = {}): Sandbox {
+  const config = resolveConfig(options);
+  const now = options.now ?? (() => new Date());
+  const seedOptions = () => ({ now: now(), demoPassword: config.demoPassword });
+  const db = openDatabase({ memory: config.memory, dataDir: config.dataDir, ...seedOptions() });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const context: SandboxContext = {
+    db,
+    now,
+    sessions: createSessions(db, now),
+    config,
+    log: (line) => app.log.info(line),
+  };
+  const faults = createFaults(context);
+  const { apis, routes } = indexEndpoints();
+
+  // Bodies arrive as text; the API reads the envelope itself so that broken JSON gets a failure envelope.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) request.log.error(error);
+    if (isApiRequest(request)) {
+      const desc = status === 413 ? '请求内容过大' : status < 500 ? '请求格式错误' : '服务器内部错误，请稍后再试';
+      if (/uploadSingleFile|uploadMerchantPics/.test(request.url)) return reply.code(200).send({ errno: 1, message: desc });
+      return reply.code(200).send(fail(status < 500 ? ErrorCode.badRequest : ErrorCode.internal, desc).envelope);
+    }
+    return reply.code(status).send({ message: status < 500 ? (error as Error).message : 'internal error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiRequest(request)) {
+      return reply.code(200).send(fail(ErrorCode.notFound, `接口不存在：${apiPath(request).slice(0, 100)}`).envelope);
+    }
+    return reply.code(404).send({ message: 'not found' });
+  });
+
+  if (config.faults) {
+    app.addHook('preHandler', async (request, reply) => {
+      if (request.url.startsWith('/__sandbox/')) return;
+      if (await faults.apply(request, reply)) return reply;
+    });
+    registerFaultRoutes(app, context, faults, () => resetDatabase(db, seedOptions()));
+  }
+
+  async function dispatch(request: FastifyRequest): Promise<ResponseEnvelope> {
+    const path = apiPath(request);
+    let envelope: RequestEnvelope | undefined;
+    try {
+      try {
+        envelope = readEnvelope(request.body);
+      } finally {
+        faults.record(
+          envelope
+            ? { method: request.method, path, token: request.headers.token, envelope }
+            : { method: request.method, path, token: request.headers.token, raw: String(request.body ?? '').slice(0, 500) },
+        );
+      }
+      // A path written with a leading slash (as one wrapper does) reaches the same endpoint.
+      const def = apis.get(path) ?? (path.startsWith('/') ? apis.get(path.slice(1)) : undefined);
+      if (!def) throw new ApiError(ErrorCode.notFound, `接口不存在：${path.slice(0, 100)}`);
+      let merchant;
+      if (def.auth) {
+        const merchantUuid = context.sessions.check(request.headers.token, envelope.header.tokenId);
+        merchant = findMerchant(db, merchantUuid);
+        if (!merchant) throw new ApiError(ErrorCode.sessionUnknown, '登录信息无效，请重新登录');
+      }
+      const ctx: ApiContext = { body: envelope.body, header: envelope.header, merchant, db, now, origin: requestOrigin(request), sandbox: context };
+      const result = await def.handler(ctx);
+      return (isReply(result) ? result : ok(result)).envelope;
+    } catch (error) {
+      if (error instanceof ApiError) return fail(error.errorCode, error.errorDesc).envelope;
+      request.log.error(error);
+      return fail(ErrorCode.internal, '服务器内部错误，请稍后再试').envelope;
+    }
+  }
+
+  for (const route of routes) {
+    for (const url of typeof route.url === 'string' ? [route.url] : route.url) {
+      app.route({ method: route.method, url, handler: (request, reply) => route.handler(request, reply, context) });
+    }
+  }
+  // Registered after the fixed routes, which win over the wildcard.
+  app.post(`${API_PREFIX}*`, async (request, reply) => reply.code(200).send(await dispatch(request)));
+
+  // Settings of the served client, pointing at whatever origin the browser reached us on.
+  app.get('/settings.json', async (request, reply) => {
+    const origin = requestOrigin(request);
+    return reply.header('cache-control', 'no-store').send({
+      apiBaseUrl: `${origin}${API_PREFIX}`,
+      apiHost: `${origin}/`,
+      courierRecognitionUrl: `${origin}/svc/courier/`,
+      courierRecognitionKey: config.courierKey,
+      chatServiceUrl: `${origin}/svc/chat`,
+      storefrontUrl: `${origin}/svc/shop/`,
+      customerServicePhone: '400-820-1234',
+      businessPhone: '400-820-5678',
+    });
+  });
+
+  if (config.distDir) {
+    app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Kelvora sandbox</title><p>客户端尚未构建：请运行 <code>npm start</code>。</p>'),
+    );
+  }
+
+  let closed = false;
+  return {
+    app,
+    db,
+    context,
+    async listen(port, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+      if (config.memory) rmSync(config.uploadsDir, { recursive: true, force: true });
+    },
+  };
+}

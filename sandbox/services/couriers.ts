@@ -1,0 +1,94 @@
+// Carriers of the client's courier list, their codes at the recognition service, and the number shapes the
+// stand-in recognition service knows. The one table for all three.
+import { defineRoute } from '../api/registry';
+
+export interface Carrier {
+  comCode: string;
+  name: string;
+}
+
+/** In the order of the client's courier list; the first is its preselected choice. */
+export const CARRIERS: readonly Carrier[] = [
+  { comCode: 'shunfeng', name: '顺丰速运' },
+  { comCode: 'zhongtong', name: '中通快递' },
+  { comCode: 'yuantong', name: '圆通速递' },
+  { comCode: 'shentong', name: '申通快递' },
+  { comCode: 'yunda', name: '韵达快递' },
+  { comCode: 'huitongkuaidi', name: '百世快递' },
+  { comCode: 'jd', name: '京东物流' },
+  { comCode: 'youzhengguonei', name: '邮政快递包裹' },
+  { comCode: 'ems', name: 'EMS' },
+  { comCode: 'jtexpress', name: '极兔速递' },
+  { comCode: 'debangkuaidi', name: '德邦快递' },
+];
+
+const byCode = new Map(CARRIERS.map((c) => [c.comCode, c]));
+export const carrierByCode = (code: string) => byCode.get(code);
+export const carrierByName = (name: string) => CARRIERS.find((c) => c.name === name);
+
+/**
+ * Tracking-number shapes, checked on the number in upper case. A number may fit several shapes; the
+ * candidates come in the order of this table, each code once.
+ */
+export const NUMBER_SHAPES: readonly { shape: string; pattern: RegExp; comCodes: readonly string[] }[] = [
+  { shape: 'SF + 12 digits', pattern: /^SF\d{12}$/, comCodes: ['shunfeng'] },
+  { shape: 'JD + 13 digits or letters', pattern: /^JD[0-9A-Z]{13}$/, comCodes: ['jd'] },
+  { shape: 'JT + 13 digits', pattern: /^JT\d{13}$/, comCodes: ['jtexpress'] },
+  { shape: 'YT + 13 digits', pattern: /^YT\d{13}$/, comCodes: ['yuantong'] },
+  { shape: 'DPK + 12 digits', pattern: /^DPK\d{12}$/, comCodes: ['debangkuaidi'] },
+  { shape: '75 + 13 digits', pattern: /^75\d{13}$/, comCodes: ['zhongtong'] },
+  { shape: '77 + 13 digits', pattern: /^77\d{13}$/, comCodes: ['shentong'] },
+  { shape: '43 or 46 + 11 digits', pattern: /^4[36]\d{11}$/, comCodes: ['yunda'] },
+  { shape: '55, 56 or 57 + 11 digits', pattern: /^5[567]\d{11}$/, comCodes: ['huitongkuaidi'] },
+  { shape: '98 or 99 + 11 digits', pattern: /^9[89]\d{11}$/, comCodes: ['youzhengguonei'] },
+  { shape: 'E + letter + 9 digits + CN', pattern: /^E[A-Z]\d{9}CN$/, comCodes: ['ems'] },
+  { shape: '1 + 12 digits (post or EMS)', pattern: /^1\d{12}$/, comCodes: ['ems', 'youzhengguonei'] },
+  { shape: 'plain 12 digits', pattern: /^\d{12}$/, comCodes: ['zhongtong', 'yunda'] },
+];
+
+/** Candidate carrier codes of a tracking number, most likely first; [] when no shape fits. */
+export function recognise(number: string): string[] {
+  const n = number.trim().toUpperCase();
+  const codes: string[] = [];
+  for (const { pattern, comCodes } of NUMBER_SHAPES) {
+    if (pattern.test(n)) for (const code of comCodes) if (!codes.includes(code)) codes.push(code);
+  }
+  return codes;
+}
+
+/** A tracking number of the carrier's first shape, for the seed. */
+export function sampleNumber(comCode: string, digits: (n: number) => string): string {
+  switch (comCode) {
+    case 'shunfeng': return `SF${digits(12)}`;
+    case 'jd': return `JDVA${digits(11)}`;
+    case 'jtexpress': return `JT${digits(13)}`;
+    case 'yuantong': return `YT${digits(13)}`;
+    case 'debangkuaidi': return `DPK${digits(12)}`;
+    case 'zhongtong': return `75${digits(13)}`;
+    case 'shentong': return `77${digits(13)}`;
+    case 'yunda': return `43${digits(11)}`;
+    case 'huitongkuaidi': return `55${digits(11)}`;
+    case 'youzhengguonei': return `98${digits(11)}`;
+    case 'ems': return `EA${digits(9)}CN`;
+    default: return digits(12);
+  }
+}
+
+export default [
+  defineRoute({
+    method: 'GET',
+    url: '/svc/courier/autonumber/auto',
+    handler(request, reply, sandbox) {
+      const { num, key } = request.query as { num?: unknown; key?: unknown };
+      if (typeof key !== 'string' || key !== sandbox.config.courierKey) {
+        return reply.send({ result: false, returnCode: '601', message: 'key无效或已过期' });
+      }
+      if (typeof num !== 'string' || !num.trim()) {
+        return reply.send({ result: false, returnCode: '400', message: '缺少快递单号num' });
+      }
+      if (num.length > 40) return reply.send([]);
+      const n = num.trim().toUpperCase();
+      return reply.send(recognise(n).map((comCode) => ({ comCode, noPre: n.slice(0, 4), noCount: n.length })));
+    },
+  }),
+];
