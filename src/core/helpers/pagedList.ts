@@ -29,7 +29,8 @@ export interface PagedList<T> {
 }
 
 export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const state = reactive({ items: [] as T[], pageNo: 1, loadState: '' as LoadState, total: 0, loaded: false });
+  // Cast: Vue's unwrapped type of a generic T cannot be named here.
+  const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false }) as PagedList<T>['state'];
   let latest = 0;
 
   async function load(pageNo: number): Promise<void> {

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, fail, ok } from '@/core/testing';
+import { createPagedList, readListReply } from './pagedList';
+
+function list(pages: Record<number, unknown>, pageSize = 2) {
+  const app = createTestApp({
+    storage: { merchantToken: 't' },
+    replies: { 'merchant/searchOrder': (body: { startIndex: number }) => (pages[body.startIndex] === undefined ? null : (pages[body.startIndex] as never)) },
+  });
+  const paged = createPagedList<{ id: number }>({
+    pageSize,
+    request: (paging, callback) => app.core.api.searchOrder(paging, callback, true),
+    read: (data) => readListReply(data, 'orderList'),
+  });
+  return { app, paged };
+}
+
+const page = (ids: number[], total: number) => ok({ orderList: ids.map((id) => ({ id })), total });
+
+describe('paged list', () => {
+  it.each([
+    ['a full last page reaching the total', { 0: page([1, 2], 4), 2: page([3, 4], 4) }, 'noMore', 4],
+    ['a short page', { 0: page([1, 2], 3), 2: page([3], 3) }, 'noMore', 3],
+    ['more left', { 0: page([1, 2], 9), 2: page([3, 4], 9) }, 'more', 4],
+    ['an empty page under a wrong total', { 0: page([1, 2], 9), 2: page([], 9) }, 'noMore', 2],
+  ])('%s', async (_, pages, loadState, held) => {
+    const { paged } = list(pages);
+    await paged.reload();
+    await paged.loadMore();
+    expect(paged.state.loadState).toBe(loadState);
+    expect(paged.state.items).toHaveLength(held);
+  });
+
+  it('asks with startIndex and pageSize and never past the end', async () => {
+    const { app, paged } = list({ 0: page([1], 1) });
+    await paged.reload();
+    await paged.loadMore();
+    expect(app.sentBodies('merchant/searchOrder')).toEqual([{ startIndex: 0, pageSize: 2, pageNo: 1 }]);
+  });
+
+  it('applies only the latest reply', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const app = createTestApp({
+      storage: { merchantToken: 't' },
+      handler: async (r) => {
+        const body = (r.body as { body: { tag: string } }).body;
+        if (body.tag === 'old') await gate;
+        return { status: 200, text: JSON.stringify(page(body.tag === 'old' ? [9] : [1], 1)) };
+      },
+    });
+    let tag = 'old';
+    const paged = createPagedList<{ id: number }>({
+      pageSize: 10,
+      request: (paging, callback) => app.core.api.searchOrder({ ...paging, tag }, callback),
+      read: (data) => readListReply(data, 'orderList'),
+    });
+    const first = paged.reload();
+    tag = 'new';
+    await paged.reload();
+    release();
+    await first;
+    expect(paged.state.items).toEqual([{ id: 1 }]);
+  });
+
+  it('keeps the rows and allows a retry after a failure or no reply', async () => {
+    const { paged } = list({ 0: page([1, 2], 6), 2: fail('系统繁忙') });
+    await paged.reload();
+    await paged.loadMore();
+    expect(paged.state).toMatchObject({ loadState: 'more', pageNo: 1 });
+    expect(paged.state.items).toHaveLength(2);
+    const silent = list({ 0: page([1, 2], 6) });
+    await silent.paged.reload();
+    await silent.paged.loadMore();
+    expect(silent.paged.state.loadState).toBe('more');
+  });
+});
