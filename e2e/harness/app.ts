@@ -19,7 +19,7 @@ export interface Journey {
   requests(): Promise<Array<{ path: string; envelope: any }>>;
   /** Opens the app at a route (default the entry screen) with a fresh device. */
   open(route?: string): Promise<void>;
-  /** Signs in with the demo account through the sign-in screen, starting from the mine tab. */
+  /** Signs in with the demo account through the sign-in screen (opened from the mine tab unless it is up already). */
   signIn(): Promise<void>;
   shot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -73,11 +73,11 @@ export async function startJourney(options: { now?: () => Date } = {}): Promise<
       context = await newContext(browser);
       page = await context.newPage();
       await page.goto(route ? `${origin}/#/${route}` : `${origin}/`);
-      await page.locator('.tab-bar').waitFor();
+      await page.locator('#launch').waitFor({ state: 'detached' });
     },
     async signIn() {
-      await page.getByRole('button', { name: '我的' }).click();
       const login = page.locator('[data-route="pages/public/login"]');
+      if (!(await login.isVisible())) await page.getByRole('button', { name: '我的' }).click();
       await login.waitFor();
       await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
       await login.getByPlaceholder('6-20位字母数字下划线组合').fill(DEMO.password);
@@ -86,6 +86,8 @@ export async function startJourney(options: { now?: () => Date } = {}): Promise<
     },
     async shot(name) {
       mkdirSync(SHOTS_DIR, { recursive: true });
+      // A merchant looks at a settled screen: no slide under way, no loading indicator.
+      await page.locator('.screen-enter-active, .screen-leave-active, .app-loading').first().waitFor({ state: 'hidden' });
       await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
     },
     async close() {
