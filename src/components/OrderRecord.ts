@@ -1,0 +1,79 @@
+// The order record as the platform sends it, and the few display rules the order screens share.
+import { translateOrderStatus } from '@/core/helpers/util';
+
+export type Amount = number | string;
+
+export interface OrderLine {
+  productName?: string;
+  productImageUrl?: string;
+  productDTO?: { productUuid?: string; skuEnabled?: boolean };
+  productSkuDTO?: { skuAttrValueList?: { skuAttrValue?: string }[] };
+  productSkuDesc?: string;
+  productUnitPrice?: Amount;
+  productUnit?: number;
+  actualAmount?: Amount;
+}
+
+export interface OrderRecord {
+  orderNo?: string;
+  orderStatus?: string;
+  deliveryType?: string;
+  deliveryTypeDesc?: string;
+  deliveryName?: string;
+  deliveryContactNo?: string;
+  deliveryProvince?: string;
+  deliveryCity?: string;
+  deliveryArea?: string;
+  deliveryStreet?: string;
+  merchantDTO?: { merchantName?: string; mobileNo?: string; merchantAddress?: string };
+  orderProductDTOList?: OrderLine[];
+  productUnit?: number;
+  productAmount?: Amount;
+  freightAmount?: Amount;
+  deductAmount?: Amount;
+  actualAmount?: Amount;
+  orderTime?: string;
+  paymentTimeStr?: string | null;
+  deliveryTime?: string | null;
+  confirmTime?: string | null;
+  memo?: string;
+  courierName?: string | null;
+  courierNo?: string | null;
+  orderStatusDesc?: string;
+  orderStatusColor?: string;
+  [field: string]: unknown;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** "￥" directly before the amount exactly as sent; nothing at all when there is no amount. */
+export const money = (amount: unknown): string => (present(amount) ? `￥${String(amount)}` : '');
+
+/** A server text, or '' when absent. */
+export const textOf = (value: unknown): string => (present(value) ? String(value) : '');
+
+/** The variant's attribute values for a product sold in variants, else "-". */
+export function variantLine(line: OrderLine): string {
+  if (line.productDTO?.skuEnabled !== true) return '-';
+  return (line.productSkuDTO?.skuAttrValueList ?? []).map((v) => textOf(v?.skuAttrValue)).join(' ');
+}
+
+/** The unit price is shown for plain products only; the quantity always. */
+export function priceLine(line: OrderLine): { price: string; quantity: string } {
+  return {
+    price: line.productDTO?.skuEnabled === true ? '' : money(line.productUnitPrice),
+    quantity: `x ${textOf(line.productUnit)}`,
+  };
+}
+
+/** The record with its state text and colour added. */
+export function withStatusText(order: OrderRecord): OrderRecord {
+  return { ...order, ...translateOrderStatus(order.orderStatus) };
+}
+
+export type OrderAction = 'ship' | 'track';
+
+// Shipped orders have a carrier and can be tracked; only paid, waiting orders can be shipped.
+const actionsByStatus: Record<string, OrderAction[]> = { '1': ['ship'], '2': ['track'], '3': ['track'] };
+
+export const orderActions = (order: OrderRecord): OrderAction[] => actionsByStatus[String(order.orderStatus)] ?? [];

@@ -1,0 +1,83 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '@/core/screen';
+import { createPagedList, readListReply } from '@/core/helpers/pagedList';
+import type { OrderRecord } from '@/components/OrderRecord';
+
+export const PAGE_SIZE = 10;
+export const KEYWORD_MAX = 40;
+
+/** The status groups, in tab order; `orderStatus` '' lists every order. */
+export const orderGroups = [
+  { name: '全部', orderStatus: '' },
+  { name: '待付款', orderStatus: '0' },
+  { name: '待发货', orderStatus: '1' },
+  { name: '配送中', orderStatus: '2' },
+  { name: '已完成', orderStatus: '3' },
+  { name: '已取消', orderStatus: '4' },
+] as const;
+
+// What the opening screens pass in `state`: "" and "0" both mean all orders.
+const groupByState: Record<string, number> = { '': 0, '0': 0, '1': 1, '2': 2 };
+
+export const groupOfState = (value: string | undefined): number => groupByState[value ?? ''] ?? 0;
+
+/** The search request of one page: only the filters in use are named and sent. */
+export function searchBody(merchantUuid: string, group: number, keyword: string, paging: { startIndex: number; pageSize: number }) {
+  const orderStatus = orderGroups[group]?.orderStatus ?? '';
+  const word = keyword.trim();
+  return {
+    keyArray: ['MERCHANT', ...(orderStatus ? ['ORDERSTATUS'] : []), ...(word ? ['KEYWORD'] : [])],
+    merchantUuid,
+    ...(orderStatus ? { orderStatus } : {}),
+    ...(word ? { keyword: word } : {}),
+    startIndex: paging.startIndex,
+    pageSize: paging.pageSize,
+  };
+}
+
+export function createModel(ctx: ScreenContext) {
+  const { api, session, nav, log } = ctx;
+  const state = reactive({ current: 0, keyword: '', searched: '' });
+
+  const list = createPagedList<OrderRecord>({
+    pageSize: PAGE_SIZE,
+    request: (paging, callback) =>
+      api.searchOrder(searchBody(session.merchantInfo.merchantUuid ?? '', state.current, state.searched, paging), callback),
+    read: (data) => readListReply<OrderRecord>(data, 'orderList'),
+    onFailure: (envelope) => log.error(envelope.body.status.errorDesc),
+  });
+
+  return {
+    state,
+    list: list.state,
+    onLoad(query: Record<string, string>) {
+      state.current = groupOfState(query.state);
+    },
+    // Every show reloads the group, so an order shipped meanwhile has moved on.
+    onShow: () => void list.reload(),
+    onReachBottom: () => void list.loadMore(),
+    loadMore: () => list.loadMore(),
+    selectGroup(index: number) {
+      if (index === state.current || !orderGroups[index]) return;
+      state.current = index;
+      void list.reload();
+    },
+    setKeyword: (value: string) => void (state.keyword = value.slice(0, KEYWORD_MAX)),
+    search() {
+      state.searched = state.keyword.trim();
+      void list.reload();
+    },
+    clearSearch() {
+      state.keyword = '';
+      if (!state.searched) return;
+      state.searched = '';
+      void list.reload();
+    },
+    openDetail: (order: OrderRecord) => order.orderNo && nav.push(`/pages/order/detail?orderNo=${order.orderNo}`),
+    ship: (order: OrderRecord) => order.orderNo && nav.push(`/pages/order/deliverOrder?orderNo=${order.orderNo}`),
+    track: (order: OrderRecord) =>
+      order.orderNo && nav.push(`/pages/order/inquirelogistics?orderNo=${order.orderNo}&courierName=${encodeURIComponent(order.courierName ?? '')}`),
+  };
+}
+
+export type OrderListModel = ReturnType<typeof createModel>;
