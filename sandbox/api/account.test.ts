@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOKEN_TTL_MS } from '../auth';
+import { DEMO_MERCHANT_UUID, DEMO_MOBILE, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
+import { call, signIn, testSandbox } from '../testing';
+
+const sandbox = testSandbox();
+afterAll(() => sandbox.close());
+
+describe('merchant/login', () => {
+  it('signs the demo merchant in with a fresh token and the merchant record, without the password hash', async () => {
+    const reply = await call(sandbox, 'merchant/login', { mobileNo: DEMO_MOBILE, password: 'kelvora123' });
+    expect(reply.body.status).toEqual({ statusCode: '0', errorCode: '', errorDesc: '' });
+    expect(reply.header.tokenId).toMatch(/^[0-9a-f]{64}$/);
+    const merchant = reply.body.data as Record<string, unknown>;
+    expect(merchant).toMatchObject({
+      merchantUuid: DEMO_MERCHANT_UUID,
+      mobileNo: DEMO_MOBILE,
+      availableBalance: 12345.6,
+      merchantName: expect.any(String),
+      contactName: expect.any(String),
+      merchantAddress: expect.any(String),
+      longitude: expect.any(Number),
+      latitude: expect.any(Number),
+      merchantPurl: expect.stringMatching(/\.svg$/),
+      merchantId: expect.any(String),
+      photoUrlStr: expect.any(String),
+    });
+    expect(JSON.stringify(merchant)).not.toMatch(/scrypt|passwordHash/);
+  });
+
+  it.each([
+    ['wrong password', { mobileNo: DEMO_MOBILE, password: 'kelvora124' }, '手机号码或密码错误'],
+    ['unknown number', { mobileNo: '13700000000', password: 'kelvora123' }, '手机号码或密码错误'],
+    ['the second shop with a one-letter password', { mobileNo: SECOND_MOBILE, password: 'x' }, '手机号码或密码错误'],
+    ['SQL in the number', { mobileNo: "' OR '1'='1", password: "' OR '1'='1" }, '手机号码或密码错误'],
+    ['empty password', { mobileNo: DEMO_MOBILE, password: '' }, '参数密码不能为空'],
+    ['number as a JSON number', { mobileNo: 13800000000, password: 'kelvora123' }, '参数手机号码必须是文本'],
+    ['missing fields', {}, '参数手机号码不能为空'],
+    ['over-long number', { mobileNo: '1'.repeat(21), password: 'kelvora123' }, '参数手机号码过长，最多20个字符'],
+  ])('refuses %s with a failure envelope', async (_name, body, desc) => {
+    const reply = await call(sandbox, 'merchant/login', body);
+    expect(reply.httpStatus).toBe(200);
+    expect(reply.body.status.statusCode).toBe('1');
+    expect(reply.body.status.errorDesc).toBe(desc);
+    expect(reply.header.tokenId).toBeUndefined();
+  });
+
+  it('keeps both shops signable after SQL-like input (nothing was changed)', async () => {
+    await expect(signIn(sandbox, SECOND_MOBILE)).resolves.toMatchObject({ merchant: { merchantUuid: SECOND_MERCHANT_UUID } });
+  });
+});
+
+describe('session tokens on authenticated paths', () => {
+  const inquire = (token: string | undefined, tokenId: string | undefined, merchantUuid = DEMO_MERCHANT_UUID) =>
+    sandbox.app
+      .inject({
+        method: 'POST',
+        url: '/b2b2c/rest/merchant/inquiryMerchant',
+        headers: token === undefined ? {} : { token },
+        payload: {
+          header: { requestId: 'f'.repeat(32), timeStamp: Date.now(), applicationId: 'b2c-mobile', ip: '0.0.0.0', ...(tokenId === undefined ? {} : { tokenId }) },
+          body: { merchantUuid },
+        },
+      })
+      .then((r) => ({ http: r.statusCode, ...(r.json() as { body: { status: { statusCode: string; errorCode: string; errorDesc: string }; data: unknown } }) }));
+
+  it('accepts a live token sent in both places', async () => {
+    const { token } = await signIn(sandbox);
+    const reply = await inquire(token, token);
+    expect(reply.body.status.statusCode).toBe('0');
+    expect(reply.body.data).toMatchObject({ merchantUuid: DEMO_MERCHANT_UUID });
+  });
+
+  it.each([
+    ['no token at all', undefined, undefined],
+    ['header only', 'HEADER', undefined],
+    ['tokenId only', undefined, 'TOKEN'],
+    ['header and tokenId disagree', 'HEADER', 'OTHER'],
+    ['a token never issued', 'a'.repeat(64), 'a'.repeat(64)],
+  ] as const)('answers ErrorCode.common.0003 for %s', async (_name, token, tokenId) => {
+    const live = (await signIn(sandbox)).token;
+    const pick = (v: string | undefined) => (v === 'HEADER' || v === 'TOKEN' ? live : v === 'OTHER' ? `${live.slice(0, -1)}0` : v);
+    const reply = await inquire(pick(token), pick(tokenId));
+    expect(reply.http).toBe(200);
+    expect(reply.body.status).toMatchObject({ statusCode: '1', errorCode: 'ErrorCode.common.0003' });
+    expect(reply.body.status.errorDesc).toMatch(/重新登录/);
+  });
+
+  it('answers ErrorCode.common.0004 for a token replaced by a newer sign-in, while the newer one works', async () => {
+    const older = (await signIn(sandbox)).token;
+    const newer = (await signIn(sandbox)).token;
+    expect(newer).not.toBe(older);
+    expect((await inquire(older, older)).body.status).toMatchObject({ errorCode: 'ErrorCode.common.0004', errorDesc: '您的账号已在其他设备登录，请重新登录' });
+    expect((await inquire(newer, newer)).body.status.statusCode).toBe('0');
+  });
+
+  it("does not replace another merchant's token", async () => {
+    const demo = (await signIn(sandbox)).token;
+    await signIn(sandbox, SECOND_MOBILE);
+    expect((await inquire(demo, demo)).body.status.statusCode).toBe('0');
+  });
+
+  it('answers ErrorCode.common.0002 once the token has expired, and a new sign-in works again', async () => {
+    const local = testSandbox();
+    try {
+      const { token } = await signIn(local);
+      local.clock.now = new Date(local.clock.now.getTime() + TOKEN_TTL_MS - 1000);
+      expect((await call(local, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token)).body.status.statusCode).toBe('0');
+      local.clock.now = new Date(local.clock.now.getTime() + 2000);
+      expect((await call(local, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token)).body.status).toEqual({
+        statusCode: '1',
+        errorCode: 'ErrorCode.common.0002',
+        errorDesc: '登录已过期，请重新登录',
+      });
+      const fresh = (await signIn(local)).token;
+      expect((await call(local, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, fresh)).body.status.statusCode).toBe('0');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('never stores a token as it was handed out', async () => {
+    const { token } = await signIn(sandbox);
+    const rows = sandbox.db.prepare('SELECT tokenHash FROM merchantToken').all() as { tokenHash: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((r) => r.tokenHash)).not.toContain(token);
+  });
+});
+
+describe('isolation between the two shops', () => {
+  let demo: string;
+  let second: string;
+  beforeAll(async () => {
+    demo = (await signIn(sandbox)).token;
+    second = (await signIn(sandbox, SECOND_MOBILE)).token;
+  });
+
+  it.each([
+    ['demo token, second uuid', () => demo, SECOND_MERCHANT_UUID],
+    ['second token, demo uuid', () => second, DEMO_MERCHANT_UUID],
+  ])("refuses another shop's record (%s)", async (_name, token, merchantUuid) => {
+    const reply = await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid }, token());
+    expect(reply.body.status).toMatchObject({ statusCode: '1', errorCode: 'ErrorCode.common.0007', errorDesc: '无权访问其他商家的数据' });
+    expect(reply.body.data).toBeNull();
+  });
+
+  it("shows the addresses of the shop's own buyers only", async () => {
+    const buyerOf = (merchantUuid: string, other: string) =>
+      (
+        sandbox.db
+          .prepare(
+            `SELECT userUuid FROM orders WHERE merchantUuid = ? AND userUuid NOT IN (SELECT userUuid FROM orders WHERE merchantUuid = ?) LIMIT 1`,
+          )
+          .get(merchantUuid, other) as { userUuid: string }
+      ).userUuid;
+    const demoBuyer = buyerOf(DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID);
+    const own = await call(sandbox, 'consumer/inquiryUserDeliveryAddress', { userDTO: { userUuid: demoBuyer } }, demo);
+    const addresses = (own.body.data as { addresses: Record<string, unknown>[] }).addresses;
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses[0]).toMatchObject({ default: true, street: expect.any(String), name: expect.any(String), telephone: expect.any(String) });
+    expect(addresses.filter((a) => a.default)).toHaveLength(1);
+
+    const foreign = await call(sandbox, 'consumer/inquiryUserDeliveryAddress', { userDTO: { userUuid: demoBuyer } }, second);
+    expect(foreign.body).toMatchObject({ status: { statusCode: '0' }, data: { addresses: [] } });
+  });
+
+  it('answers a shop asking for its own uuid as a user with no addresses', async () => {
+    const reply = await call(sandbox, 'consumer/inquiryUserDeliveryAddress', { userDTO: { userUuid: DEMO_MERCHANT_UUID } }, demo);
+    expect(reply.body.data).toEqual({ addresses: [] });
+  });
+});
+
+describe('public/inquiryApplicationConfig', () => {
+  it('needs no token and names the application', async () => {
+    const reply = await call(sandbox, 'public/inquiryApplicationConfig', {});
+    expect(reply.body.status.statusCode).toBe('0');
+    expect(reply.body.data).toMatchObject({ applicationName: 'Kelvora' });
+  });
+});

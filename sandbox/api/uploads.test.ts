@@ -1,0 +1,93 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { multipart, signIn, testSandbox, TINY_PNG } from '../testing';
+import { sniffPicture } from './uploads';
+
+const sandbox = testSandbox();
+afterAll(() => sandbox.close());
+
+const upload = (url: string, parts: ReturnType<typeof multipart>, token?: string) =>
+  sandbox.app.inject({ method: 'POST', url, payload: parts.payload, headers: { ...parts.headers, host: 'localhost:8080', ...(token ? { token } : {}) } });
+
+const SVG = Buffer.from('<?xml version="1.0"?>\n<!-- logo -->\n<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>');
+
+describe('uploadSingleFile', () => {
+  it.each([
+    ['a PNG in field "file"', 'file', TINY_PNG, 'image/png'],
+    ['a PNG in field "data"', 'data', TINY_PNG, 'image/png'],
+    ['an SVG (sent as octet-stream) in field "files"', 'files', SVG, 'image/svg+xml'],
+  ])('stores %s and serves it back at the returned address', async (_name, field, data, servedType) => {
+    const { token } = await signIn(sandbox);
+    const res = await upload('/b2b2c/rest/uploadSingleFile', multipart(field, 'picture.bin', 'application/octet-stream', data), token);
+    const reply = res.json();
+    expect(reply).toEqual({ errno: 0, data: [expect.stringMatching(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.(png|svg)$/)] });
+    const served = await sandbox.app.inject({ method: 'GET', url: new URL(reply.data[0]).pathname });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe(servedType);
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(data)).toBe(true);
+  });
+
+  const big = Buffer.concat([TINY_PNG, Buffer.alloc(1024 * 1024)]);
+  it.each([
+    ['no token', undefined, multipart('file', 'a.png', 'image/png', TINY_PNG), /重新登录/],
+    ['a token never issued', 'b'.repeat(64), multipart('file', 'a.png', 'image/png', TINY_PNG), /重新登录/],
+    ['a file over 1 MiB', 'live', multipart('file', 'a.png', 'image/png', big), /不能超过1MB/],
+    ['a text file named .png', 'live', multipart('file', 'a.png', 'image/png', Buffer.from('hello, not a picture')), /只能上传/],
+    ['an HTML page', 'live', multipart('file', 'a.html', 'text/html', Buffer.from('<html><script>alert(1)</script></html>')), /只能上传/],
+    ['an SVG that runs script', 'live', multipart('file', 'a.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')), /只能上传/],
+    ['an empty file', 'live', multipart('file', 'a.png', 'image/png', Buffer.alloc(0)), /为空/],
+    ['a file in an unknown field', 'live', multipart('avatar', 'a.png', 'image/png', TINY_PNG), /没有收到图片/],
+  ])('refuses %s with errno 1 and a message', async (_name, tokenKind, parts, message) => {
+    const token = tokenKind === 'live' ? (await signIn(sandbox)).token : tokenKind;
+    const res = await upload('/b2b2c/rest/uploadSingleFile', parts, token);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ errno: 1, message: expect.stringMatching(message) });
+  });
+
+  it('refuses a request that is not multipart', async () => {
+    const { token } = await signIn(sandbox);
+    const res = await sandbox.app.inject({ method: 'POST', url: '/b2b2c/rest/uploadSingleFile', headers: { token, 'content-type': 'application/json' }, payload: '{}' });
+    expect(res.json()).toMatchObject({ errno: 1 });
+  });
+
+  it('keeps nothing of a refused upload', async () => {
+    const before = sandbox.db.prepare('SELECT count(*) AS n FROM upload').get();
+    const { token } = await signIn(sandbox);
+    await upload('/b2b2c/rest/uploadSingleFile', multipart('file', 'a.png', 'image/png', Buffer.from('nope')), token);
+    expect(sandbox.db.prepare('SELECT count(*) AS n FROM upload').get()).toEqual(before);
+  });
+});
+
+describe('public/uploadMerchantPics', () => {
+  it('takes a picture without a token and answers its address as data', async () => {
+    const res = await upload('/b2b2c/rest/public/uploadMerchantPics', multipart('data', 'id.png', 'image/png', TINY_PNG));
+    expect(res.json()).toEqual({ errno: 0, data: expect.stringMatching(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.png$/) });
+  });
+
+  it('refuses what is not a picture, with an empty data', async () => {
+    const res = await upload('/b2b2c/rest/public/uploadMerchantPics', multipart('data', 'x.png', 'image/png', Buffer.from('MZ\x90\x00')));
+    expect(res.json()).toEqual({ errno: 1, message: expect.any(String), data: '' });
+  });
+});
+
+describe('served uploads', () => {
+  it.each(['../sandbox.db', '..%2F..%2Fetc%2Fpasswd', 'abc.png', `${'0'.repeat(32)}.exe`, `${'0'.repeat(32)}.png`])('answers 404 for %s', async (name) => {
+    expect((await sandbox.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(404);
+  });
+});
+
+describe('sniffPicture', () => {
+  it.each([
+    ['PNG', TINY_PNG, 'png'],
+    ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
+    ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
+    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
+    ['SVG with BOM and doctype', Buffer.from('\uFEFF<!DOCTYPE svg>\n<svg viewBox="0 0 1 1"></svg>'), 'svg'],
+    ['SVG with a javascript: link', Buffer.from('<svg><a href="javascript:alert(1)">x</a></svg>'), null],
+    ['SVG with foreignObject', Buffer.from('<svg><foreignObject><div/></foreignObject></svg>'), null],
+    ['XML that is not SVG', Buffer.from('<?xml version="1.0"?><html/>'), null],
+    ['a PDF', Buffer.from('%PDF-1.7'), null],
+  ])('%s', (_name, data, expected) => {
+    expect(sniffPicture(data)).toBe(expected);
+  });
+});
