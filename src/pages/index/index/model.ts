@@ -1,13 +1,79 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 
+/** One row of a sales ranking. */
+export interface RankingRow {
+  productImageUrl?: string;
+  productName?: string;
+  productUnit?: number;
+  productAmount?: number;
+}
+
+/** The reply of `merchant/statistic`, shared by the home, statistics and mine screens. */
+export interface StatisticRecord {
+  orderCount?: number | null;
+  orderAmount?: number | string | null;
+  waitDeliverOrderTotal?: number | null;
+  availableBalance?: number | string | null;
+  orderAfterSaleTotal?: number | null;
+  topUnitProductList?: RankingRow[] | null;
+  topAmountProductList?: RankingRow[] | null;
+  [field: string]: unknown;
+}
+
+/** A moment as the server reads date-times: ISO 8601 in UTC with milliseconds, the same from any time zone. */
+export const wireDate = (date: Date): string => date.toISOString();
+
+/** The reply's data when it is a record, else null (a failure carries no figures). */
+export function statisticOf(data: unknown): StatisticRecord | null {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as StatisticRecord) : null;
+}
+
+/** Absent, empty, null and zero all read as 0; anything else is shown as the server sent it. */
+export function orZero(value: unknown): string | number {
+  if (value === undefined || value === null || value === '') return 0;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number(value) === 0 ? 0 : value;
+  return 0;
+}
+
 export function createModel(ctx: ScreenContext) {
-  const state = reactive({});
+  const { api, session, nav } = ctx;
+  const state = reactive({ statistic: {} as StatisticRecord });
+  // Each show asks again; only the newest request may write the figures.
+  let latest = 0;
+
+  function loadStatistic() {
+    if (!session.hasLogin) return;
+    const seq = ++latest;
+    void api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, (envelope) => {
+      if (seq !== latest) return;
+      // The figures come whatever the status; a reply without data leaves them as they were.
+      const data = statisticOf(envelope.body.data);
+      if (data) state.statistic = data;
+    });
+  }
+
+  const figures = computed(() => {
+    const s = state.statistic;
+    return {
+      orderCount: orZero(s.orderCount),
+      orderAmount: `￥${orZero(s.orderAmount)}`,
+      waitDeliverOrderTotal: orZero(s.waitDeliverOrderTotal),
+      availableBalance: `￥${orZero(s.availableBalance)}`,
+      orderAfterSaleTotal: orZero(s.orderAfterSaleTotal),
+    };
+  });
+
   return {
     state,
-    get merchantName() {
-      return ctx.session.hasLogin ? (ctx.session.merchantInfo.merchantName ?? '') : '未登录';
-    },
+    figures,
+    greetingName: computed(() => session.merchantInfo.merchantName || '未登录'),
+    onShow: loadStatistic,
+    openData: () => nav.push('/pages/data/data'),
+    openDeliver: () => nav.push('/pages/order/order?state=2'),
+    openWithdraw: () => nav.push('/pages/withdraw/list'),
+    openAfterSale: () => nav.push('/pages/aftersale/list'),
   };
 }
 

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, fail, ok } from '@/core/testing';
+import type { Envelope } from '@/core/api/envelope';
+import { createModel, rangeOf } from './model';
+
+const SHANGHAI = 'Asia/Shanghai';
+const UTC = 'UTC';
+const originalTz = process.env.TZ;
+
+/** A local moment on a device set to `tz` (Node follows TZ changes at once). */
+function localMoment(tz: string, y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  process.env.TZ = tz;
+  return new Date(y, m - 1, d, h, mi, s, ms);
+}
+
+describe('statistics date ranges', () => {
+  afterEach(() => {
+    process.env.TZ = originalTz;
+  });
+
+  it.each([
+    ['今日: now as both dates', SHANGHAI, [2026, 12, 23, 12, 42, 10, 500], 1, '2026-12-23T04:42:10.500Z', '2026-12-23T04:42:10.500Z'],
+    ['昨日 on 1 March: the last day of February, same time of day', SHANGHAI, [2026, 3, 1, 10, 0, 0, 0], 2, '2026-02-28T02:00:00.000Z', '2026-02-28T02:00:00.000Z'],
+    ['昨日 on 1 March of a leap year', SHANGHAI, [2024, 3, 1, 10, 0, 0, 0], 2, '2024-02-29T02:00:00.000Z', '2024-02-29T02:00:00.000Z'],
+    ['昨日 on 1 January: 31 December of the year before', UTC, [2026, 1, 1, 0, 30, 0, 0], 2, '2025-12-31T00:30:00.000Z', '2025-12-31T00:30:00.000Z'],
+    ['本月: the 1st at the current time of day, to now', SHANGHAI, [2026, 12, 23, 12, 42, 10, 500], 3, '2026-12-01T04:42:10.500Z', '2026-12-23T04:42:10.500Z'],
+    ['上月 in January: all of December of the year before', SHANGHAI, [2026, 1, 15, 9, 0, 0, 0], 4, '2025-11-30T16:00:00.000Z', '2025-12-31T15:59:59.999Z'],
+    ['上月 in March of a leap year: to 29 February', SHANGHAI, [2024, 3, 31, 9, 0, 0, 0], 4, '2024-01-31T16:00:00.000Z', '2024-02-29T15:59:59.999Z'],
+    ['上月 in March of a common year: to 28 February', UTC, [2026, 3, 10, 9, 0, 0, 0], 4, '2026-02-01T00:00:00.000Z', '2026-02-28T23:59:59.999Z'],
+    ['今年 on a UTC+8 device: local midnight of 1 January in UTC', SHANGHAI, [2026, 6, 10, 15, 0, 0, 0], 5, '2025-12-31T16:00:00.000Z', '2026-06-10T07:00:00.000Z'],
+    ['今年 on a UTC device', UTC, [2026, 6, 10, 15, 0, 0, 0], 5, '2026-01-01T00:00:00.000Z', '2026-06-10T15:00:00.000Z'],
+    ['今年 just after midnight on 1 January: that same day', SHANGHAI, [2026, 1, 1, 0, 0, 30, 0], 5, '2025-12-31T16:00:00.000Z', '2025-12-31T16:00:30.000Z'],
+    ['累计: ten years back, same date and time', SHANGHAI, [2026, 12, 23, 12, 42, 10, 500], 6, '2016-12-23T04:42:10.500Z', '2026-12-23T04:42:10.500Z'],
+    ['累计 from 29 February: 1 March ten years back', SHANGHAI, [2024, 2, 29, 10, 0, 0, 0], 6, '2014-03-01T02:00:00.000Z', '2024-02-29T02:00:00.000Z'],
+  ])('%s', (_, tz, parts, dateType, start, end) => {
+    const now = localMoment(tz, ...(parts as [number, number, number, number, number, number, number]));
+    const range = rangeOf(dateType, now);
+    expect([range.startDate.toISOString(), range.endDate.toISOString()]).toEqual([start, end]);
+  });
+});
+
+describe('statistics screen', () => {
+  const MERCHANT = { merchantUuid: 'm-1', merchantName: '店' };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  /** A signed-in screen whose statistic replies the test hands out one by one. */
+  function held() {
+    const pending: Array<(e: Envelope<unknown> | null) => void> = [];
+    const app = createTestApp({
+      handler: () => new Promise((resolve) => pending.push((e) => resolve(e ? { status: 200, text: JSON.stringify(e) } : null))),
+      storage: { merchantToken: 't' },
+    });
+    app.core.session.login(MERCHANT);
+    return { app, pending, model: createModel(app.context('pages/data/data')) };
+  }
+
+  const rankings = {
+    orderCount: 8,
+    orderAmount: 321.5,
+    topUnitProductList: [
+      { productImageUrl: '/p/a.svg', productName: '纯棉T恤', productUnit: 12, productAmount: 99 },
+      { productImageUrl: '/p/b.svg', productName: '帆布包', productUnit: 5, productAmount: 150 },
+    ],
+    topAmountProductList: [] as unknown[],
+  };
+
+  it('opens on 今日 and sends now as both dates with the merchant', async () => {
+    const app = createTestApp({ replies: { 'merchant/statistic': ok(rankings) }, storage: { merchantToken: 't' } });
+    app.core.session.login(MERCHANT);
+    const model = createModel(app.context('pages/data/data'));
+    const before = Date.now();
+    model.onLoad();
+    await flush();
+    const [body] = app.sentBodies('merchant/statistic');
+    expect(body.merchantUuid).toBe('m-1');
+    expect(body.startDate).toBe(body.endDate);
+    expect(body.startDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Date.parse(body.startDate)).toBeGreaterThanOrEqual(before);
+    expect(model.state.dateType).toBe(1);
+    expect(model.figures.value).toEqual({ orderCount: 8, orderAmount: '￥321.5' });
+    expect(app.platform.loading.shows).toBe(1);
+  });
+
+  it('before the first reply shows nothing and both rankings empty', () => {
+    const { model } = held();
+    model.onLoad();
+    expect(model.figures.value).toEqual({ orderCount: '', orderAmount: '￥' });
+    expect(model.ranking.value).toEqual([]);
+    model.setTopType('2');
+    expect(model.ranking.value).toEqual([]);
+  });
+
+  it('switches the ranking without a request; an empty list stays empty', async () => {
+    const { app, model, pending } = held();
+    model.onLoad();
+    await flush();
+    pending.shift()!(ok(rankings));
+    await flush();
+    expect(model.ranking.value.map((r) => r.productName)).toEqual(['纯棉T恤', '帆布包']);
+    model.setTopType('2');
+    expect(model.ranking.value).toEqual([]);
+    model.setTopType('1');
+    expect(model.ranking.value).toHaveLength(2);
+    expect(app.sentPaths()).toEqual(['merchant/statistic']);
+  });
+
+  it('marks the tab at once and keeps the last figures when the reply fails or never comes', async () => {
+    const { model, pending, app } = held();
+    model.onLoad();
+    await flush();
+    pending.shift()!(ok(rankings));
+    await flush();
+    model.chooseRange(4);
+    expect(model.state.dateType).toBe(4);
+    await flush();
+    pending.shift()!(fail('系统繁忙'));
+    await flush();
+    model.chooseRange(5);
+    await flush();
+    pending.shift()!(null);
+    await flush();
+    expect(model.state.dateType).toBe(5);
+    expect(model.figures.value).toEqual({ orderCount: 8, orderAmount: '￥321.5' });
+    expect(app.platform.toasts.filter((t) => t.title === '系统繁忙')).toEqual([]);
+  });
+
+  it('drops a reply to an earlier tap that arrives after the latest one', async () => {
+    const { model, pending } = held();
+    model.chooseRange(4);
+    model.chooseRange(5);
+    await flush();
+    const [older, newer] = [pending.shift()!, pending.shift()!];
+    newer(ok({ orderCount: 50, orderAmount: 5000 }));
+    await flush();
+    older(ok({ orderCount: 4, orderAmount: 40 }));
+    await flush();
+    expect(model.state.dateType).toBe(5);
+    expect(model.figures.value).toEqual({ orderCount: 50, orderAmount: '￥5000' });
+  });
+
+  it('tapping the marked range again asks again', async () => {
+    const app = createTestApp({ replies: { 'merchant/statistic': ok({}) }, storage: { merchantToken: 't' } });
+    app.core.session.login(MERCHANT);
+    const model = createModel(app.context('pages/data/data'));
+    model.onLoad();
+    model.chooseRange(1);
+    await flush();
+    expect(app.sentPaths()).toEqual(['merchant/statistic', 'merchant/statistic']);
+  });
+});

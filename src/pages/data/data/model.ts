@@ -1,0 +1,93 @@
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '@/core/screen';
+import { isSuccess } from '@/core/api/envelope';
+import { getFirstDayOfLastXMonth, getFirstDayOfThisYear, getLastDayOfLastXMonth } from '@/core/helpers/dateutil';
+import { statisticOf, wireDate, type RankingRow, type StatisticRecord } from '@/pages/index/index/model';
+
+export type TopType = '1' | '2';
+
+export const RANGE_TABS: readonly { dateType: number; text: string }[] = [
+  { dateType: 1, text: '今日' },
+  { dateType: 2, text: '昨日' },
+  { dateType: 3, text: '本月' },
+  { dateType: 4, text: '上月' },
+  { dateType: 5, text: '今年' },
+  { dateType: 6, text: '累计' },
+];
+
+const copy = (d: Date) => new Date(d.getTime());
+
+/** Start and end of a range, in the device's local calendar, for a range chosen at `now`. */
+export function rangeOf(dateType: number, now: Date): { startDate: Date; endDate: Date } {
+  switch (dateType) {
+    case 2: {
+      const day = copy(now);
+      day.setDate(day.getDate() - 1);
+      return { startDate: day, endDate: copy(day) };
+    }
+    case 3: {
+      const first = copy(now);
+      first.setDate(1);
+      return { startDate: first, endDate: copy(now) };
+    }
+    case 4: {
+      // The whole of last month: its last day runs to the end of that day.
+      const last = getLastDayOfLastXMonth(1, now);
+      last.setHours(23, 59, 59, 999);
+      return { startDate: getFirstDayOfLastXMonth(1, now), endDate: last };
+    }
+    case 5:
+      return { startDate: getFirstDayOfThisYear(now), endDate: copy(now) };
+    case 6: {
+      const start = copy(now);
+      start.setFullYear(start.getFullYear() - 10);
+      return { startDate: start, endDate: copy(now) };
+    }
+    default:
+      return { startDate: copy(now), endDate: copy(now) };
+  }
+}
+
+export function createModel(ctx: ScreenContext) {
+  const { api, session } = ctx;
+  const state = reactive({
+    dateType: 0,
+    topType: '1' as TopType,
+    statistic: {} as StatisticRecord,
+  });
+  let latest = 0;
+
+  function chooseRange(dateType: number) {
+    state.dateType = dateType;
+    const { startDate, endDate } = rangeOf(dateType, new Date());
+    const seq = ++latest;
+    void api.dataStatistic(
+      { startDate: wireDate(startDate), endDate: wireDate(endDate), merchantUuid: session.merchantInfo.merchantUuid },
+      (envelope) => {
+        // A reply to an earlier tap must not overwrite the figures of the tab now marked.
+        if (seq !== latest || !isSuccess(envelope)) return;
+        state.statistic = statisticOf(envelope.body.data) ?? {};
+      },
+    );
+  }
+
+  const ranking = computed<RankingRow[]>(() => {
+    const list = state.topType === '1' ? state.statistic.topUnitProductList : state.statistic.topAmountProductList;
+    return Array.isArray(list) ? list : [];
+  });
+
+  return {
+    state,
+    ranking,
+    /** Absent figures show as nothing. */
+    figures: computed(() => ({
+      orderCount: state.statistic.orderCount ?? '',
+      orderAmount: `￥${state.statistic.orderAmount ?? ''}`,
+    })),
+    onLoad: () => chooseRange(1),
+    chooseRange,
+    setTopType: (topType: TopType) => void (state.topType = topType),
+  };
+}
+
+export type DataModel = ReturnType<typeof createModel>;

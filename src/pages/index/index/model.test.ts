@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, fail, ok } from '@/core/testing';
+import type { Envelope } from '@/core/api/envelope';
+import { createModel } from './model';
+
+const MERCHANT = { merchantUuid: 'm-1', merchantName: '柯沃优选旗舰店' };
+
+function signedIn(replies: Parameters<typeof createTestApp>[0]['replies'] = {}) {
+  const app = createTestApp({ replies, storage: { merchantToken: 't' } });
+  app.core.session.login(MERCHANT);
+  return { app, model: createModel(app.context('pages/index/index')) };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('home dashboard', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T04:05:06.789Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('signed out: sends nothing, greets "未登录" and shows every figure as 0', async () => {
+    const app = createTestApp({ replies: { 'merchant/statistic': ok({ orderCount: 9 }) } });
+    const model = createModel(app.context('pages/index/index'));
+    model.onShow();
+    await flush();
+    expect(app.sentPaths()).toEqual([]);
+    expect(model.greetingName.value).toBe('未登录');
+    expect(model.figures.value).toEqual({ orderCount: 0, orderAmount: '￥0', waitDeliverOrderTotal: 0, availableBalance: '￥0', orderAfterSaleTotal: 0 });
+  });
+
+  it('asks for the statistic from now, without an end, on every show', async () => {
+    const { app, model } = signedIn({ 'merchant/statistic': ok({ orderCount: 4, orderAmount: 12.5 }) });
+    model.onShow();
+    await flush();
+    model.onShow();
+    await flush();
+    expect(app.sentBodies('merchant/statistic')).toEqual([
+      { startDate: '2026-03-01T04:05:06.789Z', merchantUuid: 'm-1' },
+      { startDate: '2026-03-01T04:05:06.789Z', merchantUuid: 'm-1' },
+    ]);
+    expect(app.platform.loading.shows).toBe(2);
+    expect(model.greetingName.value).toBe('柯沃优选旗舰店');
+  });
+
+  it.each([
+    ['an absent amount', {}, '￥0', 0],
+    ['a zero amount', { orderAmount: 0, orderCount: 0 }, '￥0', 0],
+    ['null figures', { orderAmount: null, orderCount: null }, '￥0', 0],
+    ['empty texts', { orderAmount: '', orderCount: '' }, '￥0', 0],
+    ['12.5', { orderAmount: 12.5, orderCount: 3 }, '￥12.5', 3],
+    ['100, with no decimals added', { orderAmount: 100, orderCount: 1 }, '￥100', 1],
+    ['an amount text as sent', { orderAmount: '88.80', orderCount: 2 }, '￥88.80', 2],
+  ])('shows %s as the server sent it', async (_, data, amount, count) => {
+    const { model } = signedIn({ 'merchant/statistic': ok(data) });
+    model.onShow();
+    await flush();
+    expect(model.figures.value.orderAmount).toBe(amount);
+    expect(model.figures.value.orderCount).toBe(count);
+  });
+
+  it('fills the three tiles from the reply', async () => {
+    const { model } = signedIn({ 'merchant/statistic': ok({ waitDeliverOrderTotal: 7, availableBalance: 12345.6, orderAfterSaleTotal: 11 }) });
+    model.onShow();
+    await flush();
+    expect(model.figures.value).toMatchObject({ waitDeliverOrderTotal: 7, availableBalance: '￥12345.6', orderAfterSaleTotal: 11 });
+  });
+
+  it.each([
+    // The screen adds no toast of its own; the transport tells of a lost reply.
+    ['a failure without data', fail('系统繁忙'), []],
+    ['no reply at all', null, ['网络连接失败，请稍后重试']],
+  ])('keeps the figures on %s', async (_, second, toasts) => {
+    const replies = [ok({ orderCount: 5, orderAmount: 50 }), second];
+    const { app, model } = signedIn({ 'merchant/statistic': () => replies.shift() ?? null });
+    model.onShow();
+    await flush();
+    model.onShow();
+    await flush();
+    expect(model.figures.value).toMatchObject({ orderCount: 5, orderAmount: '￥50' });
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('applies only the reply to the latest show', async () => {
+    const pending: Array<(e: Envelope) => void> = [];
+    const app = createTestApp({
+      handler: (request) => new Promise((resolve) => pending.push((e) => resolve({ status: 200, text: JSON.stringify(e) }))),
+      storage: { merchantToken: 't' },
+    });
+    app.core.session.login(MERCHANT);
+    const model = createModel(app.context('pages/index/index'));
+    model.onShow();
+    model.onShow();
+    await flush();
+    pending[1]!(ok({ orderCount: 2 }));
+    await flush();
+    pending[0]!(ok({ orderCount: 1 }));
+    await flush();
+    expect(model.figures.value.orderCount).toBe(2);
+  });
+
+  it('a name that is an empty text greets "未登录"', () => {
+    const app = createTestApp();
+    app.core.session.login({ merchantUuid: 'm-1', merchantName: '' });
+    expect(createModel(app.context('pages/index/index')).greetingName.value).toBe('未登录');
+  });
+
+  it.each([
+    ['详细数据>>', 'openData', 'push /pages/data/data'],
+    ['发货', 'openDeliver', 'push /pages/order/order?state=2'],
+    ['提现', 'openWithdraw', 'push /pages/withdraw/list'],
+    ['售后', 'openAfterSale', 'push /pages/aftersale/list'],
+  ] as const)('"%s" pushes its screen, signed in or not', (_, op, navigation) => {
+    const app = createTestApp();
+    const model = createModel(app.context('pages/index/index'));
+    void model[op]();
+    expect(app.navigations).toEqual([navigation]);
+  });
+});
