@@ -43,6 +43,22 @@ describe('the app shell', () => {
     await expect(login().getByRole('button', { name: '登录', exact: true }).isEnabled()).resolves.toBe(true);
   });
 
+  it.each([
+    ['no reply', 'drop', '网络连接失败，请稍后重试'],
+    ['a malformed reply', 'malformed', '服务器响应异常，请稍后重试'],
+  ])('after %s to the sign-in the merchant is told and can try again', async (_, kind, message) => {
+    await j.open('pages/public/login');
+    // Chromium resends a request whose pooled connection drops, so the order covers the resends; cleared below.
+    await j.fault('merchant/login', kind, 10);
+    await login().getByPlaceholder('请输入手机号码').fill('13800000000');
+    await login().getByPlaceholder('6-20位字母数字下划线组合').fill('kelvora123');
+    await login().getByRole('button', { name: '登录', exact: true }).click();
+    await j.page.getByText(message).waitFor();
+    await expect(login().getByRole('button', { name: '登录', exact: true }).isEnabled()).resolves.toBe(true);
+    await j.fault('merchant/login', kind, 0);
+    await j.signIn();
+  });
+
   it('sends the merchant back to sign-in when the server ends the session', async () => {
     await j.open();
     await j.signIn();

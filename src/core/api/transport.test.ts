@@ -156,11 +156,14 @@ describe('replies', () => {
     expect(app.platform.loading.visible).toBe(false);
   });
 
-  it('tells the merchant when a visible call got no reply, and stays quiet for a silent one', async () => {
-    const app = appWith(() => null);
+  it.each([
+    ['no reply', () => null, '网络连接失败，请稍后重试'],
+    ['a malformed reply', () => ({ status: 200, text: 'oops' }), '服务器响应异常，请稍后重试'],
+  ])('tells the merchant about %s on a visible call, and stays quiet on a silent one', async (_, reply, message) => {
+    const app = appWith(reply);
     await app.core.api.dashboard({});
     await app.core.api.dashboard({}, undefined, true);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(['网络连接失败，请稍后重试']);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual([message]);
   });
 });
 

@@ -71,6 +71,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
         try {
           if (!envelope) {
             log.error(`无效的响应: ${path}`);
+            if (!silent) ui.toast({ title: '服务器响应异常，请稍后重试', duration: 2000, icon: 'none' });
             return null;
           }
           const { statusCode, errorCode } = envelope.body.status;
