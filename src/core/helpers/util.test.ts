@@ -68,11 +68,12 @@ describe('links', () => {
   ])('web address %s: %s', (text, ok) => expect(isWebAddress(text)).toBe(ok));
 
   it.each([
-    [{ linkType: '1', linkValue: 'P1' }, '/pages/product/product?id=P1'],
-    [{ linkType: '2', linkValue: 'C1' }, '/pages/product/list?cateId=C1'],
-    [{ linkType: '3', linkValue: 'https://a.b/c' }, '/pages/content/webView?src=https://a.b/c'],
-    [{ linkType: '3', linkValue: 'javascript:void(0)' }, null],
-    [{ linkType: '1' }, null],
+    [{ linkType: 'PRODUCT', linkValue: 'P1' }, '/pages/Auditioncenter/product?id=P1'],
+    [{ linkType: 'CATEGORY', linkValue: 'C1' }, '/pages/Auditioncenter/list?cateId=C1'],
+    [{ linkType: 'URL', linkValue: 'https://a.b/c' }, '/pages/content/webView?src=https://a.b/c'],
+    [{ linkType: 'URL', linkValue: 'javascript:void(0)' }, null],
+    [{ linkType: 'NONE', linkValue: 'x' }, null],
+    [{ linkType: 'PRODUCT' }, null],
     [undefined, null],
   ])('advert %j opens %s', (ad, target) => expect(adTarget(ad)).toBe(target));
 });

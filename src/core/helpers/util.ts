@@ -96,7 +96,7 @@ export function isWebAddress(text: unknown): text is string {
   }
 }
 
-/** An advertisement's link: a product, a category, or an outside page. */
+/** An advertisement's link: a supplier product, a category, or an outside page. */
 export interface AdRecord {
   url?: string;
   linkType?: string;
@@ -109,13 +109,21 @@ export function adTarget(ad: AdRecord | undefined): string | null {
   const value = typeof ad?.linkValue === 'string' ? ad.linkValue.trim() : '';
   if (!value) return null;
   switch (ad?.linkType) {
-    case '1':
-      return `/pages/product/product?id=${value}`;
-    case '2':
-      return `/pages/product/list?cateId=${value}`;
-    case '3':
+    // Advertisements are shown in the sourcing centre, so a product link leads to the supplier product.
+    case 'PRODUCT':
+      return `/pages/Auditioncenter/product?id=${value}`;
+    case 'CATEGORY':
+      return `/pages/Auditioncenter/list?cateId=${value}`;
+    case 'URL':
       return isWebAddress(value) ? `/pages/content/webView?src=${value}` : null;
     default:
       return null;
   }
+}
+
+/** Opens an advertisement's target; false when it links nowhere usable. */
+export function navAD(ad: AdRecord | undefined, push: (url: string) => unknown): boolean {
+  const target = adTarget(ad);
+  if (target) push(target);
+  return target !== null;
 }
