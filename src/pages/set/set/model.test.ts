@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '@/core/testing';
+import { BACK_AFTER_LOGOUT_MS, createModel } from './model';
+
+const MERCHANT = { merchantUuid: 'm-1', merchantName: '店' };
+
+function settingsScreen() {
+  const app = createTestApp({ storage: { merchantToken: 't', footPrint: [{ productUuid: 'p1' }], posterUrls: ['a'] } });
+  app.core.session.login(MERCHANT);
+  app.core.session.addFootPrint({ productUuid: 'p1' });
+  return { app, model: createModel(app.context('pages/set/set')) };
+}
+
+describe('settings', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows "1.1.4" until the runtime told the version, then the version', () => {
+    const app = createTestApp();
+    Object.assign(app.platform.device, { appVersion: () => '2.0.6' });
+    const model = createModel(app.context('pages/set/set'));
+    expect(model.versionText.value).toBe('1.1.4');
+    model.onLoad();
+    expect(model.versionText.value).toBe('2.0.6');
+  });
+
+  it('cancelling the dialog keeps the merchant signed in and the screen open', async () => {
+    const { app, model } = settingsScreen();
+    app.platform.modalAnswers = [false];
+    await model.logout();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.platform.modals).toEqual([{ content: '确定要退出登录么' }]);
+    expect(app.core.session.hasLogin).toBe(true);
+    expect(app.platform.storage.get('merchantToken')).toBe('t');
+    expect(app.navigations).toEqual([]);
+  });
+
+  it('confirming signs out locally and steps back 200 ms later', async () => {
+    const { app, model } = settingsScreen();
+    await model.logout();
+    expect(app.core.session.hasLogin).toBe(false);
+    expect(app.core.session.merchantInfo).toEqual({});
+    expect(app.platform.storage.get('merchantToken')).toBeUndefined();
+    expect(app.platform.storage.get('merchantInfo')).toBeUndefined();
+    // Everything else stays.
+    expect(app.core.session.footPrint).toEqual([{ productUuid: 'p1' }]);
+    expect(app.platform.storage.get('posterUrls')).toEqual(['a']);
+    expect(app.sentPaths()).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_LOGOUT_MS - 1);
+    expect(app.navigations).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.navigations).toEqual(['back 1']);
+  });
+
+  it('a second tap while the dialog is open opens no second dialog', async () => {
+    const { app, model } = settingsScreen();
+    const first = model.logout();
+    const second = model.logout();
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(BACK_AFTER_LOGOUT_MS);
+    expect(app.platform.modals).toHaveLength(1);
+    expect(app.navigations).toEqual(['back 1']);
+  });
+
+  it('after sign-out the next authenticated call pushes sign-in instead of calling', async () => {
+    const { app, model } = settingsScreen();
+    await model.logout();
+    expect(app.core.api.dashboard({ merchantUuid: 'm-1' })).toBe(false);
+    expect(app.sentPaths()).toEqual([]);
+    expect(app.navigations).toContain('push /pages/public/login');
+  });
+
+  it.each([
+    ['个人资料', 'openProfile', 'push /pages/set/setMerchantInfo'],
+    ['账户安全', 'openSecurity', 'push /pages/set/setMerchantSecurity'],
+    ['关于我们', 'openAbout', 'push /pages/set/setAbout'],
+  ] as const)('"%s" pushes its screen without a sign-in check', (_, op, navigation) => {
+    const app = createTestApp();
+    void createModel(app.context('pages/set/set'))[op]();
+    expect(app.navigations).toEqual([navigation]);
+  });
+});

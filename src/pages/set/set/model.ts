@@ -1,0 +1,40 @@
+import { computed, reactive } from 'vue';
+import type { ScreenContext } from '@/core/screen';
+
+/** Shown while the runtime has not told the installed version. */
+export const FALLBACK_VERSION = '1.1.4';
+/** Time between sign-out and the step back, so the mine tab is shown already signed out. */
+export const BACK_AFTER_LOGOUT_MS = 200;
+
+export function createModel(ctx: ScreenContext) {
+  const { session, nav, ui, device } = ctx;
+  const state = reactive({ Version: '' });
+  let asking = false;
+
+  async function logout() {
+    // A second tap while the dialog is open must not open another.
+    if (asking) return;
+    asking = true;
+    try {
+      if (!(await ui.modal({ content: '确定要退出登录么' }))) return;
+      session.logout();
+      setTimeout(() => nav.back(), BACK_AFTER_LOGOUT_MS);
+    } finally {
+      asking = false;
+    }
+  }
+
+  return {
+    state,
+    versionText: computed(() => state.Version || FALLBACK_VERSION),
+    onLoad() {
+      state.Version = device.appVersion();
+    },
+    openProfile: () => nav.push('/pages/set/setMerchantInfo'),
+    openSecurity: () => nav.push('/pages/set/setMerchantSecurity'),
+    openAbout: () => nav.push('/pages/set/setAbout'),
+    logout,
+  };
+}
+
+export type SetModel = ReturnType<typeof createModel>;
