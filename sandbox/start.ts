@@ -5,11 +5,12 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { DB_FILE_NAME, openDatabase } from './db/open';
 import { DEFAULT_DEMO_PASSWORD, DEMO_MOBILE, SECOND_MOBILE } from './db/seed';
 import { createSandbox } from './server';
 
-const ROOT = resolve(new URL('..', import.meta.url).pathname);
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
 const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts'];
 

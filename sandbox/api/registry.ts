@@ -228,3 +228,8 @@ export function parseTime(value: string | null | undefined): Date | null {
   const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
   return new Date(y, mo - 1, d, h, mi, s);
 }
+
+/** Makes an address stored as a path on this host ("/kelvoraMerchant/") absolute for the client. */
+export function absoluteUrl(origin: string, url: string): string {
+  return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
+}
