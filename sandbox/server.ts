@@ -48,6 +48,8 @@ export interface SandboxOptions {
   /** Version the update check answers; default SANDBOX_APP_VERSION, else the client's package version. */
   appVersion?: string;
   logger?: boolean;
+  /** Where the sandbox's own lines go (SMS codes, fault notes); default the Fastify log. */
+  log?: (line: string) => void;
 }
 
 export interface Sandbox {
@@ -119,7 +121,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     now,
     sessions: createSessions(db, now),
     config,
-    log: (line) => app.log.info(line),
+    log: options.log ?? ((line) => app.log.info(line)),
   };
   const faults = createFaults(context);
   const { apis, routes } = indexEndpoints();

@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效：${process.env.PORT}`);
   const host = process.env.HOST ?? '127.0.0.1';
-  const sandbox = createSandbox({ memory: args.has('--memory'), faults: args.has('--faults'), distDir: DIST, logger: false });
+  const sandbox = createSandbox({ memory: args.has('--memory'), faults: args.has('--faults'), distDir: DIST, log: (line) => console.log(line) });
   const origin = await sandbox.listen(port, host);
   const shown = host === '0.0.0.0' || host === '127.0.0.1' ? origin.replace(/\/\/[^:/]+/, '//localhost') : origin;
   const customPassword = process.env.SANDBOX_DEMO_PASSWORD !== undefined;
