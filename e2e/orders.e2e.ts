@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, topScreen, type Journey } from './harness/app';
+
+// The sandbox's clock, moved on so a fresh shipment has tracking entries to show.
+let offsetMs = 0;
+let j: Journey;
+beforeAll(async () => {
+  j = await startJourney({ now: () => new Date(Date.now() + offsetMs) });
+});
+afterAll(async () => {
+  await j?.close();
+});
+
+const list = () => topScreen(j.page, 'pages/order/order');
+const deliver = () => topScreen(j.page, 'pages/order/deliverOrder');
+const logistics = () => topScreen(j.page, 'pages/order/inquirelogistics');
+const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
+
+async function openWaitingOrders() {
+  await j.page.getByRole('button', { name: '首页' }).click();
+  await j.page.getByTestId('home-wait-deliver').click();
+  await list().getByTestId('order-row').first().waitFor();
+  await expect(list().getByRole('tab', { selected: true }).innerText()).resolves.toBe('待发货');
+}
+
+describe('orders and delivery', () => {
+  let shipped = '';
+  const number = 'SF246813579024';
+
+  it('ships a waiting order from the home tile with a recognised number and finds it under 配送中', async () => {
+    await j.open();
+    await j.signIn();
+    await openWaitingOrders();
+    await j.shot('orders-waiting');
+    const row = list().getByTestId('order-row').first();
+    shipped = (await row.getAttribute('data-order-no'))!;
+    await row.getByRole('button', { name: '发货', exact: true }).click();
+
+    const field = deliver().getByPlaceholder('物流单号');
+    await field.fill(number);
+    await field.blur();
+    await deliver().getByRole('button', { name: /快递公司/ }).click();
+    const picker = j.page.locator('.van-picker');
+    await picker.getByText('顺丰速运').waitFor();
+    await expect(picker.locator('.van-picker-column__item').allInnerTexts()).resolves.toEqual(['顺丰速运']);
+    await j.shot('deliver-picker');
+    await picker.locator('.van-picker__confirm').click();
+    await expect(deliver().getByTestId('courier-name').innerText()).resolves.toBe('顺丰速运');
+    await deliver().getByRole('button', { name: '确认', exact: true }).click();
+    await toast('订单已发货').waitFor();
+
+    // Back on the list, which reloaded its group: the order has left 待发货.
+    await deliver().waitFor({ state: 'detached' });
+    await list().getByTestId('order-row').first().waitFor();
+    await expect(list().locator(`[data-order-no="${shipped}"]`).count()).resolves.toBe(0);
+    await list().getByRole('tab', { name: '配送中' }).click();
+    const moved = list().locator(`[data-order-no="${shipped}"]`);
+    await moved.waitFor();
+    await expect(moved.innerText()).resolves.toContain('配送中');
+    await j.shot('orders-in-delivery');
+  });
+
+  it('shows the logistics timeline of the shipped order', async () => {
+    offsetMs = 10 * 3_600_000;
+    await list().locator(`[data-order-no="${shipped}"]`).getByRole('button', { name: '查看物流' }).click();
+    await logistics().getByTestId('arrival').waitFor();
+    await expect(logistics().getByText('顺丰速运').first().isVisible()).resolves.toBe(true);
+    await expect(logistics().getByTestId('tracking-number').innerText()).resolves.toBe(number);
+    await expect(logistics().getByTestId('arrival').innerText()).resolves.toMatch(/^\[已到达\]:\S+/);
+    await expect(logistics().locator('.logistics__row').count()).resolves.toBeGreaterThan(1);
+    await expect(logistics().locator('.logistics__title').first().innerText()).resolves.toBe('配送中');
+    await j.shot('logistics');
+    await j.page.goBack();
+    await logistics().waitFor({ state: 'detached' });
+  });
+
+  it('shows the server refusal of a shipment and keeps the entries', async () => {
+    await list().getByRole('tab', { name: '待发货' }).click();
+    await list().getByTestId('order-row').filter({ hasText: '待发货' }).first().waitFor();
+    await list().getByTestId('order-row').first().getByRole('button', { name: '发货', exact: true }).click();
+    const field = deliver().getByPlaceholder('物流单号');
+    await field.fill('SF12 34');
+    await deliver().getByRole('button', { name: '确认', exact: true }).click();
+    await toast('物流单号格式错误').waitFor();
+    await expect(field.inputValue()).resolves.toBe('SF12 34');
+    await expect(deliver().getByTestId('courier-name').innerText()).resolves.toBe('顺丰速运');
+    await j.shot('deliver-refused');
+  });
+
+  it('opens the detail of an order from its row', async () => {
+    await j.page.goBack();
+    await list().getByRole('tab', { name: '全部' }).click();
+    await list().getByTestId('order-row').first().locator('.order-row__open').click();
+    const detail = topScreen(j.page, 'pages/order/detail');
+    await detail.getByTestId('order-state').filter({ hasText: /\S/ }).waitFor();
+    await detail.getByText('实付金额').waitFor();
+    await expect(detail.getByText(/^￥/).first().isVisible()).resolves.toBe(true);
+    await j.shot('order-detail');
+  });
+});
