@@ -43,6 +43,7 @@ describe('orders and delivery', () => {
     const picker = j.page.locator('.van-picker');
     await picker.getByText('顺丰速运').waitFor();
     await expect(picker.locator('.van-picker-column__item').allInnerTexts()).resolves.toEqual(['顺丰速运']);
+    await j.page.locator('.van-popup-slide-bottom-enter-active').waitFor({ state: 'detached' });
     await j.shot('deliver-picker');
     await picker.locator('.van-picker__confirm').click();
     await expect(deliver().getByTestId('courier-name').innerText()).resolves.toBe('顺丰速运');
