@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
 import { recognise } from '../services/couriers';
+import { createSandbox } from '../server';
 import { call, signIn, testSandbox } from '../testing';
 
 const sandbox = testSandbox();
@@ -187,5 +191,27 @@ describe('merchant/deliverOrder', () => {
     const reply = await ship([{ orderNo: 'T-OTHER', courierName: '韵达快递', courierNo: '4312345678901' }], secondToken);
     expect(reply.body.status.statusCode).toBe('0');
     expect(row('T-OTHER')).toMatchObject({ orderStatus: '2', courierName: '韵达快递' });
+  });
+});
+
+describe('a shipment on disk', () => {
+  it('is still there after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-orders-'));
+    try {
+      const first = createSandbox({ dataDir });
+      const { token: t } = await signIn(first);
+      const waiting = (await call(first, 'merchant/searchOrder', { keyArray: ['MERCHANT', 'ORDERSTATUS'], orderStatus: '1', pageSize: 1 }, t)).body.data as { orderList: { orderNo: string }[] };
+      const orderNo = waiting.orderList[0]!.orderNo;
+      expect((await call(first, 'merchant/deliverOrder', { orders: [{ orderNo, courierName: '京东物流', courierNo: 'JDVA12345678901' }] }, t)).body.status.statusCode).toBe('0');
+      await first.close();
+
+      const second = createSandbox({ dataDir });
+      const { token } = await signIn(second);
+      const order = (await call(second, 'merchant/inquiryOrder', { orderNo }, token)).body.data;
+      await second.close();
+      expect(order).toMatchObject({ orderNo, orderStatus: '2', courierName: '京东物流', courierNo: 'JDVA12345678901', deliveryTime: expect.any(String) });
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
