@@ -36,6 +36,15 @@ async function sandboxStatistic(body: Record<string, unknown>): Promise<Statisti
   return envelope.body.data;
 }
 
+/** Last month as the page (in Asia/Shanghai) sends it: its first moment to its last. */
+function lastMonth(): { startDate: string; endDate: string } {
+  const hours8 = 8 * 3_600_000;
+  const shanghaiNow = new Date(Date.now() + hours8);
+  const monthStart = Date.UTC(shanghaiNow.getUTCFullYear(), shanghaiNow.getUTCMonth(), 1) - hours8;
+  const lastMonthStart = Date.UTC(shanghaiNow.getUTCFullYear(), shanghaiNow.getUTCMonth() - 1, 1) - hours8;
+  return { startDate: new Date(lastMonthStart).toISOString(), endDate: new Date(monthStart - 1).toISOString() };
+}
+
 /** The body of the last statistic request the app sent. */
 async function lastStatisticRequest(): Promise<Record<string, unknown>> {
   const sent = (await j.requests()).filter((r) => r.path === 'merchant/statistic');
@@ -72,13 +81,7 @@ describe('home, statistics, mine and settings', () => {
       await expect.poll(async () => (await j.requests()).length).toBeGreaterThan(before);
     }
     const sentBody = await lastStatisticRequest();
-    // Last month, from the device's local calendar (the page runs in Asia/Shanghai).
-    const now = new Date();
-    const shanghaiNow = new Date(now.getTime() + 8 * 3_600_000);
-    const monthStart = Date.UTC(shanghaiNow.getUTCFullYear(), shanghaiNow.getUTCMonth(), 1) - 8 * 3_600_000;
-    const lastMonthStart = Date.UTC(shanghaiNow.getUTCFullYear(), shanghaiNow.getUTCMonth() - 1, 1) - 8 * 3_600_000;
-    expect(sentBody.startDate).toBe(new Date(lastMonthStart).toISOString());
-    expect(sentBody.endDate).toBe(new Date(monthStart - 1).toISOString());
+    expect(sentBody).toMatchObject(lastMonth());
 
     const expected = await sandboxStatistic(sentBody);
     await data().getByTestId('data-order-amount').getByText(`￥${expected.orderAmount}`, { exact: true }).waitFor();
@@ -127,5 +130,30 @@ describe('home, statistics, mine and settings', () => {
     expect(await j.page.evaluate(() => localStorage.getItem('merchantToken'))).toBeNull();
     expect((await j.requests()).length).toBe(before);
     await j.shot('mine-signed-out');
+  });
+
+  it('a failed reply leaves the empty state; a slow earlier reply never overwrites the latest range', async () => {
+    await j.open();
+    await j.signIn();
+    await j.page.getByRole('button', { name: '首页' }).click();
+    await home().getByTestId('home-balance').getByText('￥12345.6').waitFor();
+    await j.fault('merchant/statistic', 'http500');
+    await home().getByRole('button', { name: '详细数据>>' }).click();
+    await data().getByRole('img', { name: '暂无数据' }).waitFor();
+    expect((await data().getByTestId('data-order-amount').innerText()).trim()).toBe('￥');
+    await j.shot('data-empty');
+
+    await j.fault('merchant/statistic', 1500);
+    const lastMonthReply = j.page.waitForResponse((r) => r.url().endsWith('merchant/statistic') && r.request().postData()!.includes(lastMonth().startDate));
+    await data().getByRole('button', { name: '上月' }).click();
+    await data().getByRole('button', { name: '累计' }).click();
+    const latest = await lastStatisticRequest();
+    const expected = await sandboxStatistic(latest);
+    await data().getByTestId('data-order-amount').getByText(`￥${expected.orderAmount}`, { exact: true }).waitFor();
+    // The 上月 reply comes last, and is dropped.
+    await lastMonthReply;
+    await j.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect((await data().getByTestId('data-order-amount').innerText()).trim()).toBe(`￥${expected.orderAmount}`);
+    await data().getByRole('button', { name: '累计', pressed: true }).waitFor();
   });
 });
