@@ -75,6 +75,17 @@ describe('orders and delivery', () => {
     await logistics().waitFor({ state: 'detached' });
   });
 
+  it('marks the newest entry of a delivered order as signed for', async () => {
+    await list().getByRole('tab', { name: '已完成' }).click();
+    const track = j.page.getByRole('button', { name: '查看物流' });
+    await list().getByTestId('order-row').filter({ hasText: '已完成' }).filter({ has: track }).first().getByRole('button', { name: '查看物流' }).click();
+    await logistics().getByTestId('arrival').waitFor();
+    await expect(logistics().locator('.logistics__row--signed .logistics__title').allInnerTexts()).resolves.toEqual(['已签收']);
+    await j.shot('logistics-signed');
+    await j.page.goBack();
+    await logistics().waitFor({ state: 'detached' });
+  });
+
   it('shows the server refusal of a shipment and keeps the entries', async () => {
     await list().getByRole('tab', { name: '待发货' }).click();
     await list().getByTestId('order-row').filter({ hasText: '待发货' }).first().waitFor();
@@ -97,5 +108,12 @@ describe('orders and delivery', () => {
     await detail.getByText('实付金额').waitFor();
     await expect(detail.getByText(/^￥/).first().isVisible()).resolves.toBe(true);
     await j.shot('order-detail');
+  });
+
+  it('says there is no information for an order without a shipment', async () => {
+    await j.open(`pages/order/inquirelogistics?orderNo=NOPE&courierName=${encodeURIComponent('中通快递')}`);
+    await logistics().getByText('暂无物流信息').waitFor();
+    await expect(logistics().getByText('中通快递').isVisible()).resolves.toBe(true);
+    await expect(logistics().getByTestId('arrival').count()).resolves.toBe(0);
   });
 });

@@ -73,7 +73,9 @@ export function withStatusText(order: OrderRecord): OrderRecord {
 
 export type OrderAction = 'ship' | 'track';
 
-// Shipped orders have a carrier and can be tracked; only paid, waiting orders can be shipped.
-const actionsByStatus: Record<string, OrderAction[]> = { '1': ['ship'], '2': ['track'], '3': ['track'] };
-
-export const orderActions = (order: OrderRecord): OrderAction[] => actionsByStatus[String(order.orderStatus)] ?? [];
+/** Paid, waiting orders can be shipped; orders that went out with a carrier can be tracked (pick-ups never do). */
+export function orderActions(order: OrderRecord): OrderAction[] {
+  if (order.orderStatus === '1') return ['ship'];
+  const tracked = order.orderStatus === '2' || order.orderStatus === '3';
+  return tracked && typeof order.courierNo === 'string' && order.courierNo ? ['track'] : [];
+}

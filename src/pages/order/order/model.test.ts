@@ -35,16 +35,18 @@ describe('status groups', () => {
 });
 
 describe('row actions', () => {
-  it.each([
-    ['0', []],
-    ['1', ['ship']],
-    ['2', ['track']],
-    ['3', ['track']],
-    ['4', []],
-    ['6', []],
-    ['7', []],
-  ])('status %s offers %j', (orderStatus, actions) => {
-    expect(orderActions({ orderStatus })).toEqual(actions);
+  it.each<[string, OrderRecord, string[]]>([
+    ['unpaid', { orderStatus: '0' }, []],
+    ['waiting for shipment', { orderStatus: '1' }, ['ship']],
+    ['in delivery with a carrier', { orderStatus: '2', courierNo: 'SF1' }, ['track']],
+    ['delivered with a carrier', { orderStatus: '3', courierNo: 'SF1' }, ['track']],
+    ['in delivery, picked up at the shop', { orderStatus: '2' }, []],
+    ['delivered, picked up at the shop', { orderStatus: '3', courierNo: '' }, []],
+    ['cancelled', { orderStatus: '4', courierNo: 'SF1' }, []],
+    ['same-city, rider assigned', { orderStatus: '6' }, []],
+    ['same-city, rider at the shop', { orderStatus: '7' }, []],
+  ])('%s offers %j', (_, order, actions) => {
+    expect(orderActions(order)).toEqual(actions);
   });
 });
 
