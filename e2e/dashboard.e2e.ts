@@ -69,6 +69,11 @@ describe('home, statistics, mine and settings', () => {
     expect(await home().getByTestId('home-wait-deliver').innerText()).toContain(String(expected.waitDeliverOrderTotal));
     expect(await home().getByTestId('home-after-sale').innerText()).toContain(String(expected.orderAfterSaleTotal));
     await j.shot('home-signed-in');
+
+    // After a restart the stored merchant is re-synced and the figures follow, without another show.
+    await j.page.reload();
+    await home().getByText('柯沃优选旗舰店').waitFor();
+    await home().getByTestId('home-balance').getByText(`￥${expected.availableBalance}`).waitFor();
   });
 
   it('walks the six ranges; "上月" shows last month\'s figures', async () => {

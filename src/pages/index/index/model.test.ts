@@ -100,6 +100,22 @@ describe('home dashboard', () => {
     expect(model.figures.value.orderCount).toBe(2);
   });
 
+  it('loads once the start-up re-sync signs the merchant in while the tab is shown, not while hidden', async () => {
+    const app = createTestApp({ replies: { 'merchant/statistic': ok({ orderCount: 6 }) }, storage: { merchantToken: 't' } });
+    const model = createModel(app.context('pages/index/index'));
+    model.onShow();
+    app.core.session.login(MERCHANT);
+    await flush();
+    expect(app.sentPaths()).toEqual(['merchant/statistic']);
+    expect(model.figures.value.orderCount).toBe(6);
+
+    model.onHide();
+    app.core.session.logout();
+    app.core.session.login(MERCHANT);
+    await flush();
+    expect(app.sentPaths()).toHaveLength(1);
+  });
+
   it('a name that is an empty text greets "未登录"', () => {
     const app = createTestApp();
     app.core.session.login({ merchantUuid: 'm-1', merchantName: '' });

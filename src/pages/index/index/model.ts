@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 
 /** One row of a sales ranking. */
@@ -65,11 +65,28 @@ export function createModel(ctx: ScreenContext) {
     };
   });
 
+  // At start the stored merchant is re-synced while this tab is already up; its figures follow the sign-in
+  // instead of staying at 0 until the tab is shown again.
+  let visible = false;
+  const stopWatch = watch(
+    () => session.hasLogin,
+    (signedIn) => {
+      if (signedIn && visible) loadStatistic();
+    },
+  );
+
   return {
     state,
     figures,
     greetingName: computed(() => session.merchantInfo.merchantName || '未登录'),
-    onShow: loadStatistic,
+    onShow() {
+      visible = true;
+      loadStatistic();
+    },
+    onHide() {
+      visible = false;
+    },
+    onUnload: () => stopWatch(),
     openData: () => nav.push('/pages/data/data'),
     openDeliver: () => nav.push('/pages/order/order?state=2'),
     openWithdraw: () => nav.push('/pages/withdraw/list'),
