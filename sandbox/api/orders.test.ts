@@ -97,6 +97,13 @@ describe('merchant/searchOrder', () => {
     expect(all.orderList).toHaveLength(all.total);
   });
 
+  it.each(['0', '1', '2', '3', '4', '6', '7'])('lists, for status %s, as many orders as searchOrderTotal counts (the badges of the mine screen)', async (orderStatus) => {
+    const group = { keyArray: ['MERCHANT', 'ORDERSTATUS'], orderStatus };
+    const listed = (await search(group)).body.data as { total: number };
+    const counted = (await call(sandbox, 'merchant/searchOrderTotal', { merchantUuid: DEMO_MERCHANT_UUID, ...group }, token)).body.data as { total: number };
+    expect(listed.total).toBe(counted.total);
+  });
+
   it.each([
     ['another shop\'s merchantUuid', { keyArray: ['MERCHANT'], merchantUuid: SECOND_MERCHANT_UUID }, '无权访问其他商家的数据'],
     ['a status that is not a code', { keyArray: ['MERCHANT', 'ORDERSTATUS'], orderStatus: "1' OR 1=1" }, '参数订单状态过长，最多1个字符'],
