@@ -2,6 +2,7 @@
 // and the order counts behind the mine screen's badges.
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
+import { orderFilter } from './orders';
 import { defineApi, formatTime, keyArray, optText, requireOwnMerchant, roundYuan, text, type ApiContext, type Body } from './registry';
 
 // The platform counts days in Asia/Shanghai (UTC+8 all year, no daylight saving): a range runs from the
@@ -90,32 +91,10 @@ function standing(db: Database, merchantUuid: string) {
   };
 }
 
-/** LIKE pattern for a text anywhere, with the wildcards of the text taken literally. */
-const contains = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
 /** The same filters as the order search, so a badge counts exactly the orders its list shows. */
 function orderTotal(ctx: ApiContext<true>): number {
-  const { body, db, merchant } = ctx;
-  const filters = keyArray(body);
-  requireOwnMerchant(ctx, optText(body, 'merchantUuid', { max: 64 }));
-  const where = ['merchantUuid = ?'];
-  const params: string[] = [merchant.merchantUuid];
-  if (filters.has('ORDERSTATUS')) {
-    where.push('orderStatus = ?');
-    params.push(text(body, 'orderStatus', { max: 1, pattern: /^\d$/, label: '订单状态' }));
-  }
-  if (filters.has('ORDERNO')) {
-    where.push('orderNo = ?');
-    params.push(text(body, 'orderNo', { max: 64, label: '订单号' }));
-  }
-  if (filters.has('KEYWORD')) {
-    const word = text(body, 'keyword', { max: 40, label: '搜索内容' }).trim();
-    if (word) {
-      where.push("(orderNo LIKE ? ESCAPE '\\' OR deliveryName LIKE ? ESCAPE '\\' OR deliveryContactNo LIKE ? ESCAPE '\\')");
-      params.push(contains(word), contains(word), contains(word));
-    }
-  }
-  return db.prepare<string[], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where.join(' AND ')}`).get(...params)!.n;
+  const { clause, params } = orderFilter(ctx);
+  return ctx.db.prepare<string[], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...params)!.n;
 }
 
 export default [

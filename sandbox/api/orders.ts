@@ -145,12 +145,13 @@ const findOrder = (db: Database, orderNo: string) => db.prepare<[string], OrderR
 /** LIKE pattern for a text anywhere, with the wildcards of the text taken literally. */
 const contains = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function search(ctx: ApiContext<true>) {
-  const { body, db, merchant } = ctx;
+/** The order filters of `keyArray`, always within the token's own shop; shared by the search and the counts. */
+export function orderFilter(ctx: ApiContext<true>): { clause: string; params: string[] } {
+  const { body, merchant } = ctx;
   const filters = keyArray(body);
   requireOwnMerchant(ctx, optText(body, 'merchantUuid', { max: 64 }));
   const where = ['merchantUuid = ?'];
-  const params: (string | number)[] = [merchant.merchantUuid];
+  const params: string[] = [merchant.merchantUuid];
   if (filters.has('ORDERSTATUS')) {
     where.push('orderStatus = ?');
     params.push(text(body, 'orderStatus', { max: 1, pattern: /^\d$/, label: '订单状态' }));
@@ -166,8 +167,13 @@ function search(ctx: ApiContext<true>) {
       params.push(contains(word), contains(word), contains(word));
     }
   }
+  return { clause: where.join(' AND '), params };
+}
+
+function search(ctx: ApiContext<true>) {
+  const { body, db, merchant } = ctx;
+  const { clause, params } = orderFilter(ctx);
   const { startIndex, pageSize } = page(body, 10);
-  const clause = where.join(' AND ');
   const total = db.prepare<(string | number)[], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${clause}`).get(...params)!.n;
   const rows = db
     .prepare<(string | number)[], OrderRow>(`SELECT * FROM orders WHERE ${clause} ORDER BY orderTime DESC, orderNo DESC LIMIT ? OFFSET ?`)
