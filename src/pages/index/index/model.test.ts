@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, fail, ok } from '@/core/testing';
+import { createTestApp, fail, ok, type Replies } from '@/core/testing';
 import type { Envelope } from '@/core/api/envelope';
 import { createModel } from './model';
 
 const MERCHANT = { merchantUuid: 'm-1', merchantName: '柯沃优选旗舰店' };
 
-function signedIn(replies: Parameters<typeof createTestApp>[0]['replies'] = {}) {
+function signedIn(replies: Replies = {}) {
   const app = createTestApp({ replies, storage: { merchantToken: 't' } });
   app.core.session.login(MERCHANT);
   return { app, model: createModel(app.context('pages/index/index')) };
@@ -85,7 +85,7 @@ describe('home dashboard', () => {
   it('applies only the reply to the latest show', async () => {
     const pending: Array<(e: Envelope) => void> = [];
     const app = createTestApp({
-      handler: (request) => new Promise((resolve) => pending.push((e) => resolve({ status: 200, text: JSON.stringify(e) }))),
+      handler: () => new Promise((resolve) => pending.push((e) => resolve({ status: 200, text: JSON.stringify(e) }))),
       storage: { merchantToken: 't' },
     });
     app.core.session.login(MERCHANT);
