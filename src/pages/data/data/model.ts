@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { isSuccess } from '@/core/api/envelope';
 import { getFirstDayOfLastXMonth, getFirstDayOfThisYear, getLastDayOfLastXMonth } from '@/core/helpers/dateutil';
-import { statisticOf, wireDate, type RankingRow, type StatisticRecord } from '@/pages/index/index/model';
+import { statisticOf, wireDate, type RankingRow, type StatisticRecord } from '@/core/helpers/statistic';
 
 export type TopType = '1' | '2';
 

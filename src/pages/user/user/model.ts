@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { isSuccess, type Envelope } from '@/core/api/envelope';
 import type { MerchantInfo } from '@/core/session/store';
-import { orZero, statisticOf, wireDate, type StatisticRecord } from '@/pages/index/index/model';
+import { orZero, statisticOf, wireDate, type StatisticRecord } from '@/core/helpers/statistic';
 
 const LOGIN = '/pages/public/login';
 export const MISSING_FACE = '/static/missing-face.svg';
