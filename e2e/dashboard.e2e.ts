@@ -132,6 +132,10 @@ describe('home, statistics, mine and settings', () => {
     await mine().getByRole('button', { name: '立即登录' }).waitFor();
     expect(await mine().getByRole('img', { name: '头像' }).getAttribute('src')).toBe('/static/missing-face.svg');
     expect((await mine().getByTestId('mine-balance').innerText()).trim()).toBe('0');
+    // Nothing of the merchant who left stays on the phone's screen.
+    expect((await mine().getByTestId('mine-order-count').innerText()).trim()).toBe('0');
+    expect((await mine().getByTestId('mine-order-amount').innerText()).trim()).toBe('0');
+    expect(await mine().locator('.user__badge').count()).toBe(0);
     expect(await j.page.evaluate(() => localStorage.getItem('merchantToken'))).toBeNull();
     expect((await j.requests()).length).toBe(before);
     await j.shot('mine-signed-out');

@@ -137,17 +137,18 @@ describe('mine screen', () => {
     expect(model.state.toPayOrderCount > 0).toBe(shown);
   });
 
-  it('after sign-out shows "立即登录", the placeholder and balance 0, keeping today\'s figures and badges', async () => {
+  it('after sign-out shows "立即登录", the placeholder and zeros: nothing of the merchant who left', async () => {
     const { app, model } = mine();
     model.onShow();
     await flush();
     app.core.session.logout();
+    await flush();
     model.onShow();
     await flush();
     expect(model.hasLogin).toBe(false);
     expect(model.avatar.value).toBe(MISSING_FACE);
-    expect(model.figures.value).toEqual({ availableBalance: 0, orderCount: 16, orderAmount: 1024.3 });
-    expect(model.state).toMatchObject({ toPayOrderCount: 3, toConfirmOrderCount: 7 });
+    expect(model.figures.value).toEqual({ availableBalance: 0, orderCount: 0, orderAmount: 0 });
+    expect(model.state).toMatchObject({ toPayOrderCount: 0, toConfirmOrderCount: 0 });
   });
 
   it('a merchant record without merchantPurl shows the placeholder avatar', () => {

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { isSuccess, type Envelope } from '@/core/api/envelope';
 import type { MerchantInfo } from '@/core/session/store';
@@ -120,6 +120,16 @@ export function createModel(ctx: ScreenContext) {
     state.coverTransform = 'translateY(0px)';
   }
 
+  // Signed out, the screen shows nothing of the merchant who left: the next person on this phone sees zeros.
+  const stopWatch = watch(
+    () => session.hasLogin,
+    (signedIn) => {
+      if (signedIn) return;
+      showSeq++;
+      Object.assign(state, { toPayOrderCount: 0, toConfirmOrderCount: 0, statistic: {}, dashboardData: {} });
+    },
+  );
+
   const merchant = computed(() => session.merchantInfo);
 
   return {
@@ -141,6 +151,7 @@ export function createModel(ctx: ScreenContext) {
       if (!session.hasLogin) void nav.push(LOGIN);
     },
     onShow: refresh,
+    onUnload: () => stopWatch(),
     openLogin: () => nav.push(LOGIN),
     open,
     dialCustomerService: () => device.dial(settings.customerServicePhone),
