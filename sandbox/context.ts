@@ -37,6 +37,7 @@ export interface MerchantRow {
   latitude: number | null;
   merchantPurl: string;
   photoUrlStr: string;
+  /** Whole cents, as every stored amount. */
   availableBalance: number;
   merchantType: number;
   passwordHash: string;

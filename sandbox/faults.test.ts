@@ -122,7 +122,7 @@ describe('sms inbox and reset', () => {
     sandbox.db.prepare('UPDATE merchant SET availableBalance = 1').run();
     sandbox.db.prepare('DELETE FROM merchantWithdraw').run();
     expect((await fetch(`${origin}/__sandbox/reset`, { method: 'POST' })).status).toBe(200);
-    expect(sandbox.db.prepare("SELECT availableBalance FROM merchant WHERE mobileNo = ?").get(DEMO_MOBILE)).toEqual({ availableBalance: 12345.6 });
+    expect(sandbox.db.prepare("SELECT availableBalance FROM merchant WHERE mobileNo = ?").get(DEMO_MOBILE)).toEqual({ availableBalance: 1234560 });
     expect((sandbox.db.prepare('SELECT count(*) AS n FROM merchantWithdraw').get() as { n: number }).n).toBeGreaterThan(0);
     const login = await (await api('merchant/login', { mobileNo: DEMO_MOBILE, password: 'kelvora123' })).json();
     expect(login.body.status.statusCode).toBe('0');

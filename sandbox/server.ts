@@ -114,14 +114,15 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const config = resolveConfig(options);
   const now = options.now ?? (() => new Date());
   const seedOptions = () => ({ now: now(), demoPassword: config.demoPassword });
-  const db = openDatabase({ memory: config.memory, dataDir: config.dataDir, ...seedOptions() });
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const log = options.log ?? ((line: string) => app.log.info(line));
+  const db = openDatabase({ memory: config.memory, dataDir: config.dataDir, log, ...seedOptions() });
   const context: SandboxContext = {
     db,
     now,
     sessions: createSessions(db, now),
     config,
-    log: options.log ?? ((line) => app.log.info(line)),
+    log,
   };
   const faults = createFaults(context);
   const { apis, routes } = indexEndpoints();

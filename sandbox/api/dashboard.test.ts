@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toCents } from './money';
 import { formatTime } from './registry';
 import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID } from '../db/seed';
 import { ErrorCode } from '../envelope';
@@ -23,8 +24,9 @@ function addProduct(productUuid: string, productName: string) {
     .run(productUuid, DEMO_MERCHANT_UUID, productName);
 }
 
+/** An order of the fixture; line amounts in yuan, stored as cents. */
 function addOrder(orderNo: string, orderStatus: string, wall: string, lines: [productUuid: string, unit: number, amount: number][], merchantUuid = DEMO_MERCHANT_UUID) {
-  const actualAmount = lines.reduce((sum, [, , amount]) => sum + amount, 0);
+  const actualAmount = lines.reduce((sum, [, , amount]) => sum + toCents(amount), 0);
   sandbox.db
     .prepare(
       `INSERT INTO orders (orderNo, merchantUuid, orderStatus, deliveryType, deliveryTypeDesc, productUnit, productAmount, actualAmount, orderTime)
@@ -37,7 +39,7 @@ function addOrder(orderNo: string, orderStatus: string, wall: string, lines: [pr
         `INSERT INTO orderProduct (orderProductUuid, orderNo, productUuid, productName, productImageUrl, productUnitPrice, productUnit, actualAmount, sortOrder)
          SELECT ?, ?, productUuid, productName, '/pic/' || productUuid, ?, ?, ?, ? FROM product WHERE productUuid = ?`,
       )
-      .run(`${orderNo}-${i}`, orderNo, amount / unit, unit, amount, i, productUuid),
+      .run(`${orderNo}-${i}`, orderNo, Math.round(toCents(amount) / unit), unit, toCents(amount), i, productUuid),
   );
 }
 
@@ -45,7 +47,7 @@ function addAfterSale(saleNo: string, orderNo: string, status: string) {
   sandbox.db
     .prepare(
       `INSERT INTO orderAfterSale (saleNo, orderNo, merchantUuid, status, afterSaleType, afterSaleTypeDesc, afterSaleAmount, timeApplication)
-       VALUES (?, ?, ?, ?, '1', '仅退款', 1, '2030-01-15 10:00:00')`,
+       VALUES (?, ?, ?, ?, '1', '仅退款', 100, '2030-01-15 10:00:00')`,
     )
     .run(saleNo, orderNo, DEMO_MERCHANT_UUID, status);
 }

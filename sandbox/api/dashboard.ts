@@ -2,8 +2,9 @@
 // and the order counts behind the mine screen's badges.
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
+import { toYuan } from './money';
 import { orderFilter } from './orders';
-import { defineApi, formatTime, keyArray, optText, requireOwnMerchant, roundYuan, text, type ApiContext, type Body } from './registry';
+import { defineApi, formatTime, keyArray, optText, requireOwnMerchant, text, type ApiContext, type Body } from './registry';
 
 // The platform counts days in Asia/Shanghai (UTC+8 all year, no daylight saving): a range runs from the
 // start of the Shanghai day of `startDate` to the end of the Shanghai day of `endDate`; without `endDate` it
@@ -70,10 +71,10 @@ export function statistic(db: Database, merchantUuid: string, start: Date, end: 
           LIMIT @limit`,
       )
       .all({ ...params, limit: RANKING_LENGTH })
-      .map((row) => ({ ...row, productAmount: roundYuan(row.productAmount) }));
+      .map((row) => ({ ...row, productAmount: toYuan(row.productAmount) }));
   return {
     orderCount: totals.orderCount,
-    orderAmount: roundYuan(totals.orderAmount ?? 0),
+    orderAmount: toYuan(totals.orderAmount),
     ...standing(db, merchantUuid),
     topUnitProductList: ranking('productUnit DESC, productAmount DESC'),
     topAmountProductList: ranking('productAmount DESC, productUnit DESC'),
@@ -86,7 +87,7 @@ function standing(db: Database, merchantUuid: string) {
   const balance = db.prepare<[string], { availableBalance: number }>('SELECT availableBalance FROM merchant WHERE merchantUuid = ?').get(merchantUuid);
   return {
     waitDeliverOrderTotal: count("SELECT COUNT(*) AS n FROM orders WHERE merchantUuid = ? AND orderStatus = '1'"),
-    availableBalance: balance?.availableBalance ?? 0,
+    availableBalance: toYuan(balance?.availableBalance),
     orderAfterSaleTotal: count(`SELECT COUNT(DISTINCT orderNo) AS n FROM orderAfterSale WHERE merchantUuid = ? AND ${OPEN_AFTER_SALE}`),
   };
 }

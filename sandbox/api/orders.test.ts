@@ -28,9 +28,10 @@ function addOrder(orderNo: string, merchantUuid: string, orderStatus: string, ex
     deliveryArea: '西湖区',
     deliveryStreet: '文三路1号',
     productUnit: 1,
-    productAmount: 100,
-    freightAmount: 12.5,
-    actualAmount: 112.5,
+    // Stored cents: 100 yuan of goods, 12.5 yuan freight.
+    productAmount: 10000,
+    freightAmount: 1250,
+    actualAmount: 11250,
     orderTime: '2030-01-10 09:00:00',
     paymentTimeStr: orderStatus === '0' ? null : '2030-01-10 09:05:00',
     ...extra,
@@ -40,7 +41,7 @@ function addOrder(orderNo: string, merchantUuid: string, orderStatus: string, ex
   sandbox.db
     .prepare(
       `INSERT INTO orderProduct (orderProductUuid, orderNo, productUuid, productName, skuEnabled, skuAttrValueList, productUnitPrice, productUnit, actualAmount, sortOrder)
-       VALUES (?, ?, ?, '测试商品', 1, '["红色","XL"]', 100, 1, 100, 0)`,
+       VALUES (?, ?, ?, '测试商品', 1, '["红色","XL"]', 10000, 1, 10000, 0)`,
     )
     .run(`${orderNo}-line`, orderNo, productUuid);
 }
@@ -50,7 +51,7 @@ beforeAll(async () => {
   sandbox.db
     .prepare(
       `INSERT INTO product (productUuid, merchantUuid, productName, unitPrice, unitPriceStandard, createDate, updateDate)
-       VALUES ('fixture-product', ?, '测试商品', 100, 120, '2030-01-01 00:00:00', '2030-01-01 00:00:00')`,
+       VALUES ('fixture-product', ?, '测试商品', 10000, 12000, '2030-01-01 00:00:00', '2030-01-01 00:00:00')`,
     )
     .run(DEMO_MERCHANT_UUID);
   productUuid = 'fixture-product';

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { MerchantRow } from '../context';
 import { ApiError, ErrorCode } from '../envelope';
+import { toYuan } from './money';
 import {
   defineApi,
   formatTime,
@@ -119,16 +120,16 @@ function orderRecord(row: OrderRow, lines: LineRow[], shop: MerchantRow): Record
         skuAttrValueList: jsonList<string>(line.skuAttrValueList).map((skuAttrValue) => ({ skuAttrValue })),
       },
       productSkuDesc: line.productSkuDesc,
-      productUnitPrice: line.productUnitPrice,
+      productUnitPrice: toYuan(line.productUnitPrice),
       productUnit: line.productUnit,
-      actualAmount: line.actualAmount,
+      actualAmount: toYuan(line.actualAmount),
       isSupplier: line.isSupplier,
     })),
     productUnit: row.productUnit,
-    productAmount: row.productAmount,
-    freightAmount: row.freightAmount,
-    deductAmount: row.deductAmount,
-    actualAmount: row.actualAmount,
+    productAmount: toYuan(row.productAmount),
+    freightAmount: toYuan(row.freightAmount),
+    deductAmount: toYuan(row.deductAmount),
+    actualAmount: toYuan(row.actualAmount),
     orderTime: row.orderTime,
     ...optional('paymentTimeStr', row.paymentTimeStr),
     ...optional('deliveryTime', row.deliveryTime),

@@ -1,6 +1,7 @@
 // Row-to-record mapping shared by several areas.
 import type { Database } from 'better-sqlite3';
 import type { MerchantRow } from '../context';
+import { toYuan } from './money';
 
 interface RegisterRow {
   merchantRegisterUuid: string;
@@ -36,7 +37,7 @@ export function merchantRecord(db: Database, row: MerchantRow): Record<string, u
     latitude: row.latitude,
     merchantPurl: row.merchantPurl,
     photoUrlStr: row.photoUrlStr,
-    availableBalance: row.availableBalance,
+    availableBalance: toYuan(row.availableBalance),
     merchantType: row.merchantType,
     createTime: row.createTime,
     ...(reg

@@ -200,9 +200,6 @@ export function requireOwned<T extends { merchantUuid: string | null }>(ctx: Api
 
 export const newUuid = () => randomBytes(16).toString('hex');
 
-/** Yuan rounded to cents, so sums of REAL amounts do not drift. */
-export const roundYuan = (n: number) => Math.round(n * 100) / 100;
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local time as the texts the client shows: "YYYY-MM-DD HH:MM:SS". */

@@ -1,4 +1,5 @@
 // Opens the sandbox database (a file, or memory for tests) and fills it on first start.
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -8,9 +9,15 @@ const SCHEMA = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
 export const DB_FILE_NAME = 'sandbox.db';
 
+// A file database made under another schema (REAL yuan before cents, tables missing) would be misread, so
+// it is seeded afresh. The version is taken from the schema text itself and kept in user_version.
+export const SCHEMA_VERSION = Number.parseInt(createHash('sha256').update(SCHEMA).digest('hex').slice(0, 7), 16);
+
 export interface OpenOptions extends SeedOptions {
   memory: boolean;
   dataDir: string;
+  /** Told when a database of another schema is seeded afresh. */
+  log?: (line: string) => void;
 }
 
 /** Opens the database; an empty one gets the schema and the seed. */
@@ -25,7 +32,12 @@ export function openDatabase(options: OpenOptions): Database.Database {
   }
   db.pragma('foreign_keys = ON');
   const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seedInfo'").get();
-  if (!seeded) createAndSeed(db, options);
+  if (!seeded) {
+    createAndSeed(db, options);
+  } else if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    options.log?.('沙盒数据库的结构已更新，已重新填充演示数据');
+    resetDatabase(db, options);
+  }
   return db;
 }
 
@@ -33,6 +45,7 @@ function createAndSeed(db: Database.Database, options: SeedOptions): void {
   db.transaction(() => {
     db.exec(SCHEMA);
     seedDatabase(db, options);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }
 

@@ -2,7 +2,8 @@
 -- so a handler can select a row and hand it on with little mapping.
 -- Conventions:
 --   * identifiers are texts (`...Uuid` 32 hex digits, `...No` readable numbers);
---   * amounts are REAL yuan, rounded to 2 decimals when written (see roundYuan in api/registry.ts);
+--   * amounts are INTEGER cents (columns keep the field names; toCents / toYuan in api/money.ts convert at the
+--     edges), so sums are exact and a reply never carries float noise;
 --   * times are local texts 'YYYY-MM-DD HH:MM:SS', the form the client shows unchanged; they sort as text;
 --   * flags are INTEGER 0/1 and turned into booleans in replies; status codes are one-character texts;
 --   * lists of plain texts (picture addresses, attribute values) are JSON text columns named like the field.
@@ -28,7 +29,7 @@ CREATE TABLE merchant (
   latitude REAL,
   merchantPurl TEXT NOT NULL DEFAULT '',
   photoUrlStr TEXT NOT NULL DEFAULT '',
-  availableBalance REAL NOT NULL DEFAULT 0,
+  availableBalance INTEGER NOT NULL DEFAULT 0,
   merchantType INTEGER NOT NULL DEFAULT 0,
   passwordHash TEXT NOT NULL,
   createTime TEXT NOT NULL
@@ -184,9 +185,9 @@ CREATE TABLE product (
   productBrandUuid TEXT REFERENCES productBrand(productBrandUuid),
   productFreightUuid TEXT REFERENCES productFreight(productFreightUuid),
   productName TEXT NOT NULL,
-  unitPrice REAL NOT NULL,
-  unitPriceStandard REAL NOT NULL,
-  productCostPrice REAL,
+  unitPrice INTEGER NOT NULL,
+  unitPriceStandard INTEGER NOT NULL,
+  productCostPrice INTEGER,
   onSale INTEGER NOT NULL DEFAULT 1,
   soldUnit INTEGER NOT NULL DEFAULT 0,
   totalUnit INTEGER NOT NULL DEFAULT 0,
@@ -214,9 +215,9 @@ CREATE INDEX productImageByProduct ON productImage(productUuid, kind, sortOrder)
 CREATE TABLE productSku (
   productSkuUuid TEXT PRIMARY KEY,
   productUuid TEXT NOT NULL REFERENCES product(productUuid) ON DELETE CASCADE,
-  skuUnitPrice REAL NOT NULL,
-  skuUnitPriceStandard REAL NOT NULL,
-  skuCostPrice REAL,
+  skuUnitPrice INTEGER NOT NULL,
+  skuUnitPriceStandard INTEGER NOT NULL,
+  skuCostPrice INTEGER,
   skuSoldUnit INTEGER NOT NULL DEFAULT 0,
   skuTotalUnit INTEGER NOT NULL DEFAULT 0,
   skuAttrValueList TEXT NOT NULL DEFAULT '[]',
@@ -282,10 +283,10 @@ CREATE TABLE orders (
   latitude REAL,
   longitude REAL,
   productUnit INTEGER NOT NULL,
-  productAmount REAL NOT NULL,
-  freightAmount REAL NOT NULL DEFAULT 0,
-  deductAmount REAL NOT NULL DEFAULT 0,
-  actualAmount REAL NOT NULL,
+  productAmount INTEGER NOT NULL,
+  freightAmount INTEGER NOT NULL DEFAULT 0,
+  deductAmount INTEGER NOT NULL DEFAULT 0,
+  actualAmount INTEGER NOT NULL,
   orderTime TEXT NOT NULL,
   paymentTimeStr TEXT,
   deliveryTime TEXT,
@@ -310,9 +311,9 @@ CREATE TABLE orderProduct (
   skuEnabled INTEGER NOT NULL DEFAULT 0,
   skuAttrValueList TEXT NOT NULL DEFAULT '[]',
   productSkuDesc TEXT NOT NULL DEFAULT '',
-  productUnitPrice REAL NOT NULL,
+  productUnitPrice INTEGER NOT NULL,
   productUnit INTEGER NOT NULL,
-  actualAmount REAL NOT NULL,
+  actualAmount INTEGER NOT NULL,
   isSupplier INTEGER NOT NULL DEFAULT 0,
   sortOrder INTEGER NOT NULL DEFAULT 0
 );
@@ -329,7 +330,7 @@ CREATE TABLE orderAfterSale (
   status TEXT NOT NULL,
   afterSaleType TEXT NOT NULL,
   afterSaleTypeDesc TEXT NOT NULL,
-  afterSaleAmount REAL NOT NULL,
+  afterSaleAmount INTEGER NOT NULL,
   afterSaleDescription TEXT NOT NULL DEFAULT '',
   imageUrlList TEXT NOT NULL DEFAULT '[]',
   timeApplication TEXT NOT NULL,
@@ -347,7 +348,7 @@ CREATE TABLE merchantWithdraw (
   merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid),
   withdrawStatus TEXT NOT NULL,
   paymentStatus TEXT NOT NULL,
-  withdrawAmount REAL NOT NULL,
+  withdrawAmount INTEGER NOT NULL,
   withdrawTime TEXT NOT NULL,
   bankAccountName TEXT NOT NULL DEFAULT '',
   bankName TEXT NOT NULL DEFAULT '',

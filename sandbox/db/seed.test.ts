@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { formatTime } from '../api/registry';
 import { openDatabase } from './open';
@@ -57,11 +60,36 @@ describe('seed', () => {
     const off = db
       .prepare(
         `SELECT o.orderNo FROM orders o JOIN orderProduct l ON l.orderNo = o.orderNo GROUP BY o.orderNo
-          HAVING abs(sum(l.actualAmount) - o.productAmount) > 0.001 OR sum(l.productUnit) != o.productUnit
-              OR abs(o.productAmount + o.freightAmount - o.deductAmount - o.actualAmount) > 0.001`,
+          HAVING sum(l.actualAmount) != o.productAmount OR sum(l.productUnit) != o.productUnit
+              OR o.productAmount + o.freightAmount - o.deductAmount != o.actualAmount
+              OR sum(l.productUnitPrice * l.productUnit) != o.productAmount`,
       )
       .all();
     expect(off).toEqual([]);
+  });
+
+  it('stores every amount as whole cents', () => {
+    const money = [
+      ['merchant', 'availableBalance'],
+      ['product', 'unitPrice'],
+      ['product', 'unitPriceStandard'],
+      ['product', 'productCostPrice'],
+      ['productSku', 'skuUnitPrice'],
+      ['productSku', 'skuUnitPriceStandard'],
+      ['productSku', 'skuCostPrice'],
+      ['orders', 'productAmount'],
+      ['orders', 'freightAmount'],
+      ['orders', 'deductAmount'],
+      ['orders', 'actualAmount'],
+      ['orderProduct', 'productUnitPrice'],
+      ['orderProduct', 'actualAmount'],
+      ['orderAfterSale', 'afterSaleAmount'],
+      ['merchantWithdraw', 'withdrawAmount'],
+    ];
+    for (const [table, column] of money) {
+      expect(count(db, `SELECT count(*) n FROM ${table} WHERE ${column} IS NOT NULL AND typeof(${column}) != 'integer'`), `${table}.${column}`).toBe(0);
+    }
+    expect(count(db, 'SELECT availableBalance n FROM merchant WHERE merchantUuid = ?', DEMO_MERCHANT_UUID)).toBe(1234560);
   });
 
   it('gives after-sales in every status and both types, withdrawals in every status', () => {
@@ -109,5 +137,31 @@ describe('seed', () => {
       .all() as { u: string }[];
     expect(urls.length).toBeGreaterThan(100);
     for (const { u } of urls) expect(u).toMatch(/^\/static-sandbox\/[a-z]+\/[^/]+\.svg$/);
+  });
+});
+
+describe('a file database', () => {
+  it('made under another schema is seeded afresh, one of this schema is kept', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-schema-'));
+    const lines: string[] = [];
+    const reopen = () => openDatabase({ memory: false, dataDir, now: new Date(2024, 5, 15), demoPassword: 'kelvora123', log: (line) => lines.push(line) });
+    try {
+      let db = reopen();
+      db.prepare('UPDATE merchant SET merchantName = ?').run('改过的店名');
+      db.close();
+      db = reopen();
+      expect(count(db, "SELECT count(*) n FROM merchant WHERE merchantName = '改过的店名'")).toBe(2);
+      // As an older database of REAL yuan would be: no schema version of its own.
+      db.prepare('UPDATE merchant SET availableBalance = 12345.6').run();
+      db.pragma('user_version = 0');
+      db.close();
+      db = reopen();
+      expect(count(db, 'SELECT availableBalance n FROM merchant WHERE merchantUuid = ?', DEMO_MERCHANT_UUID)).toBe(1234560);
+      expect(count(db, "SELECT count(*) n FROM merchant WHERE merchantName = '改过的店名'")).toBe(0);
+      expect(lines).toHaveLength(1);
+      db.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

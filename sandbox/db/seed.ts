@@ -2,7 +2,8 @@
 // Dates are placed relative to the local day of seeding so "today", "this month" and "last month" hold data.
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth';
-import { formatTime, roundYuan } from '../api/registry';
+import { toCents, toYuan } from '../api/money';
+import { formatTime } from '../api/registry';
 import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
 import { createRandom, type Random } from './prng';
@@ -79,7 +80,7 @@ function seedMerchants(s: Seeder, password: string): void {
       merchantAddress: '上海市浦东新区张杨路1088号',
       longitude: 121.52347,
       latitude: 31.22861,
-      availableBalance: 12345.6,
+      availableBalance: 1234560,
       custType: 'B',
       custName: '上海柯沃商贸有限公司',
       anotherName: '柯沃优选',
@@ -100,7 +101,7 @@ function seedMerchants(s: Seeder, password: string): void {
       merchantAddress: '杭州市西湖区文三路259号',
       longitude: 120.13066,
       latitude: 30.27934,
-      availableBalance: 860.25,
+      availableBalance: 86025,
       custType: 'O',
       custName: '周青禾',
       anotherName: '青禾生活',
@@ -173,6 +174,7 @@ function seedConsumers(s: Seeder): SeedUser[] {
 
 // ---- catalogue ---------------------------------------------------------------------------------------------
 
+// Seed money is whole cents throughout, as stored.
 interface SeedSku {
   productSkuUuid: string;
   price: number;
@@ -199,9 +201,10 @@ interface Catalogue {
 const OWN_PRODUCT_COUNTS: Record<string, number> = { [DEMO_MERCHANT_UUID]: 44, [SECOND_MERCHANT_UUID]: 14 };
 const SUPPLIER_PRODUCT_COUNT = 64;
 
+/** A shelf price in cents within a category's yuan range: exact cents below 20 yuan, else whole or .9 yuan. */
 function price(rnd: Random, [min, max]: [number, number]): number {
   const raw = min + (max - min) * rnd.next() ** 2;
-  return raw < 20 ? roundYuan(raw) : Math.round(raw) - (rnd.chance(0.5) ? 0.1 : 0);
+  return raw < 20 ? toCents(raw) : Math.round(raw) * 100 - (rnd.chance(0.5) ? 10 : 0);
 }
 
 function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
@@ -270,13 +273,13 @@ function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
       const [first, second] = entry.cate.axes;
       const combos = second ? first!.flatMap((a) => second.map((b) => [a, b])) : first!.map((a) => [a]);
       const chosen = combos.slice(0, rnd.int(2, Math.min(6, combos.length)));
-      chosen.forEach((values, i) => skus.push({ productSkuUuid: s.uuid(), price: roundYuan(base + i * Math.max(1, Math.round(base * 0.08))), values }));
+      chosen.forEach((values, i) => skus.push({ productSkuUuid: s.uuid(), price: base + i * 100 * Math.max(1, Math.round(base * 0.0008)), values }));
     }
     const onSale = owner.supplierUuid ? true : rnd.chance(0.75);
     const skuRows = skus.map((sku, i) => {
       // The first variant of some products is sold out, so the "无库存" state is seen.
       const total = i === 0 && rnd.chance(0.2) ? 0 : rnd.int(3, 200);
-      return { ...sku, total, sold: rnd.int(0, 800), standard: roundYuan(sku.price * 1.3), cost: rnd.chance(0.3) ? roundYuan(sku.price * 0.9) : null };
+      return { ...sku, total, sold: rnd.int(0, 800), standard: Math.round(sku.price * 1.3), cost: rnd.chance(0.3) ? Math.round(sku.price * 0.9) : null };
     });
     const unitPrice = skus.length ? Math.min(...skus.map((k) => k.price)) : base;
     const image = pictureUrl('product', productName);
@@ -290,14 +293,14 @@ function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
       productFreightUuid: rnd.chance(0.1) ? null : rnd.pick(freightUuids),
       productName,
       unitPrice,
-      unitPriceStandard: roundYuan(unitPrice * (1.2 + rnd.next() * 0.4)),
-      productCostPrice: owner.merchantUuid && rnd.chance(0.35) ? roundYuan(unitPrice * 0.92) : null,
+      unitPriceStandard: Math.round(unitPrice * (1.2 + rnd.next() * 0.4)),
+      productCostPrice: owner.merchantUuid && rnd.chance(0.35) ? Math.round(unitPrice * 0.92) : null,
       onSale: onSale ? 1 : 0,
       soldUnit: skuRows.length ? skuRows.reduce((n, k) => n + k.sold, 0) : rnd.int(0, 3000),
       totalUnit: skuRows.length ? skuRows.reduce((n, k) => n + k.total, 0) : rnd.int(0, 500),
       skuEnabled: skuRows.length ? 1 : 0,
       pJson: owner.supplierUuid
-        ? JSON.stringify({ productUuid, productName, unitPrice, image, supplierName: owner.supplierName })
+        ? JSON.stringify({ productUuid, productName, unitPrice: toYuan(unitPrice), image, supplierName: owner.supplierName })
         : '',
       createDate: s.daysAgo(120),
       updateDate,
@@ -480,13 +483,13 @@ function seedOrders(s: Seeder, shop: ShopPlan, catalogue: Catalogue, users: Seed
       const sku = product.skus.length ? rnd.pick(product.skus) : null;
       const unitPrice = sku ? sku.price : product.unitPrice;
       const unit = rnd.pick([1, 1, 1, 2, 3]);
-      const amount = roundYuan(unitPrice * unit);
-      productAmount = roundYuan(productAmount + amount);
+      const amount = unitPrice * unit;
+      productAmount += amount;
       productUnit += unit;
       return { product, sku, unitPrice, unit, amount, i };
     });
-    const freightAmount = deliveryType === '2' || productAmount >= 99 ? 0 : rnd.pick([6, 8, 10, 12.5]);
-    const deductAmount = productAmount > 200 && rnd.chance(0.4) ? rnd.pick([5, 10, 20]) : 0;
+    const freightAmount = deliveryType === '2' || productAmount >= 9900 ? 0 : rnd.pick([600, 800, 1000, 1250]);
+    const deductAmount = productAmount > 20000 && rnd.chance(0.4) ? rnd.pick([500, 1000, 2000]) : 0;
     const paid = status !== '0' && !(status === '4' && rnd.chance(0.5));
     // Each step follows the one before, and none lies after the moment of seeding.
     const notAfterNow = (ms: number) => new Date(Math.min(ms, s.now.getTime()));
@@ -516,7 +519,7 @@ function seedOrders(s: Seeder, shop: ShopPlan, catalogue: Catalogue, users: Seed
       productAmount,
       freightAmount,
       deductAmount,
-      actualAmount: roundYuan(productAmount + freightAmount - deductAmount),
+      actualAmount: productAmount + freightAmount - deductAmount,
       orderTime: formatTime(at),
       paymentTimeStr: paymentAt ? formatTime(paymentAt) : null,
       deliveryTime: deliveryAt ? formatTime(deliveryAt) : null,
@@ -577,7 +580,7 @@ function seedAfterSales(s: Seeder, shop: ShopPlan, orders: SeedOrder[]): void {
       status,
       type,
       AFTER_SALE_TYPES[type],
-      roundYuan(Math.max(0.01, order.productAmount * rnd.pick([1, 1, 0.5, 0.8]))),
+      Math.max(1, Math.round(order.productAmount * rnd.pick([1, 1, 0.5, 0.8]))),
       rnd.pick(data.AFTER_SALE_TEXTS),
       JSON.stringify(pictures),
       formatTime(applied),
@@ -613,7 +616,7 @@ function seedWithdrawals(s: Seeder, shop: ShopPlan): void {
   const statuses = ['1', '3', '4', '2', '5'];
   for (let i = 0; i < shop.withdrawals; i++) {
     const status = i < statuses.length ? statuses[i]! : rnd.chance(0.85) ? '5' : rnd.pick(['2', '4']);
-    const amount = rnd.pick([100, 150, 200, 500, 800, 1000, 1288.5, 2000, 3500]);
+    const amount = rnd.pick([10000, 15000, 20000, 50000, 80000, 100000, 128850, 200000, 350000]);
     insert.run(s.uuid(), shop.merchantUuid, status, WITHDRAW_STATUS_TEXTS[status]!, amount, s.daysAgo(i * 3 + 0.2 + rnd.next()), account.bankAccountName, account.bankName, account.bankAccountNo);
   }
 }
