@@ -18,7 +18,7 @@ import {
   type Body,
 } from './registry';
 
-interface OrderRow {
+export interface OrderRow {
   orderNo: string;
   merchantUuid: string;
   orderStatus: string;
@@ -48,7 +48,7 @@ interface OrderRow {
   courierNo: string | null;
 }
 
-interface LineRow {
+export interface LineRow {
   orderNo: string;
   productUuid: string;
   productSkuUuid: string | null;
@@ -75,7 +75,7 @@ const STATUS_TEXT: Record<string, string> = {
 const COURIER_NO = /^[A-Za-z0-9-]{4,40}$/;
 const MAX_SHIPMENTS = 20;
 
-function linesOf(db: Database, orderNos: string[]): Map<string, LineRow[]> {
+export function linesOf(db: Database, orderNos: string[]): Map<string, LineRow[]> {
   const byOrder = new Map<string, LineRow[]>(orderNos.map((no) => [no, []]));
   if (!orderNos.length) return byOrder;
   const rows = db
@@ -88,7 +88,7 @@ function linesOf(db: Database, orderNos: string[]): Map<string, LineRow[]> {
 // Absent times stay absent in the record, as the client reads them.
 const optional = (key: string, value: string | null) => (value === null ? {} : { [key]: value });
 
-function orderRecord(row: OrderRow, lines: LineRow[], shop: MerchantRow): Record<string, unknown> {
+export function orderRecord(row: OrderRow, lines: LineRow[], shop: MerchantRow): Record<string, unknown> {
   return {
     orderNo: row.orderNo,
     orderStatus: row.orderStatus,
@@ -141,7 +141,7 @@ function orderRecord(row: OrderRow, lines: LineRow[], shop: MerchantRow): Record
   };
 }
 
-const findOrder = (db: Database, orderNo: string) => db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE orderNo = ?').get(orderNo);
+export const findOrder = (db: Database, orderNo: string) => db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE orderNo = ?').get(orderNo);
 
 /** LIKE pattern for a text anywhere, with the wildcards of the text taken literally. */
 const contains = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
