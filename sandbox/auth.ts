@@ -1,5 +1,5 @@
 // Passwords (scrypt) and session tokens: random, expiring, and replaced by a newer sign-in.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from './envelope';
 
@@ -8,18 +8,33 @@ const SCRYPT_KEYLEN = 32;
 const SCRYPT_OPTIONS = { N: 1 << 14, r: 8, p: 1 } as const;
 
 export const TOKEN_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+/** How long an expired token is still told apart from an unknown one before it is deleted. */
+export const EXPIRED_TOKEN_RETENTION_MS = 24 * 60 * 60 * 1000;
+/** Replaced tokens kept per merchant (newest first), so their holders hear why; older ones are deleted. */
+export const REPLACED_TOKENS_KEPT = 10;
 
-export function hashPassword(password: string): string {
+// Off the event loop: a hash takes tens of milliseconds, and every other request waits for a synchronous one.
+const scryptAsync = (password: BinaryLike, salt: BinaryLike, keylen: number) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, keylen, SCRYPT_OPTIONS, (error, key) => (error ? reject(error) : resolve(key))));
+
+const formatHash = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT_KEYLEN, SCRYPT_OPTIONS);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+  return formatHash(salt, await scryptAsync(password, salt, SCRYPT_KEYLEN));
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** For the seed only, which fills the database in one synchronous transaction before anything is served. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return formatHash(salt, scryptSync(password, salt, SCRYPT_KEYLEN, SCRYPT_OPTIONS));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltHex, hashHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, SCRYPT_OPTIONS);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
 
@@ -44,6 +59,8 @@ export interface Sessions {
   check(headerToken: unknown, tokenId: unknown): string;
   /** The same check for requests without an envelope (uploads), which carry only the `token` header. */
   checkHeader(headerToken: unknown): string;
+  /** Deletes tokens expired longer than the retention and replaced ones beyond the few kept; the count deleted. */
+  prune(): number;
 }
 
 export const SESSION_TEXTS = {
@@ -58,15 +75,24 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
   );
   const replaceOlder = db.prepare('UPDATE merchantToken SET replacedAt = ? WHERE merchantUuid = ? AND replacedAt IS NULL');
   // Keep replaced and expired tokens a while so their holders hear why, then let them go.
-  const prune = db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ? AND expiresAt < ?');
+  const deleteExpired = db.prepare('DELETE FROM merchantToken WHERE expiresAt < ?');
+  const deleteOldReplaced = db.prepare(
+    `DELETE FROM merchantToken WHERE replacedAt IS NOT NULL AND tokenHash NOT IN (
+       SELECT tokenHash FROM merchantToken k WHERE k.merchantUuid = merchantToken.merchantUuid AND k.replacedAt IS NOT NULL
+        ORDER BY k.replacedAt DESC, k.createdAt DESC LIMIT ?)`,
+  );
   const find = db.prepare<[string], TokenRow>('SELECT * FROM merchantToken WHERE tokenHash = ?');
+
+  const prune = db.transaction(
+    (): number => deleteExpired.run(now().getTime() - EXPIRED_TOKEN_RETENTION_MS).changes + deleteOldReplaced.run(REPLACED_TOKENS_KEPT).changes,
+  );
 
   const issue = db.transaction((merchantUuid: string): string => {
     const at = now().getTime();
     const token = randomBytes(32).toString('hex');
-    prune.run(merchantUuid, at - ttlMs);
     replaceOlder.run(at, merchantUuid);
     insert.run(digest(token), merchantUuid, at, at + ttlMs);
+    prune();
     return token;
   });
 
@@ -83,6 +109,7 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
 
   return {
     issue,
+    prune,
     checkHeader,
     check(headerToken, tokenId) {
       if (headerToken !== tokenId) throw new ApiError(ErrorCode.sessionUnknown, SESSION_TEXTS.unknown);

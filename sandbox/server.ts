@@ -32,6 +32,7 @@ const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, orders, dashb
 export const API_PREFIX = '/b2b2c/rest/';
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
 const BODY_LIMIT = 1024 * 1024;
+const TOKEN_PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface SandboxOptions {
   /** In-memory database (tests); uploads then go to a temporary folder removed on close. */
@@ -126,6 +127,18 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   };
   const faults = createFaults(context);
   const { apis, routes } = indexEndpoints();
+
+  // Sign-ins prune as they go; this catches tokens of merchants who no longer sign in.
+  const pruneTokens = () => {
+    try {
+      context.sessions.prune();
+    } catch (error) {
+      app.log.error(error);
+    }
+  };
+  pruneTokens();
+  const pruneTimer = setInterval(pruneTokens, TOKEN_PRUNE_INTERVAL_MS);
+  pruneTimer.unref();
 
   // Bodies arrive as text; the API reads the envelope itself so that broken JSON gets a failure envelope.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -238,6 +251,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(pruneTimer);
       await app.close();
       db.close();
       if (config.memory) rmSync(config.uploadsDir, { recursive: true, force: true });

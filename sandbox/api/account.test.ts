@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOKEN_TTL_MS } from '../auth';
+import { EXPIRED_TOKEN_RETENTION_MS, REPLACED_TOKENS_KEPT, TOKEN_TTL_MS } from '../auth';
 import { DEMO_MERCHANT_UUID, DEMO_MOBILE, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
 import { call, signIn, testSandbox } from '../testing';
 
@@ -124,6 +124,64 @@ describe('session tokens on authenticated paths', () => {
     const rows = sandbox.db.prepare('SELECT tokenHash FROM merchantToken').all() as { tokenHash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.tokenHash)).not.toContain(token);
+  });
+});
+
+describe('sign-in under load', () => {
+  it('answers other requests while several sign-ins are hashing', async () => {
+    const finished: string[] = [];
+    const track = (name: string, promise: Promise<unknown>) => promise.then(() => finished.push(name));
+    const signIns = Array.from({ length: 6 }, (_, i) =>
+      track(`sign-in ${i}`, call(sandbox, 'merchant/login', { mobileNo: i % 2 ? SECOND_MOBILE : DEMO_MOBILE, password: 'kelvora123' })),
+    );
+    await track('config', call(sandbox, 'public/inquiryApplicationConfig', {}));
+    await Promise.all(signIns);
+    expect(finished[0]).toBe('config');
+    expect(finished).toHaveLength(7);
+  });
+});
+
+describe('token pruning', () => {
+  const tokenCount = (local: ReturnType<typeof testSandbox>) => (local.db.prepare('SELECT count(*) AS n FROM merchantToken').get() as { n: number }).n;
+  const later = (local: ReturnType<typeof testSandbox>, ms: number) => {
+    local.clock.now = new Date(local.clock.now.getTime() + ms);
+  };
+
+  it(`keeps the live token and the ${REPLACED_TOKENS_KEPT} newest replaced ones of a merchant`, async () => {
+    const local = testSandbox();
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < REPLACED_TOKENS_KEPT + 5; i++) {
+        tokens.push((await signIn(local)).token);
+        later(local, 1000);
+      }
+      expect(tokenCount(local)).toBe(REPLACED_TOKENS_KEPT + 1);
+      const inquire = (token: string) => call(local, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token);
+      expect((await inquire(tokens.at(-1)!)).body.status.statusCode).toBe('0');
+      expect((await inquire(tokens.at(-2)!)).body.status.errorCode).toBe('ErrorCode.common.0004');
+      expect((await inquire(tokens[0]!)).body.status.errorCode).toBe('ErrorCode.common.0003');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('deletes tokens a while after they expired, on the next sign-in and on the periodic sweep', async () => {
+    const local = testSandbox();
+    try {
+      await signIn(local);
+      await signIn(local, SECOND_MOBILE);
+      later(local, TOKEN_TTL_MS + EXPIRED_TOKEN_RETENTION_MS - 1000);
+      expect(local.context.sessions.prune()).toBe(0);
+      later(local, 2000);
+      await signIn(local);
+      // The second shop never signed in again; its expired token went as well.
+      expect(tokenCount(local)).toBe(1);
+      later(local, TOKEN_TTL_MS + EXPIRED_TOKEN_RETENTION_MS + 1000);
+      expect(local.context.sessions.prune()).toBe(1);
+      expect(tokenCount(local)).toBe(0);
+    } finally {
+      await local.close();
+    }
   });
 });
 

@@ -79,7 +79,8 @@ CREATE TABLE merchantRegisterPic (
 CREATE INDEX merchantRegisterPicByRegister ON merchantRegisterPic(merchantRegisterUuid, sortOrder);
 
 -- Session tokens. Only the SHA-256 of a token is kept. A newer sign-in sets replacedAt on the older
--- tokens of the merchant; expiresAt passed means expired. Times are epoch milliseconds here.
+-- tokens of the merchant; expiresAt passed means expired. Times are epoch milliseconds here. Expired and
+-- replaced rows are pruned on each sign-in and hourly (see auth.ts), so the table stays small.
 CREATE TABLE merchantToken (
   tokenHash TEXT PRIMARY KEY,
   merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid) ON DELETE CASCADE,
@@ -88,6 +89,7 @@ CREATE TABLE merchantToken (
   replacedAt INTEGER
 );
 CREATE INDEX merchantTokenByMerchant ON merchantToken(merchantUuid);
+CREATE INDEX merchantTokenByExpiry ON merchantToken(expiresAt);
 
 -- SMS codes "sent" (to the log and the test inbox). type 'MOBILE'; usedAt set once a reset consumed it.
 CREATE TABLE smsCode (

@@ -1,7 +1,7 @@
 // Deterministic seed: the demo shop, a second shop and everything their screens show.
 // Dates are placed relative to the local day of seeding so "today", "this month" and "last month" hold data.
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth';
+import { hashPasswordSync } from '../auth';
 import { toCents, toYuan } from '../api/money';
 import { formatTime } from '../api/registry';
 import { CARRIERS, sampleNumber } from '../services/couriers';
@@ -121,7 +121,7 @@ function seedMerchants(s: Seeder, password: string): void {
       ...shop,
       merchantPurl: avatar,
       photoUrlStr: avatar,
-      passwordHash: hashPassword(password),
+      passwordHash: hashPasswordSync(password),
       createTime,
     });
     insertRegister.run({
