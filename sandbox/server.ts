@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import account from './api/account';
+import catalogue from './api/catalogue';
 import dashboard from './api/dashboard';
 import orders from './api/orders';
 import { findMerchant } from './api/records';
@@ -27,7 +28,7 @@ import pictures from './services/pictures';
 import update from './services/update';
 
 /** Every area's endpoints. Add a new area file here. */
-const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, orders, dashboard, update, couriers, logistics, pages, pictures];
+const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, dashboard, update, couriers, logistics, pages, pictures];
 
 export const API_PREFIX = '/b2b2c/rest/';
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
