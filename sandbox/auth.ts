@@ -1,4 +1,5 @@
-// Passwords (scrypt) and session tokens: random, expiring, and replaced by a newer sign-in.
+// Passwords (scrypt), the limit on failed sign-ins, and session tokens: random, expiring, and replaced by a
+// newer sign-in.
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from './envelope';
@@ -115,5 +116,76 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
       if (headerToken !== tokenId) throw new ApiError(ErrorCode.sessionUnknown, SESSION_TEXTS.unknown);
       return checkHeader(headerToken);
     },
+  };
+}
+
+// ---- failed sign-ins ----------------------------------------------------------------------------------------
+
+export const SIGN_IN_MAX_FAILURES = 5;
+export const SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+export const SIGN_IN_LOCK_MS = 15 * 60 * 1000;
+
+export const signInLockedText = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
+
+export interface SignInGuard {
+  /**
+   * Checks one sign-in attempt for `mobileNo`: true when `password` matches `stored`. An unknown number
+   * (no `stored`) is checked against a dummy hash, so it takes as long as a wrong password. Throws the
+   * lock ApiError while the number is locked, and on the failure that locks it.
+   */
+  attempt(mobileNo: string, password: string, stored: string | undefined): Promise<boolean>;
+  /** Deletes failures outside the window and locks that have ended; the count deleted. */
+  prune(): number;
+}
+
+export function createSignInGuard(db: Database, now: () => Date): SignInGuard {
+  // A well-formed hash no password yields; random per start, costs no hashing to make.
+  const dummyHash = formatHash(randomBytes(16), randomBytes(SCRYPT_KEYLEN));
+  const lockOf = db.prepare<[string], { lockedUntil: number }>('SELECT lockedUntil FROM signInLock WHERE mobileNo = ?');
+  const lock = db.prepare('INSERT INTO signInLock (mobileNo, lockedUntil) VALUES (?, ?) ON CONFLICT (mobileNo) DO UPDATE SET lockedUntil = excluded.lockedUntil');
+  const unlock = db.prepare('DELETE FROM signInLock WHERE mobileNo = ?');
+  const addFailure = db.prepare('INSERT INTO signInFailure (mobileNo, failedAt) VALUES (?, ?)');
+  const countFailures = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM signInFailure WHERE mobileNo = ? AND failedAt > ?');
+  const clearFailures = db.prepare('DELETE FROM signInFailure WHERE mobileNo = ?');
+  const deleteOldFailures = db.prepare('DELETE FROM signInFailure WHERE failedAt <= ?');
+  const deleteEndedLocks = db.prepare('DELETE FROM signInLock WHERE lockedUntil <= ?');
+
+  const lockedError = (until: number, at: number) => new ApiError(ErrorCode.signInLocked, signInLockedText(Math.max(1, Math.ceil((until - at) / 60_000))));
+
+  /** Locks the number when it has used up its failures; the failures then start again from none. */
+  const lockIfSpent = db.transaction((mobileNo: string, at: number): number | null => {
+    if (countFailures.get(mobileNo, at - SIGN_IN_WINDOW_MS)!.n < SIGN_IN_MAX_FAILURES) return null;
+    clearFailures.run(mobileNo);
+    lock.run(mobileNo, at + SIGN_IN_LOCK_MS);
+    return at + SIGN_IN_LOCK_MS;
+  });
+
+  return {
+    async attempt(mobileNo, password, stored) {
+      const at = now().getTime();
+      const until = lockOf.get(mobileNo)?.lockedUntil;
+      if (until !== undefined && until > at) throw lockedError(until, at);
+      // Counted as failed before the hash is checked, so parallel guesses cannot slip past the limit
+      // while theirs are still being computed; a success takes it back.
+      const spent = lockIfSpent(mobileNo, at);
+      if (spent !== null) throw lockedError(spent, at);
+      addFailure.run(mobileNo, at);
+      const matches = (await verifyPassword(password, stored ?? dummyHash)) && stored !== undefined;
+      const settledAt = now().getTime();
+      if (matches) {
+        db.transaction(() => {
+          clearFailures.run(mobileNo);
+          unlock.run(mobileNo);
+        })();
+        return true;
+      }
+      const locked = lockIfSpent(mobileNo, settledAt);
+      if (locked !== null) throw lockedError(locked, settledAt);
+      return false;
+    },
+    prune: db.transaction((): number => {
+      const at = now().getTime();
+      return deleteOldFailures.run(at - SIGN_IN_WINDOW_MS).changes + deleteEndedLocks.run(at).changes;
+    }),
   };
 }

@@ -1,7 +1,7 @@
 // What every handler and service of the sandbox is given: the database, the clock, sessions and settings.
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { Sessions } from './auth';
+import type { Sessions, SignInGuard } from './auth';
 
 export interface SandboxConfig {
   /** Folder of sandbox.db (unused in memory mode) and of the uploads. */
@@ -21,6 +21,7 @@ export interface SandboxContext {
   db: Database;
   now: () => Date;
   sessions: Sessions;
+  signIns: SignInGuard;
   config: SandboxConfig;
   log: (line: string) => void;
 }

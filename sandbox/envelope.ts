@@ -15,6 +15,7 @@ export const ErrorCode = {
   notSupported: 'ErrorCode.common.0008',
   internal: 'ErrorCode.common.0009',
   loginFailed: 'ErrorCode.merchant.0001',
+  signInLocked: 'ErrorCode.merchant.0002',
   conflict: 'ErrorCode.common.0010',
 } as const;
 

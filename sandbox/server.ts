@@ -8,13 +8,16 @@ import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import account from './api/account';
+import aftersales from './api/aftersales';
 import catalogue from './api/catalogue';
 import dashboard from './api/dashboard';
 import orders from './api/orders';
+import payments from './api/payments';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
-import { createSessions } from './auth';
+import withdrawals from './api/withdrawals';
+import { createSessions, createSignInGuard } from './auth';
 import { requestOrigin, type SandboxConfig, type SandboxContext } from './context';
 import { openDatabase, resetDatabase } from './db/open';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
@@ -28,7 +31,7 @@ import pictures from './services/pictures';
 import update from './services/update';
 
 /** Every area's endpoints. Add a new area file here. */
-const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, dashboard, update, couriers, logistics, pages, pictures];
+const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, update, couriers, logistics, pages, pictures];
 
 export const API_PREFIX = '/b2b2c/rest/';
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
@@ -123,16 +126,18 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     db,
     now,
     sessions: createSessions(db, now),
+    signIns: createSignInGuard(db, now),
     config,
     log,
   };
   const faults = createFaults(context);
   const { apis, routes } = indexEndpoints();
 
-  // Sign-ins prune as they go; this catches tokens of merchants who no longer sign in.
+  // Sign-ins prune tokens as they go; this catches those of merchants who no longer sign in, and old failures.
   const pruneTokens = () => {
     try {
       context.sessions.prune();
+      context.signIns.prune();
     } catch (error) {
       app.log.error(error);
     }

@@ -141,6 +141,80 @@ describe('sign-in under load', () => {
   });
 });
 
+describe('failed sign-ins', () => {
+  const WRONG = '手机号码或密码错误';
+  const locked = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
+  const MINUTE = 60_000;
+  type Step = [minutesLater: number, mobileNo: string, password: string, expected: string];
+  const wrong = (n: number, mobileNo = DEMO_MOBILE, minutesLater = 0): Step[] =>
+    Array.from({ length: n }, (_, i) => [i === 0 ? minutesLater : 0, mobileNo, 'guess123', WRONG]);
+
+  it.each<[string, Step[]]>([
+    ['five wrong passwords lock the number for 15 minutes, then the right one works', [
+      ...wrong(4),
+      [0, DEMO_MOBILE, 'guess123', locked(15)],
+      [0, DEMO_MOBILE, 'kelvora123', locked(15)],
+      [10, DEMO_MOBILE, 'kelvora123', locked(5)],
+      [4.5, DEMO_MOBILE, 'kelvora123', locked(1)],
+      [0.5, DEMO_MOBILE, 'kelvora123', 'ok'],
+    ]],
+    ['a success clears the count', [...wrong(4), [0, DEMO_MOBILE, 'kelvora123', 'ok'], ...wrong(4), [0, DEMO_MOBILE, 'guess123', locked(15)]]],
+    ['failures older than 15 minutes no longer count', [...wrong(4), ...wrong(4, DEMO_MOBILE, 15.5), [1, DEMO_MOBILE, 'guess123', locked(15)]]],
+    ['after a lock the number has five tries again', [...wrong(4), [0, DEMO_MOBILE, 'x', locked(15)], ...wrong(4, DEMO_MOBILE, 15), [0, DEMO_MOBILE, 'x', locked(15)]]],
+    ['an unknown number is counted and locked alike, in the same words', [...wrong(4, '13700000000'), [0, '13700000000', 'kelvora123', locked(15)]]],
+    ['a locked number leaves the other shop alone', [...wrong(4), [0, DEMO_MOBILE, 'x', locked(15)], [0, SECOND_MOBILE, 'kelvora123', 'ok']]],
+  ])('%s', async (_name, steps) => {
+    const local = testSandbox();
+    try {
+      for (const [i, [minutesLater, mobileNo, password, expected]] of steps.entries()) {
+        local.clock.now = new Date(local.clock.now.getTime() + minutesLater * MINUTE);
+        const reply = await call(local, 'merchant/login', { mobileNo, password });
+        const got = reply.body.status.statusCode === '0' ? 'ok' : reply.body.status.errorDesc;
+        expect(got, `step ${i + 1}`).toBe(expected);
+        expect(reply.header.tokenId === undefined, `step ${i + 1}`).toBe(expected !== 'ok');
+      }
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('counts parallel guesses before their hashes are done, so no more than five are tried', async () => {
+    const local = testSandbox();
+    try {
+      const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => call(local, 'merchant/login', { mobileNo: DEMO_MOBILE, password: `guess${i}` })));
+      const descs = replies.map((r) => r.body.status.errorDesc);
+      expect(descs.filter((d) => d === WRONG).length).toBeLessThanOrEqual(5);
+      expect(descs.filter((d) => d === locked(15)).length).toBeGreaterThanOrEqual(7);
+      expect((await call(local, 'merchant/login', { mobileNo: DEMO_MOBILE, password: 'kelvora123' })).body.status.errorDesc).toBe(locked(15));
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('checks an unknown number against a hash as well: a request sent after it is answered first', async () => {
+    const finished: string[] = [];
+    const unknown = call(sandbox, 'merchant/login', { mobileNo: '13600000000', password: 'kelvora123' }).then((r) => finished.push(r.body.status.errorDesc));
+    await call(sandbox, 'public/inquiryApplicationConfig', {}).then(() => finished.push('config'));
+    await unknown;
+    expect(finished).toEqual(['config', WRONG]);
+  });
+
+  it('forgets failures and locks that are over on the periodic sweep', async () => {
+    const local = testSandbox();
+    try {
+      for (const step of wrong(5)) await call(local, 'merchant/login', { mobileNo: step[1], password: step[2] });
+      await call(local, 'merchant/login', { mobileNo: SECOND_MOBILE, password: 'x' });
+      const rows = () => (local.db.prepare('SELECT (SELECT count(*) FROM signInFailure) + (SELECT count(*) FROM signInLock) AS n').get() as { n: number }).n;
+      expect(rows()).toBe(2);
+      local.clock.now = new Date(local.clock.now.getTime() + 15 * MINUTE + 1);
+      expect(local.context.signIns.prune()).toBe(2);
+      expect(rows()).toBe(0);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe('token pruning', () => {
   const tokenCount = (local: ReturnType<typeof testSandbox>) => (local.db.prepare('SELECT count(*) AS n FROM merchantToken').get() as { n: number }).n;
   const later = (local: ReturnType<typeof testSandbox>, ms: number) => {

@@ -1,5 +1,4 @@
 // Sign-in, the merchant record, the application settings and the buyer address look-up.
-import { verifyPassword } from '../auth';
 import type { MerchantRow } from '../context';
 import { ApiError, ErrorCode, ok } from '../envelope';
 import { merchantRecord } from './records';
@@ -26,7 +25,7 @@ export default [
     const mobileNo = text(body, 'mobileNo', { max: 20, label: '手机号码' });
     const password = text(body, 'password', { max: 64, label: '密码' });
     const merchant = db.prepare<[string], MerchantRow>('SELECT * FROM merchant WHERE mobileNo = ?').get(mobileNo);
-    if (!merchant || !(await verifyPassword(password, merchant.passwordHash))) {
+    if (!(await sandbox.signIns.attempt(mobileNo, password, merchant?.passwordHash)) || !merchant) {
       throw new ApiError(ErrorCode.loginFailed, LOGIN_FAILED);
     }
     const tokenId = sandbox.sessions.issue(merchant.merchantUuid);

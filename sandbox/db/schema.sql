@@ -91,6 +91,19 @@ CREATE TABLE merchantToken (
 CREATE INDEX merchantTokenByMerchant ON merchantToken(merchantUuid);
 CREATE INDEX merchantTokenByExpiry ON merchantToken(expiresAt);
 
+-- Failed sign-ins by mobile number as typed (known or not), for the limit on guessing passwords; rows older
+-- than the window are pruned. signInLock holds numbers locked after too many failures, until lockedUntil.
+-- Times are epoch milliseconds.
+CREATE TABLE signInFailure (
+  mobileNo TEXT NOT NULL,
+  failedAt INTEGER NOT NULL
+);
+CREATE INDEX signInFailureByMobile ON signInFailure(mobileNo, failedAt);
+CREATE TABLE signInLock (
+  mobileNo TEXT PRIMARY KEY,
+  lockedUntil INTEGER NOT NULL
+);
+
 -- SMS codes "sent" (to the log and the test inbox). type 'MOBILE'; usedAt set once a reset consumed it.
 CREATE TABLE smsCode (
   smsCodeUuid TEXT PRIMARY KEY,
