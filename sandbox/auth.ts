@@ -60,6 +60,8 @@ export interface Sessions {
   check(headerToken: unknown, tokenId: unknown): string;
   /** The same check for requests without an envelope (uploads), which carry only the `token` header. */
   checkHeader(headerToken: unknown): string;
+  /** Ends the session of a token (sign-out): from then on it is refused as unknown. */
+  end(token: string): void;
   /** Deletes tokens expired longer than the retention and replaced ones beyond the few kept; the count deleted. */
   prune(): number;
 }
@@ -83,6 +85,7 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
         ORDER BY k.replacedAt DESC, k.createdAt DESC LIMIT ?)`,
   );
   const find = db.prepare<[string], TokenRow>('SELECT * FROM merchantToken WHERE tokenHash = ?');
+  const remove = db.prepare('DELETE FROM merchantToken WHERE tokenHash = ?');
 
   const prune = db.transaction(
     (): number => deleteExpired.run(now().getTime() - EXPIRED_TOKEN_RETENTION_MS).changes + deleteOldReplaced.run(REPLACED_TOKENS_KEPT).changes,
@@ -111,6 +114,9 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
   return {
     issue,
     prune,
+    end(token) {
+      remove.run(digest(token));
+    },
     checkHeader,
     check(headerToken, tokenId) {
       if (headerToken !== tokenId) throw new ApiError(ErrorCode.sessionUnknown, SESSION_TEXTS.unknown);

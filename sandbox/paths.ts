@@ -7,6 +7,7 @@ export const AUTHENTICATED_PATHS: ReadonlySet<string> = new Set([
   'merchant/changeMerchant',
   'merchant/changeMerchantPurl',
   'merchant/inquiryMerchant',
+  'merchant/logout',
   'merchant/dashboard',
   'merchant/applyWithdraw',
   'merchant/searchMerchantWithdraw',

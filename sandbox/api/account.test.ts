@@ -141,6 +141,33 @@ describe('sign-in under load', () => {
   });
 });
 
+describe('merchant/logout', () => {
+  it('ends the session of its token: from then on the token is refused as session-invalid', async () => {
+    const { token } = await signIn(sandbox, SECOND_MOBILE);
+    const inquire = () => call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: SECOND_MERCHANT_UUID }, token);
+    expect((await inquire()).body.status.statusCode).toBe('0');
+    expect((await call(sandbox, 'merchant/logout', {}, token)).body.status).toEqual({ statusCode: '0', errorCode: '', errorDesc: '' });
+    for (const reply of [await inquire(), await call(sandbox, 'merchant/logout', {}, token)]) {
+      expect(reply.body.status).toMatchObject({ statusCode: '1', errorCode: 'ErrorCode.common.0003', errorDesc: '登录信息无效，请重新登录' });
+    }
+    const upload = await sandbox.app.inject({ method: 'POST', url: '/b2b2c/rest/uploadSingleFile', headers: { token } });
+    expect(JSON.stringify(upload.json())).toMatch(/重新登录/);
+  });
+
+  it("leaves the other shop's session alone, and a new sign-in works", async () => {
+    const demo = (await signIn(sandbox)).token;
+    const second = (await signIn(sandbox, SECOND_MOBILE)).token;
+    await call(sandbox, 'merchant/logout', {}, second);
+    expect((await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, demo)).body.status.statusCode).toBe('0');
+    const again = (await signIn(sandbox, SECOND_MOBILE)).token;
+    expect((await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: SECOND_MERCHANT_UUID }, again)).body.status.statusCode).toBe('0');
+  });
+
+  it('needs a token', async () => {
+    expect((await call(sandbox, 'merchant/logout', {})).body.status.errorCode).toBe('ErrorCode.common.0003');
+  });
+});
+
 describe('failed sign-ins', () => {
   const WRONG = '手机号码或密码错误';
   const locked = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;

@@ -1,4 +1,4 @@
-// Sign-in, the merchant record, the application settings and the buyer address look-up.
+// Sign-in and sign-out, the merchant record, the application settings and the buyer address look-up.
 import type { MerchantRow } from '../context';
 import { ApiError, ErrorCode, ok } from '../envelope';
 import { merchantRecord } from './records';
@@ -30,6 +30,12 @@ export default [
     }
     const tokenId = sandbox.sessions.issue(merchant.merchantUuid);
     return ok(merchantRecord(db, merchant), { tokenId });
+  }),
+
+  // Only the session of the token it is called with ends; the merchant's other devices were replaced already.
+  defineApi('merchant/logout', { auth: true }, ({ header, sandbox }) => {
+    sandbox.sessions.end(header.tokenId!);
+    return null;
   }),
 
   defineApi('merchant/inquiryMerchant', { auth: true }, (ctx) => {
