@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { multipart, signIn, testSandbox, TINY_PNG } from '../testing';
-import { sniffPicture } from './uploads';
+import { looksLikeSvg, sniffPicture } from './uploads';
 
 const sandbox = testSandbox();
 afterAll(() => sandbox.close());
@@ -9,17 +9,19 @@ const upload = (url: string, parts: ReturnType<typeof multipart>, token?: string
   sandbox.app.inject({ method: 'POST', url, payload: parts.payload, headers: { ...parts.headers, host: 'localhost:8080', ...(token ? { token } : {}) } });
 
 const SVG = Buffer.from('<?xml version="1.0"?>\n<!-- logo -->\n<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>');
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const svg = (body: string) => Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 4">${body}</svg>`);
 
 describe('uploadSingleFile', () => {
   it.each([
     ['a PNG in field "file"', 'file', TINY_PNG, 'image/png'],
     ['a PNG in field "data"', 'data', TINY_PNG, 'image/png'],
-    ['an SVG (sent as octet-stream) in field "files"', 'files', SVG, 'image/svg+xml'],
+    ['a JPEG (sent as octet-stream) in field "files"', 'files', JPEG, 'image/jpeg'],
   ])('stores %s and serves it back at the returned address', async (_name, field, data, servedType) => {
     const { token } = await signIn(sandbox);
     const res = await upload('/b2b2c/rest/uploadSingleFile', multipart(field, 'picture.bin', 'application/octet-stream', data), token);
     const reply = res.json();
-    expect(reply).toEqual({ errno: 0, data: [expect.stringMatching(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.(png|svg)$/)] });
+    expect(reply).toEqual({ errno: 0, data: [expect.stringMatching(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)] });
     const served = await sandbox.app.inject({ method: 'GET', url: new URL(reply.data[0]).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(servedType);
@@ -34,7 +36,6 @@ describe('uploadSingleFile', () => {
     ['a file over 1 MiB', 'live', multipart('file', 'a.png', 'image/png', big), /不能超过1MB/],
     ['a text file named .png', 'live', multipart('file', 'a.png', 'image/png', Buffer.from('hello, not a picture')), /只能上传/],
     ['an HTML page', 'live', multipart('file', 'a.html', 'text/html', Buffer.from('<html><script>alert(1)</script></html>')), /只能上传/],
-    ['an SVG that runs script', 'live', multipart('file', 'a.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')), /只能上传/],
     ['an empty file', 'live', multipart('file', 'a.png', 'image/png', Buffer.alloc(0)), /为空/],
     ['a file in an unknown field', 'live', multipart('avatar', 'a.png', 'image/png', TINY_PNG), /没有收到图片/],
   ])('refuses %s with errno 1 and a message', async (_name, tokenKind, parts, message) => {
@@ -55,6 +56,42 @@ describe('uploadSingleFile', () => {
     const { token } = await signIn(sandbox);
     await upload('/b2b2c/rest/uploadSingleFile', multipart('file', 'a.png', 'image/png', Buffer.from('nope')), token);
     expect(sandbox.db.prepare('SELECT count(*) AS n FROM upload').get()).toEqual(before);
+  });
+});
+
+// No upload of the client is an SVG, so none is taken, however harmless it looks.
+describe('SVG uploads', () => {
+  const HOSTILE: [string, Buffer][] = [
+    ['a plain drawing', SVG],
+    ['a script element', svg('<script>alert(1)</script>')],
+    ['a namespaced script element', Buffer.from('<svg:svg xmlns:svg="http://www.w3.org/2000/svg"><svg:script>alert(1)</svg:script></svg:svg>')],
+    ['a script under a prefix of its own', svg('<x:script xmlns:x="http://www.w3.org/2000/svg">alert(1)</x:script>')],
+    ['an entity-encoded javascript: link', svg('<a href="&#106;avascript:alert(1)"><rect width="4" height="4"/></a>')],
+    ['a hex-entity javascript: link', svg('<a xlink:href="&#x6A;&#x61;vascript:alert(1)" xmlns:xlink="http://www.w3.org/1999/xlink"><text>x</text></a>')],
+    ['an event handler attribute', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')],
+    ['an event handler after a newline', svg('<rect\nonclick\n=\n"alert(1)"/>')],
+    ['a foreignObject', svg('<foreignObject><iframe xmlns="http://www.w3.org/1999/xhtml" src="https://evil.example/"/></foreignObject>')],
+    ['an external image', svg('<image href="https://evil.example/track.png"/>')],
+    ['an external stylesheet', Buffer.from('<?xml-stylesheet href="https://evil.example/x.css"?><svg xmlns="http://www.w3.org/2000/svg"/>')],
+    ['an entity in the doctype', Buffer.from('<!DOCTYPE svg [<!ENTITY x SYSTEM "file:///etc/passwd">]><svg xmlns="http://www.w3.org/2000/svg"><text>&x;</text></svg>')],
+    ['script hidden in CDATA', svg('<script><![CDATA[alert(1)]]></script>')],
+    ['a use of an outside file', svg('<use href="https://evil.example/sprite.svg#a"/>')],
+    ['an SVG behind a BOM and comments', Buffer.from(`\uFEFF<!-- a -->\n${SVG.toString().replace(/^<\?xml[^>]*\?>\n/, '')}`)],
+  ];
+
+  it.each(HOSTILE)('refuses %s and keeps nothing of it', async (_name, data) => {
+    const { token } = await signIn(sandbox);
+    const before = sandbox.db.prepare('SELECT count(*) AS n FROM upload').get();
+    for (const [url, field] of [['/b2b2c/rest/uploadSingleFile', 'files'], ['/b2b2c/rest/public/uploadMerchantPics', 'data']] as const) {
+      const res = await upload(url, multipart(field, 'picture.png', 'image/png', data), token);
+      expect(res.json()).toMatchObject({ errno: 1, message: '不支持SVG图片，请上传PNG或JPEG图片' });
+    }
+    expect(sandbox.db.prepare('SELECT count(*) AS n FROM upload').get()).toEqual(before);
+  });
+
+  it('tells an SVG from other text', () => {
+    expect(HOSTILE.every(([, data]) => looksLikeSvg(data))).toBe(true);
+    expect(looksLikeSvg(Buffer.from('<html><svg></svg></html>'))).toBe(false);
   });
 });
 
@@ -82,9 +119,7 @@ describe('sniffPicture', () => {
     ['JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), 'jpg'],
     ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
     ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
-    ['SVG with BOM and doctype', Buffer.from('\uFEFF<!DOCTYPE svg>\n<svg viewBox="0 0 1 1"></svg>'), 'svg'],
-    ['SVG with a javascript: link', Buffer.from('<svg><a href="javascript:alert(1)">x</a></svg>'), null],
-    ['SVG with foreignObject', Buffer.from('<svg><foreignObject><div/></foreignObject></svg>'), null],
+    ['SVG', SVG, null],
     ['XML that is not SVG', Buffer.from('<?xml version="1.0"?><html/>'), null],
     ['a PDF', Buffer.from('%PDF-1.7'), null],
   ])('%s', (_name, data, expected) => {

@@ -1,5 +1,7 @@
 // Picture uploads: checked by content (not by the name or type the browser claims), kept under the data
-// folder and served back from /uploads/.
+// folder and served back from /uploads/. Only raster pictures are taken: every upload of the client is a photo
+// from the camera or album or a drawn signature, and an SVG is a document that can carry script in more ways
+// than a check can list (namespaced elements, entities, styles, external references).
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,13 +18,19 @@ const TYPES = {
   jpg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
-  svg: 'image/svg+xml',
 } as const;
 
 type PictureExt = keyof typeof TYPES;
 
-// Things an SVG could run or fetch when opened on its own; such files are refused.
-const UNSAFE_SVG = /<script|<foreignobject|<iframe|<embed|<object|<!entity|\bon[a-z]+\s*=|javascript:/i;
+/** Served types: the accepted ones, and SVG for files stored before SVG uploads were refused. */
+const SERVED_TYPES: Record<string, string> = { ...TYPES, svg: 'image/svg+xml' };
+
+/** True for text that opens (after an XML declaration, comments, a doctype) with an <svg> root element. */
+export function looksLikeSvg(data: Buffer): boolean {
+  const textStart = data.subarray(0, 4096).toString('utf8').replace(/^\uFEFF/, '');
+  const rest = textStart.replace(/^(\s+|<\?xml[^>]*\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>[]*(\[[\s\S]*?\])?\s*>)*/i, '');
+  return /^<([A-Za-z_][\w.-]*:)?svg[\s>/]/i.test(rest);
+}
 
 /** The picture type found in the bytes, or null when they are not one of the accepted pictures. */
 export function sniffPicture(data: Buffer): PictureExt | null {
@@ -31,10 +39,6 @@ export function sniffPicture(data: Buffer): PictureExt | null {
   const head = data.subarray(0, 12).toString('latin1');
   if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return 'gif';
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'webp';
-  const textStart = data.subarray(0, 4096).toString('utf8').replace(/^\uFEFF/, '');
-  // An SVG: optional XML declaration, comments and doctype, then the <svg> root element.
-  const rest = textStart.replace(/^(\s+|<\?xml[^>]*\?>|<!--[\s\S]*?-->|<!DOCTYPE[^>]*>)*/i, '');
-  if (/^<svg[\s>]/i.test(rest)) return UNSAFE_SVG.test(data.toString('utf8')) ? null : 'svg';
   return null;
 }
 
@@ -67,7 +71,7 @@ async function storePicture(request: FastifyRequest, sandbox: SandboxContext, fi
   if (data.length === 0) throw new UploadError('图片内容为空');
   if (data.length > MAX_UPLOAD_BYTES) throw new UploadError('图片不能超过1MB');
   const ext = sniffPicture(data);
-  if (!ext) throw new UploadError('只能上传PNG、JPEG、GIF、WebP或SVG图片');
+  if (!ext) throw new UploadError(looksLikeSvg(data) ? '不支持SVG图片，请上传PNG或JPEG图片' : '只能上传PNG、JPEG、GIF或WebP图片');
   const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
   mkdirSync(sandbox.config.uploadsDir, { recursive: true });
   writeFileSync(join(sandbox.config.uploadsDir, fileName), data);
@@ -128,7 +132,7 @@ export default [
         return reply.code(404).send({ message: 'not found' });
       }
       return reply
-        .header('content-type', TYPES[match[2] as PictureExt])
+        .header('content-type', SERVED_TYPES[match[2]!]!)
         .header('x-content-type-options', 'nosniff')
         .header('content-security-policy', "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox")
         .header('cache-control', 'public, max-age=31536000, immutable')
