@@ -79,7 +79,7 @@ describe('session tokens on authenticated paths', () => {
     ['a token never issued', 'a'.repeat(64), 'a'.repeat(64)],
   ] as const)('answers ErrorCode.common.0003 for %s', async (_name, token, tokenId) => {
     const live = (await signIn(sandbox)).token;
-    const pick = (v: string | undefined) => (v === 'HEADER' || v === 'TOKEN' ? live : v === 'OTHER' ? `${live.slice(0, -1)}0` : v);
+    const pick = (v: string | undefined) => (v === 'HEADER' || v === 'TOKEN' ? live : v === 'OTHER' ? `${live.slice(0, -1)}${live.endsWith('0') ? '1' : '0'}` : v);
     const reply = await inquire(pick(token), pick(tokenId));
     expect(reply.http).toBe(200);
     expect(reply.body.status).toMatchObject({ statusCode: '1', errorCode: 'ErrorCode.common.0003' });
