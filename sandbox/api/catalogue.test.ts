@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_UUID, DEMO_MOBILE, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
-import { CATEGORIES } from '../db/seedData';
+import { CATEGORIES, SHOWCASE, SHOWCASE_CATEGORY } from '../db/seedData';
 import { call, signIn, testSandbox } from '../testing';
 import { formatTime } from './registry';
 
@@ -431,5 +431,62 @@ describe('merchant/changeProduct', () => {
     expect((await change({ actionType: 'DISABLE', productUuid: 'fx-p05' }, secondToken)).body.status.errorDesc).toBe('商品不存在');
     expect((await change({ actionType: 'DISABLE', productUuid: 'fx-other' }, secondToken)).body.status.statusCode).toBe('0');
     expect(row('fx-other').onSale).toBe(0);
+  });
+});
+
+describe('the demo shop\'s catalogue, as a browser journey meets it', () => {
+  const cates = async () => ((await call(sandbox, 'public/getProductCate', {})).body.data as { cates: { productCateUuid: string; cateName: string }[] }).cates;
+  const byName = async (productName: string) => (await search({ keyArray: ['STATUS', 'PRODUCT_NAME', 'MERCHANT'], productName })).data.products[0]!;
+
+  it(`fills "${SHOWCASE_CATEGORY}" with three pages of five, led by the fixed products, some off the shelf`, async () => {
+    const top = (await cates()).find((c) => c.cateName === SHOWCASE_CATEGORY)!;
+    const list = { keyArray: ['STATUS', 'PRODUCT_CATE', 'MERCHANT'], productCateUuid: top.productCateUuid, pageSize: 5 };
+    const pages = await Promise.all([0, 5, 10].map(async (startIndex) => (await search({ ...list, startIndex })).data));
+    expect(pages[0]!.total).toBeGreaterThan(10);
+    expect(pages[0]!.total).toBeLessThanOrEqual(15);
+    expect(pages.map((p) => p.products.length)).toEqual([5, 5, pages[0]!.total - 10]);
+    expect(pages[0]!.products.map((p) => p.productName)).toEqual(SHOWCASE.slice(0, 5).map((p) => p.name));
+    expect(pages.flatMap((p) => p.products).filter((p) => p.onSale === false).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('lists the hot brand "星曜" of the category with products in several subcategories', async () => {
+    const top = (await cates()).find((c) => c.cateName === SHOWCASE_CATEGORY)!;
+    const { brandList } = (await call(sandbox, 'public/getProductCateAddInfo', { productCateUuid: top.productCateUuid })).body.data as { brandList: { productBrandUuid: string; name: string }[] };
+    const brand = brandList.find((b) => b.name === '星曜')!;
+    const { products, total } = (await search({ keyArray: ['STATUS', 'BRAND', 'MERCHANT'], productBrandUuid: brand.productBrandUuid })).data;
+    expect(total).toBeGreaterThan(5);
+    expect(new Set(products.map((p) => p.productCateUuid)).size).toBeGreaterThan(2);
+  });
+
+  it('gives "星曜X6 Pro 旗舰手机" four variants of different prices and stock, parameters, description pictures and 23 reviews', async () => {
+    const { productUuid } = await byName('星曜X6 Pro');
+    const product = (await call(sandbox, 'public/inquiryProductDetail', { productUuid })).body.data as {
+      skuList: { skuUnitPrice: number; skuTotalUnit: number; skuAttrValueList: { skuAttrValue: string }[] }[];
+      attrList: unknown[];
+      productDescImages: unknown[];
+      unitPrice: number;
+    };
+    expect(product.skuList.map((k) => [k.skuAttrValueList.map((v) => v.skuAttrValue).join(' '), k.skuUnitPrice, k.skuTotalUnit])).toEqual([
+      ['星空黑 128GB', 3999, 25],
+      ['星空黑 256GB', 4299, 12],
+      ['月光白 128GB', 3999, 0],
+      ['远峰蓝 256GB', 4399, 8],
+    ]);
+    expect(product.unitPrice).toBe(3999);
+    expect(product.attrList).toHaveLength(3);
+    expect(product.productDescImages).toHaveLength(3);
+    const reviews = (await call(sandbox, 'public/searchProductComment', { keyArray: ['PRODUCTUUID'], productUuid, startIndex: 20, pageSize: 10 })).body.data as { commentList: unknown[]; total: number };
+    expect(reviews).toMatchObject({ total: 23 });
+    expect(reviews.commentList).toHaveLength(3);
+  });
+
+  it.each([
+    ['星曜Watch S2', { skuEnabled: true, onSale: true }, { skuList: [expect.objectContaining({ skuTotalUnit: 0 }), expect.objectContaining({ skuTotalUnit: 30 })] }],
+    ['星曜Buds Air', { skuEnabled: false, onSale: false }, { productCostPrice: 359, skuList: [] }],
+    ['星曜65W', { skuEnabled: false, onSale: true }, { attrList: [] }],
+  ])('has "%s" as the journeys expect it', async (name, row, detail) => {
+    const product = await byName(name);
+    expect(product).toMatchObject(row);
+    expect((await call(sandbox, 'public/inquiryProductDetail', { productUuid: product.productUuid })).body.data).toMatchObject(detail);
   });
 });

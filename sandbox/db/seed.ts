@@ -53,6 +53,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
     seedWithdrawals(s, shop);
   }
   seedContent(s);
+  seedShowcase(s);
 }
 
 function seedMerchants(s: Seeder, password: string): void {
@@ -650,4 +651,80 @@ function seedContent(s: Seeder): void {
   insertParameter.run('WITHDRAW_FEE', '1', '每笔提现手续费（元）');
   insertParameter.run('CUSTOMER_SERVICE_PHONE', '400-820-1234', '客服电话');
   insertParameter.run('BUSINESS_PHONE', '400-820-5678', '招商电话');
+}
+
+// ---- showcase: fixed products of the demo shop -------------------------------------------------------------
+
+/** Drawn from a generator of its own, so these products keep their identifiers whatever the seed adds before. */
+function seedShowcase(s: Seeder): void {
+  const { db } = s;
+  const rnd = createRandom(SEED + 1);
+  const uuid = () => rnd.hex(32);
+  const top = db
+    .prepare<[string], { productCateUuid: string }>('SELECT productCateUuid FROM productCate WHERE parentUuid IS NULL AND cateName = ?')
+    .get(data.SHOWCASE_CATEGORY)!.productCateUuid;
+  const subs = new Map(
+    db.prepare<[string], { productCateUuid: string; cateName: string }>('SELECT productCateUuid, cateName FROM productCate WHERE parentUuid = ?').all(top).map((r) => [r.cateName, r.productCateUuid]),
+  );
+  const brands = new Map(db.prepare<[], { productBrandUuid: string; name: string }>('SELECT productBrandUuid, name FROM productBrand').all().map((r) => [r.name, r.productBrandUuid]));
+  const freight = db.prepare<[string], { productFreightUuid: string }>('SELECT productFreightUuid FROM productFreight WHERE name = ?').get(data.FREIGHTS[0]!)!.productFreightUuid;
+  const users = db.prepare<[], { userUuid: string }>('SELECT userUuid FROM consumerUser ORDER BY rowid').all().map((r) => r.userUuid);
+
+  const insertProduct = db.prepare(`INSERT INTO product
+    (productUuid, merchantUuid, supplierUuid, productCateUuid, productBrandUuid, productFreightUuid, productName, unitPrice,
+     unitPriceStandard, productCostPrice, onSale, soldUnit, totalUnit, skuEnabled, pJson, createDate, updateDate)
+    VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`);
+  const insertImage = db.prepare('INSERT INTO productImage (productUuid, kind, url, sortOrder) VALUES (?, ?, ?, ?)');
+  const insertSku = db.prepare(`INSERT INTO productSku
+    (productSkuUuid, productUuid, skuUnitPrice, skuUnitPriceStandard, skuCostPrice, skuSoldUnit, skuTotalUnit, skuAttrValueList, sortOrder)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insertAttr = db.prepare('INSERT INTO productAttr (productUuid, productAttrName, productAttrValue, sortOrder) VALUES (?, ?, ?, ?)');
+  const insertComment = db.prepare(`INSERT INTO productComment
+    (commentUuid, productUuid, userUuid, evaluateTime, commentRank, commentContent, imageUrlList, replayContent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+
+  data.SHOWCASE.forEach((p, i) => {
+    const productUuid = uuid();
+    const skus = p.skus ?? [];
+    // The newest changes of the shop, so they lead its lists under "综合排序".
+    insertProduct.run(
+      productUuid,
+      DEMO_MERCHANT_UUID,
+      subs.get(p.sub)!,
+      brands.get(p.brand)!,
+      freight,
+      p.name,
+      skus.length ? Math.min(...skus.map((k) => toCents(k.price))) : toCents(p.price),
+      toCents(p.standard),
+      p.cost === undefined ? null : toCents(p.cost),
+      p.onSale ? 1 : 0,
+      skus.length ? skus.reduce((n, k) => n + k.sold, 0) : p.sold,
+      skus.length ? skus.reduce((n, k) => n + k.stock, 0) : p.stock,
+      skus.length ? 1 : 0,
+      s.daysAgo(60),
+      s.daysAgo(0.5 + i * 0.05),
+    );
+    insertImage.run(productUuid, 'MAIN', pictureUrl('product', p.name), 0);
+    for (let k = 0; k < 3; k++) insertImage.run(productUuid, 'CAROUSEL', pictureUrl('product', p.name, k), k);
+    for (let k = 0; k < 3; k++) insertImage.run(productUuid, 'DESC', pictureUrl('desc', `${p.name} 详情${k + 1}`), k);
+    skus.forEach((k, n) => {
+      const standard = toCents(Math.round(k.price * 1.15));
+      insertSku.run(uuid(), productUuid, toCents(k.price), standard, k.cost === undefined ? null : toCents(k.cost), k.sold, k.stock, JSON.stringify(k.values), n);
+    });
+    (p.params ?? data.SHOWCASE_PARAMS).forEach(([name, value], n) => insertAttr.run(productUuid, name, value, n));
+    for (let c = 0; c < p.reviews; c++) {
+      const pictures = c % 3 === 0 ? [1, 2].map((k) => pictureUrl('review', `晒单${c + 1}-${k}`, c)) : [];
+      // Mostly five stars, with a few low ones and a zero so every star count is seen.
+      const rank = c % 10 === 9 ? 0 : c % 7 === 3 ? 3 : c % 11 === 5 ? 1 : c % 2 ? 4 : 5;
+      insertComment.run(
+        uuid(),
+        productUuid,
+        users[(i * 7 + c) % users.length]!,
+        s.daysAgo(c * 1.5 + 0.2 + i * 0.01),
+        rank,
+        data.REVIEW_TEXTS[c % data.REVIEW_TEXTS.length]!,
+        JSON.stringify(pictures),
+        c % 4 === 1 ? data.SHOP_REPLIES[c % data.SHOP_REPLIES.length]! : '',
+      );
+    }
+  });
 }

@@ -238,3 +238,93 @@ export const SYSTEM_NOTES = [
   { title: '商品下架提醒', content: '您的部分商品库存为0，已自动下架。' },
   { title: '账号安全提醒', content: '您的账号在新设备登录，如非本人操作请修改密码。' },
 ];
+
+/** A variant of a showcase product: attribute values, price and designated price in yuan, stock, units sold. */
+export interface ShowcaseSku {
+  values: string[];
+  price: number;
+  cost?: number;
+  stock: number;
+  sold: number;
+}
+
+export interface ShowcaseProduct {
+  name: string;
+  /** Subcategory of SHOWCASE_CATEGORY. */
+  sub: string;
+  brand: string;
+  /** Price, reference price and designated price in yuan; a product with variants takes its figures from them. */
+  price: number;
+  standard: number;
+  cost?: number;
+  stock: number;
+  sold: number;
+  onSale: boolean;
+  skus?: ShowcaseSku[];
+  /** Parameters; the category's own set unless told (an empty list leaves the "参数" row out). */
+  params?: [string, string][];
+  reviews: number;
+}
+
+/**
+ * Fixed products of the demo shop that screens and journeys can name: one category with three pages of five,
+ * a brand across its subcategories, variants with different prices and stock (one sold out first), products
+ * off the shelf, and one product with several pages of reviews.
+ */
+export const SHOWCASE_CATEGORY = '手机数码';
+export const SHOWCASE_PARAMS: [string, string][] = [['产地', '广东深圳'], ['保修', '两年'], ['接口', 'Type-C']];
+export const SHOWCASE: ShowcaseProduct[] = [
+  {
+    name: '星曜X6 Pro 旗舰手机',
+    sub: '手机',
+    brand: '星曜',
+    price: 3999,
+    standard: 4599,
+    stock: 0,
+    sold: 0,
+    onSale: true,
+    skus: [
+      { values: ['星空黑', '128GB'], price: 3999, cost: 3799, stock: 25, sold: 310 },
+      { values: ['星空黑', '256GB'], price: 4299, cost: 4099, stock: 12, sold: 190 },
+      { values: ['月光白', '128GB'], price: 3999, stock: 0, sold: 120 },
+      { values: ['远峰蓝', '256GB'], price: 4399, stock: 8, sold: 64 },
+    ],
+    reviews: 23,
+  },
+  {
+    name: '星曜Watch S2 智能手表',
+    sub: '智能手表',
+    brand: '星曜',
+    price: 1299,
+    standard: 1599,
+    stock: 0,
+    sold: 0,
+    onSale: true,
+    skus: [
+      { values: ['星空黑'], price: 1299, stock: 0, sold: 88 },
+      { values: ['月光白'], price: 1399, stock: 30, sold: 41 },
+    ],
+    reviews: 6,
+  },
+  { name: '星曜Buds Air 真无线耳机', sub: '耳机', brand: '星曜', price: 399, standard: 499, cost: 359, stock: 230, sold: 1520, onSale: false, reviews: 3 },
+  { name: '星曜65W 氮化镓充电器', sub: '充电配件', brand: '星曜', price: 129, standard: 169, stock: 540, sold: 2210, onSale: true, params: [], reviews: 2 },
+  { name: '星曜磁吸无线充电宝', sub: '充电配件', brand: '星曜', price: 199, standard: 259, stock: 0, sold: 860, onSale: false, reviews: 0 },
+  {
+    name: '悦享Lite 青春版手机',
+    sub: '手机',
+    brand: '悦享',
+    price: 1299,
+    standard: 1599,
+    stock: 0,
+    sold: 0,
+    onSale: true,
+    skus: [
+      { values: ['远峰蓝', '128GB'], price: 1299, stock: 40, sold: 150 },
+      { values: ['远峰蓝', '256GB'], price: 1499, stock: 18, sold: 95 },
+    ],
+    reviews: 1,
+  },
+  { name: '朗途运动蓝牙耳机', sub: '耳机', brand: '朗途', price: 159, standard: 219, stock: 75, sold: 640, onSale: true, reviews: 2 },
+  { name: '知行儿童智能手表', sub: '智能手表', brand: '知行', price: 499, standard: 699, stock: 60, sold: 330, onSale: true, reviews: 1 },
+  { name: '朗途Type-C 快充数据线', sub: '充电配件', brand: '朗途', price: 29.9, standard: 39.9, stock: 999, sold: 5100, onSale: true, reviews: 0 },
+];
