@@ -27,23 +27,26 @@ export const carrierByCode = (code: string) => byCode.get(code);
 export const carrierByName = (name: string) => CARRIERS.find((c) => c.name === name);
 
 /**
- * Tracking-number shapes, checked on the number in upper case. A number may fit several shapes; the
- * candidates come in the order of this table, each code once.
+ * Tracking-number shapes as the carriers print them today, checked on the number in upper case. A number may
+ * fit several shapes (digit-only numbers of different carriers overlap); the candidates come in the order of
+ * this table, each code once, so the more telling shapes come first.
  */
 export const NUMBER_SHAPES: readonly { shape: string; pattern: RegExp; comCodes: readonly string[] }[] = [
-  { shape: 'SF + 12 digits', pattern: /^SF\d{12}$/, comCodes: ['shunfeng'] },
-  { shape: 'JD + 13 digits or letters', pattern: /^JD[0-9A-Z]{13}$/, comCodes: ['jd'] },
+  { shape: 'SF + 12 or 13 digits', pattern: /^SF\d{12,13}$/, comCodes: ['shunfeng'] },
+  { shape: 'JD + 13 to 15 digits or letters', pattern: /^JD[0-9A-Z]{13,15}$/, comCodes: ['jd'] },
   { shape: 'JT + 13 digits', pattern: /^JT\d{13}$/, comCodes: ['jtexpress'] },
   { shape: 'YT + 13 digits', pattern: /^YT\d{13}$/, comCodes: ['yuantong'] },
-  { shape: 'DPK + 12 digits', pattern: /^DPK\d{12}$/, comCodes: ['debangkuaidi'] },
-  { shape: '75 + 13 digits', pattern: /^75\d{13}$/, comCodes: ['zhongtong'] },
-  { shape: '77 + 13 digits', pattern: /^77\d{13}$/, comCodes: ['shentong'] },
-  { shape: '43 or 46 + 11 digits', pattern: /^4[36]\d{11}$/, comCodes: ['yunda'] },
-  { shape: '55, 56 or 57 + 11 digits', pattern: /^5[567]\d{11}$/, comCodes: ['huitongkuaidi'] },
-  { shape: '98 or 99 + 11 digits', pattern: /^9[89]\d{11}$/, comCodes: ['youzhengguonei'] },
+  { shape: 'DPK + 10 to 13 digits', pattern: /^DPK\d{10,13}$/, comCodes: ['debangkuaidi'] },
   { shape: 'E + letter + 9 digits + CN', pattern: /^E[A-Z]\d{9}CN$/, comCodes: ['ems'] },
-  { shape: '1 + 12 digits (post or EMS)', pattern: /^1\d{12}$/, comCodes: ['ems', 'youzhengguonei'] },
-  { shape: 'plain 12 digits', pattern: /^\d{12}$/, comCodes: ['zhongtong', 'yunda'] },
+  { shape: 'two letters + 9 digits + CN (postal item)', pattern: /^[A-Z]{2}\d{9}CN$/, comCodes: ['youzhengguonei', 'ems'] },
+  { shape: '77 or 88, 12 to 15 digits', pattern: /^(77|88)\d{10,13}$/, comCodes: ['shentong'] },
+  { shape: '268 to 968, 12 digits', pattern: /^[2-9]68\d{9}$/, comCodes: ['shentong'] },
+  { shape: '55 to 58 or 70, 13 to 15 digits', pattern: /^(5[5-8]|70)\d{11,13}$/, comCodes: ['huitongkuaidi'] },
+  { shape: '7 (not 70 or 77), 5 or 6, 12 to 15 digits', pattern: /^(7[1-689]|[56]\d)\d{10,13}$/, comCodes: ['zhongtong'] },
+  { shape: '97, 98, 99 or 11, 13 digits', pattern: /^(9[789]|11)\d{11}$/, comCodes: ['youzhengguonei'] },
+  { shape: '1, 13 digits (EMS or post)', pattern: /^1\d{12}$/, comCodes: ['ems', 'youzhengguonei'] },
+  { shape: '1 to 4, 13 or 15 digits', pattern: /^[1-4]\d{12}(\d{2})?$/, comCodes: ['yunda'] },
+  { shape: 'plain 12 digits (older SF waybills)', pattern: /^\d{12}$/, comCodes: ['shunfeng'] },
 ];
 
 /** Candidate carrier codes of a tracking number, most likely first; [] when no shape fits. */
@@ -56,10 +59,10 @@ export function recognise(number: string): string[] {
   return codes;
 }
 
-/** A tracking number of the carrier's first shape, for the seed. */
+/** A tracking number of a shape the carrier prints today, for the seed. */
 export function sampleNumber(comCode: string, digits: (n: number) => string): string {
   switch (comCode) {
-    case 'shunfeng': return `SF${digits(12)}`;
+    case 'shunfeng': return `SF${digits(13)}`;
     case 'jd': return `JDVA${digits(11)}`;
     case 'jtexpress': return `JT${digits(13)}`;
     case 'yuantong': return `YT${digits(13)}`;

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { formatTime } from '../api/registry';
 import { testSandbox } from '../testing';
-import { CARRIERS, recognise, sampleNumber } from './couriers';
+import { CARRIERS, NUMBER_SHAPES, recognise, sampleNumber } from './couriers';
 import { trackingEntries } from './logistics';
 
 const sandbox = testSandbox();
@@ -9,24 +9,50 @@ afterAll(() => sandbox.close());
 const get = (url: string) => sandbox.app.inject({ method: 'GET', url });
 
 describe('courier-number recognition', () => {
+  // Numbers shaped as each carrier of the client's list prints them; digit-only shapes of several carriers overlap.
   it.each([
-    ['SF + 12 digits', 'SF123456789012', ['shunfeng']],
-    ['lower-case prefix', 'sf123456789012', ['shunfeng']],
-    ['JD + 13 digits or letters', 'JDVA12345678901', ['jd']],
-    ['JT + 13 digits', 'JT1234567890123', ['jtexpress']],
-    ['YT + 13 digits', 'YT1234567890123', ['yuantong']],
-    ['75 + 13 digits', '751234567890123', ['zhongtong']],
-    ['77 + 13 digits', '771234567890123', ['shentong']],
-    ['43 + 11 digits', '4312345678901', ['yunda']],
-    ['EMS international shape', 'EA123456789CN', ['ems']],
-    ['plain 12 digits (ambiguous)', '123456789012', ['zhongtong', 'yunda']],
-    ['1 + 12 digits (ambiguous)', '1123456789012', ['ems', 'youzhengguonei']],
-    ['SF one digit short', 'SF12345678901', []],
-    ['letters only', 'HELLO', []],
-  ])('%s', async (_name, num, codes) => {
+    ['顺丰速运', 'SF1400987654321', ['shunfeng']],
+    ['顺丰速运', 'SF123456789012', ['shunfeng']],
+    ['顺丰速运', 'sf1400987654321', ['shunfeng']],
+    ['顺丰速运', '288012345678', ['shunfeng']],
+    ['中通快递', '751234567890123', ['zhongtong']],
+    ['中通快递', '78912345678901', ['zhongtong']],
+    ['中通快递', '731234567890', ['zhongtong', 'shunfeng']],
+    ['中通快递', '6412345678901', ['zhongtong']],
+    ['圆通速递', 'YT6543210987654', ['yuantong']],
+    ['申通快递', '773012345678901', ['shentong']],
+    ['申通快递', '8801234567890', ['shentong']],
+    ['申通快递', '268012345678', ['shentong', 'shunfeng']],
+    ['韵达快递', '4312345678901', ['yunda']],
+    ['韵达快递', '312345678901234', ['yunda']],
+    ['韵达快递', '463012345678901', ['yunda']],
+    ['百世快递', '5570123456789', ['huitongkuaidi', 'zhongtong']],
+    ['百世快递', '70123456789012', ['huitongkuaidi']],
+    ['京东物流', 'JDVA12345678901', ['jd']],
+    ['京东物流', 'JDX012345678901', ['jd']],
+    ['京东物流', 'JDVB1234567890123', ['jd']],
+    ['邮政快递包裹', '9812345678901', ['youzhengguonei']],
+    ['邮政快递包裹', '1123456789012', ['youzhengguonei', 'ems', 'yunda']],
+    ['邮政快递包裹', 'KA123456789CN', ['youzhengguonei', 'ems']],
+    ['EMS', 'EA123456789CN', ['ems', 'youzhengguonei']],
+    ['EMS', '1012345678901', ['ems', 'youzhengguonei', 'yunda']],
+    ['极兔速递', 'JT3012345678901', ['jtexpress']],
+    ['德邦快递', 'DPK301234567890', ['debangkuaidi']],
+    ['德邦快递', 'DPK1234567890', ['debangkuaidi']],
+    ['no carrier: SF one digit short', 'SF12345678901', []],
+    ['no carrier: JD too short', 'JDAZ12345678', []],
+    ['no carrier: JT too short', 'JT12345', []],
+    ['no carrier: letters only', 'HELLO', []],
+    ['no carrier: five digits', '12345', []],
+  ])('%s: %s', async (_carrier, num, codes) => {
     expect(recognise(num)).toEqual(codes);
     const res = await get(`/svc/courier/autonumber/auto?num=${encodeURIComponent(num)}&key=kelvora-sandbox-key`);
     expect((res.json() as { comCode: string }[]).map((c) => c.comCode)).toEqual(codes);
+  });
+
+  it('knows a shape of every carrier of the list', () => {
+    const known = new Set(NUMBER_SHAPES.flatMap((s) => s.comCodes));
+    expect(CARRIERS.filter((c) => !known.has(c.comCode))).toEqual([]);
   });
 
   it('recognises the sample number of every carrier as that carrier first', () => {
