@@ -59,6 +59,30 @@ beforeAll(async () => {
 
 type Record_ = Record<string, unknown> & { saleNo: string; status: string; orderDTO: Record<string, unknown> };
 
+describe('the seeded requests of the demo shop', () => {
+  const seeded = (where: string) =>
+    (sandbox.db.prepare(`SELECT COUNT(*) AS n FROM orderAfterSale WHERE merchantUuid = ? AND saleNo LIKE 'AS%' AND ${where}`).get(DEMO_MERCHANT_UUID) as { n: number }).n;
+
+  it.each([
+    ['a refund only awaiting the shop', "status = '0' AND afterSaleType = '1'"],
+    ['a return of its own goods awaiting the shop', "status = '0' AND afterSaleType = '2' AND isSupplier = 0"],
+    ['a return of its own goods awaiting the parcel', "status = '1' AND afterSaleType = '2' AND isSupplier = 0"],
+    ['a returned parcel of its own goods to confirm', "status = '3' AND afterSaleType = '2' AND isSupplier = 0"],
+    ['a returned parcel of a supplier\'s goods', "status = '3' AND isSupplier = 1"],
+    ['a refused request with its reason', "status = '2' AND rejectReason != ''"],
+    ['a finished refund', "status = '9'"],
+  ])('include %s', (_, where) => {
+    expect(seeded(where)).toBeGreaterThan(0);
+  });
+
+  it('ask for no more than was paid for their orders', () => {
+    const over = sandbox.db
+      .prepare('SELECT COUNT(*) AS n FROM orderAfterSale a JOIN orders o USING (orderNo) WHERE a.afterSaleAmount <= 0 OR a.afterSaleAmount > MIN(o.productAmount, o.actualAmount)')
+      .get() as { n: number };
+    expect(over.n).toBe(0);
+  });
+});
+
 describe('merchant/searchOrderAfterSale and merchant/inquiryOrderAfterSaleDetail', () => {
   it('answers the record with amounts in yuan, absolute pictures and the order record', async () => {
     const saleNo = addSale('0', '2', { isSupplier: 1 });

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth';
 import { toCents, toYuan } from '../api/money';
 import { formatTime } from '../api/registry';
+import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from '../api/withdrawals';
 import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
 import { createRandom, type Random } from './prng';
@@ -421,6 +422,7 @@ interface SeedOrder {
   orderNo: string;
   orderStatus: string;
   productAmount: number;
+  actualAmount: number;
   orderTime: Date;
   isSupplier: 0 | 1;
   deliveryType: string;
@@ -548,7 +550,7 @@ function seedOrders(s: Seeder, shop: ShopPlan, catalogue: Catalogue, users: Seed
         line.i,
       );
     }
-    orders.push({ orderNo, orderStatus: status, productAmount, orderTime: at, isSupplier: withSupplier ? 1 : 0, deliveryType });
+    orders.push({ orderNo, orderStatus: status, productAmount, actualAmount: productAmount + freightAmount - deductAmount, orderTime: at, isSupplier: withSupplier ? 1 : 0, deliveryType });
   }
   return orders;
 }
@@ -581,7 +583,8 @@ function seedAfterSales(s: Seeder, shop: ShopPlan, orders: SeedOrder[]): void {
       status,
       type,
       AFTER_SALE_TYPES[type],
-      Math.max(1, Math.round(order.productAmount * rnd.pick([1, 1, 0.5, 0.8]))),
+      // Never more than the goods cost nor more than was paid after a discount.
+      Math.max(1, Math.round(Math.min(order.productAmount, order.actualAmount) * rnd.pick([1, 1, 0.5, 0.8]))),
       rnd.pick(data.AFTER_SALE_TEXTS),
       JSON.stringify(pictures),
       formatTime(applied),
@@ -594,14 +597,6 @@ function seedAfterSales(s: Seeder, shop: ShopPlan, orders: SeedOrder[]): void {
 }
 
 // ---- withdrawals -------------------------------------------------------------------------------------------
-
-export const WITHDRAW_STATUS_TEXTS: Record<string, string> = {
-  '1': '审核中',
-  '2': '审核未通过',
-  '3': '打款中',
-  '4': '打款失败',
-  '5': '已到账',
-};
 
 function seedWithdrawals(s: Seeder, shop: ShopPlan): void {
   const { rnd } = s;
@@ -618,7 +613,7 @@ function seedWithdrawals(s: Seeder, shop: ShopPlan): void {
   for (let i = 0; i < shop.withdrawals; i++) {
     const status = i < statuses.length ? statuses[i]! : rnd.chance(0.85) ? '5' : rnd.pick(['2', '4']);
     const amount = rnd.pick([10000, 15000, 20000, 50000, 80000, 100000, 128850, 200000, 350000]);
-    insert.run(s.uuid(), shop.merchantUuid, status, WITHDRAW_STATUS_TEXTS[status]!, amount, s.daysAgo(i * 3 + 0.2 + rnd.next()), account.bankAccountName, account.bankName, account.bankAccountNo);
+    insert.run(s.uuid(), shop.merchantUuid, status, WITHDRAW_STATUS_TEXTS[status as WithdrawStatus], amount, s.daysAgo(i * 3 + 0.2 + rnd.next()), account.bankAccountName, account.bankName, account.bankAccountNo);
   }
 }
 
