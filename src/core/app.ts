@@ -2,7 +2,7 @@
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/core/settings';
 import { createApi, type Api } from '@/core/api';
-import { LOGIN_ROUTE } from '@/core/api/transport';
+import { to } from '@/core/registry/routes';
 import { createSession, type Session } from '@/core/session/store';
 import { runLaunch } from '@/core/session/launch';
 import { createNavigator, type Navigator, type NavigatorDeps } from '@/core/registry/navigator';
@@ -31,9 +31,10 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
 
   // Several calls may find the session gone at once: one sign-in screen is enough.
   const openLogin = () => {
-    if (nav.top?.route !== LOGIN_ROUTE.slice(1)) void nav.push(LOGIN_ROUTE);
+    const login = to.login();
+    if (nav.top?.route !== login.route) void nav.push(login);
   };
-  const api = createApi(platform, settings, openLogin);
+  const api = createApi(platform, settings, session, openLogin);
 
   const makeContext: NavigatorDeps['makeContext'] = (screen, prePage): ScreenContext => ({
     api,
@@ -48,8 +49,20 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     msg,
     screen,
     prePage: prePage as ScreenContext['prePage'],
+    later(ms, step) {
+      setTimeout(() => {
+        if (screen.isTop()) step();
+      }, ms);
+    },
   });
-  nav = createNavigator({ history: platform.history, device: platform.device, log: platform.log, loadScreen, makeContext });
+  nav = createNavigator({
+    history: platform.history,
+    device: platform.device,
+    log: platform.log,
+    loadScreen,
+    makeContext,
+    openFailed: () => msg('网络连接失败，请稍后重试'),
+  });
 
   return {
     platform,
@@ -61,8 +74,14 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     msg,
     makeContext,
     async start({ launch = true } = {}) {
-      await nav.start();
-      if (launch) runLaunch({ platform, api, session });
+      const linked = await nav.start();
+      // The launch calls go out at once; a linked screen's code loads meanwhile.
+      const resynced = launch ? runLaunch({ platform, api, session }) : Promise.resolve();
+      if (!linked) return;
+      void loadScreen(linked.route).catch(() => {});
+      // A screen opened by a reload or a link loads as the signed-in merchant, as it would after a tap.
+      await resynced;
+      await nav.push(linked);
     },
   };
 }

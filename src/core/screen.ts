@@ -4,14 +4,14 @@ import type { Api } from '@/core/api';
 import type { Session } from '@/core/session/store';
 import type { Settings } from '@/core/settings';
 import type { Navigator } from '@/core/registry/navigator';
-import type { Query } from '@/core/registry/query';
 import type { EventBus } from '@/core/helpers/bus';
 import type { Msg } from '@/core/helpers/msg';
 
 export interface ScreenModel {
   /** The fields the screen shows, reactive. */
   state?: object;
-  onLoad?(query: Query, rawQuery: string): void;
+  /** The query as the route defines it, decoded: a model types it with `QueryOf<'routeName'>`. */
+  onLoad?(query: Record<string, unknown>): void;
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
@@ -27,6 +27,8 @@ export interface ScreenHandle {
   readonly route: string;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
+  /** True while this screen is the one the merchant sees. */
+  isTop(): boolean;
 }
 
 export interface ScreenContext {
@@ -43,6 +45,8 @@ export interface ScreenContext {
   screen: ScreenHandle;
   /** The model of the screen directly below this one. */
   prePage<T extends ScreenModel = ScreenModel>(): T | undefined;
+  /** Runs `step` after `ms`, only if this screen is still the one on top: a late step never moves another screen. */
+  later(ms: number, step: () => void): void;
 }
 
 export type ModelFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M;

@@ -5,6 +5,7 @@ import { createAppCore, type AppCore } from '@/core/app';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import type { Envelope } from '@/core/api/envelope';
 import type { RequestEnvelope } from '@/core/api/envelope';
+import { decodeLinkQuery, findRoute, linkPath, type Link } from '@/core/registry/routes';
 
 export const TEST_ORIGIN = 'http://sandbox.test';
 
@@ -38,10 +39,12 @@ export interface TestApp {
   platform: MemoryPlatform;
   core: AppCore;
   settings: Settings;
-  /** Every navigation asked for, as "push /pages/..." etc. */
+  /** Every navigation asked for, as "push /pages/..." etc.; each target is checked to be a registered route. */
   navigations: string[];
-  /** A context for a screen on `route`, as the navigator would give it. */
-  context(route?: string, below?: ScreenModel): ScreenContext;
+  /** A context for a screen on `route`, as the navigator would give it; `onTop` tells whether it is still on top. */
+  context(route?: string, below?: ScreenModel, onTop?: () => boolean): ScreenContext;
+  /** Creates a screen's model for `link` and loads it with the link's decoded query, as the navigator does. */
+  open<M extends ScreenModel>(createModel: (ctx: ScreenContext) => M, link: Link, options?: { below?: ScreenModel; onTop?: () => boolean }): M;
   /** API paths of the calls sent so far. */
   sentPaths(): string[];
   /** Request bodies sent to one path. */
@@ -57,9 +60,10 @@ export function createTestApp(options: { replies?: Replies; handler?: HttpHandle
   const nav = core.nav as { -readonly [K in keyof typeof core.nav]: (typeof core.nav)[K] };
   for (const op of ['push', 'redirect', 'switchTab'] as const) {
     const original = nav[op];
-    nav[op] = (url: string) => {
-      navigations.push(`${op} ${url}`);
-      return original(url);
+    nav[op] = (link: Link) => {
+      if (!findRoute(link.route)) throw new Error(`${op} to a route that is not registered: ${link.route}`);
+      navigations.push(`${op} ${linkPath(link)}`);
+      return original(link);
     };
   }
   const back = nav.back;
@@ -72,8 +76,15 @@ export function createTestApp(options: { replies?: Replies; handler?: HttpHandle
     core,
     settings,
     navigations,
-    context(route = 'pages/test/test', below) {
-      return core.makeContext({ route, setTitle: () => {}, stopPullDownRefresh: () => {} }, () => below);
+    context(route = 'pages/test/test', below, onTop = () => true) {
+      return core.makeContext({ route, setTitle: () => {}, stopPullDownRefresh: () => {}, isTop: onTop }, () => below);
+    },
+    open(createModel, link, { below, onTop } = {}) {
+      const def = findRoute(link.route);
+      if (!def) throw new Error(`not a registered route: ${link.route}`);
+      const model = createModel(this.context(link.route, below, onTop));
+      model.onLoad?.(decodeLinkQuery(def, link.rawQuery));
+      return model;
     },
     sentPaths: () => platform.requests.map(apiPath),
     sentBodies: (path) => platform.requests.filter((r) => apiPath(r) === path).map((r) => (r.body as RequestEnvelope).body),

@@ -105,6 +105,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
   const logLines: string[] = [];
   (window as unknown as { __kelvoraLog: string[] }).__kelvoraLog = logLines;
   let ignorePops = 0;
+  let linkListener: (path: string) => void = () => {};
 
   const write = (level: 'info' | 'error', line: string) => {
     logLines.push(line);
@@ -116,8 +117,8 @@ export function createBrowserPlatform(appVersion: string): Platform {
     http: {
       postJson: (url, body, headers, timeoutMs) =>
         withTimeout(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }, timeoutMs),
-      postRaw: (url, body, timeoutMs) =>
-        withTimeout(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }, timeoutMs),
+      postRaw: (url, body, timeoutMs, headers = {}) =>
+        withTimeout(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) }, timeoutMs),
       get: (url, timeoutMs) => withTimeout(url, { method: 'GET' }, timeoutMs),
       upload,
       download,
@@ -237,8 +238,13 @@ export function createBrowserPlatform(appVersion: string): Platform {
             return;
           }
           const depth = (e.state as { depth?: number } | null)?.depth;
-          listener(typeof depth === 'number' ? depth : 0);
+          // Every entry the app writes carries its depth; one without is a new address, told through onLink.
+          if (typeof depth === 'number') listener(depth);
+          else linkListener(decodeHashPath(location.hash));
         });
+      },
+      onLink(listener) {
+        linkListener = listener;
       },
     },
     app: {

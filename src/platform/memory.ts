@@ -39,6 +39,8 @@ export interface MemoryPlatform extends Platform {
   setHandler(handler: HttpHandler): void;
   /** Fires the browser back button. */
   pressBack(): void;
+  /** Opens an address in the same tab, as a tapped link does. */
+  openLink(path: string): void;
 }
 
 export function jsonReply(value: unknown, status = 200): HttpReply {
@@ -49,6 +51,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
   const values = new Map<string, string>(Object.entries(options.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
   let handler: HttpHandler = () => null;
   let popListener: (depth: number) => void = () => {};
+  let linkListener: (path: string) => void = () => {};
 
   const send = async (request: RecordedRequest): Promise<HttpReply> => {
     p.requests.push(request);
@@ -79,9 +82,13 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
       if (p.historyStack.length > 1) p.historyStack.pop();
       popListener(p.historyStack.length - 1);
     },
+    openLink(path) {
+      p.historyStack.push(path);
+      linkListener(path);
+    },
     http: {
       postJson: (url, body, headers) => send({ method: 'POST', url, headers: { ...headers }, body }),
-      postRaw: (url, body) => send({ method: 'RAW', url, headers: {}, body }),
+      postRaw: (url, body, _timeoutMs, headers = {}) => send({ method: 'RAW', url, headers: { ...headers }, body }),
       get: (url) => send({ method: 'GET', url, headers: {}, body: undefined }),
       upload: (url, file: Blob, o: UploadOptions) => send({ method: 'UPLOAD', url, headers: { ...(o.headers ?? {}) }, body: { field: o.field, file } }),
       async download(url, onState: (s: DownloadState, percent: number | null) => void): Promise<DownloadResult> {
@@ -154,6 +161,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
       },
       back: (n) => void p.historyStack.splice(Math.max(1, p.historyStack.length - n)),
       onPop: (l) => void (popListener = l),
+      onLink: (l) => void (linkListener = l),
     },
     app: { onShow: () => {}, onHide: () => {} },
   };

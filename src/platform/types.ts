@@ -10,7 +10,7 @@ export interface HttpReply {
 /** Rejects when no reply arrives (network down, time-out, refused connection). */
 export interface Http {
   postJson(url: string, body: unknown, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>;
-  postRaw(url: string, body: unknown, timeoutMs: number): Promise<HttpReply>;
+  postRaw(url: string, body: unknown, timeoutMs: number, headers?: Record<string, string>): Promise<HttpReply>;
   get(url: string, timeoutMs: number): Promise<HttpReply>;
   upload(url: string, file: Blob, options: UploadOptions): Promise<HttpReply>;
   download(url: string, onState: (state: DownloadState, percent: number | null) => void, timeoutMs: number): Promise<DownloadResult>;
@@ -109,6 +109,8 @@ export interface History {
   /** Steps back n entries without reporting it through onPop. */
   back(n: number): void;
   onPop(listener: (depth: number) => void): void;
+  /** A new address opened in this tab while the app runs (a link, the address bar): the path after "#/". */
+  onLink(listener: (path: string) => void): void;
 }
 
 /** Each app state change the shell reports (foreground/background). */

@@ -4,7 +4,7 @@ import type { Settings } from '@/core/settings';
 import type { CallResult, Callback } from './envelope';
 import { createWrappers, type Wrappers } from './endpoints';
 import { createRawApi, type RawApi } from './raw';
-import { createCallApi, type CallApi } from './transport';
+import { createCallApi, type CallApi, type TokenHolder } from './transport';
 
 export * from './envelope';
 export { endpoints } from './endpoints';
@@ -27,9 +27,9 @@ export interface Api extends Wrappers {
   uploadFiles(files: Blob[], callback?: (result: UploadResult) => void): Promise<void>;
 }
 
-export function createApi(platform: Platform, settings: Settings, openLogin: () => void): Api {
-  const callApi = createCallApi({ ...platform, apiBaseUrl: settings.apiBaseUrl, openLogin });
-  const raw = createRawApi(platform.http, platform.storage, settings);
+export function createApi(platform: Platform, settings: Settings, session: TokenHolder, openLogin: () => void): Api {
+  const callApi = createCallApi({ ...platform, session, apiBaseUrl: settings.apiBaseUrl, openLogin });
+  const raw = createRawApi(platform.http, session, settings);
 
   async function uploadAll(files: Blob[]): Promise<UploadResult> {
     if (!files.length) return { errno: 2, data: [] };

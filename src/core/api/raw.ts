@@ -1,7 +1,7 @@
 // Requests that bypass the envelope: update check, uploads, payout account, logistics, courier recognition.
-import type { Http, Storage } from '@/platform/types';
+import type { Http } from '@/platform/types';
 import type { Settings } from '@/core/settings';
-import { readToken, REQUEST_TIMEOUT_MS } from './transport';
+import { REQUEST_TIMEOUT_MS, type TokenHolder } from './transport';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
 export const DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -21,15 +21,15 @@ export interface RawApi {
   uploadMerchantPic(file: Blob): Promise<string | null>;
   /** Uploads one file with the session token; the reply's addresses, or null on failure. */
   uploadSingleFile(file: Blob, onProgress?: (percent: number) => void): Promise<string[] | null>;
-  /** A bare POST without envelope; the parsed reply or null. */
-  postBare(path: string, body: unknown): Promise<unknown>;
+  /** A bare POST without envelope; the parsed reply or null. `signed` adds the session token as callApi does. */
+  postBare(path: string, body: unknown, signed?: boolean): Promise<unknown>;
   /** GET on the API host (outside the base path); the parsed reply or null. */
   hostGet(pathAndQuery: string): Promise<unknown>;
   /** Carrier codes the recognition service sees in a tracking number, or null when it did not answer. */
   recognizeCourier(num: string): Promise<unknown>;
 }
 
-export function createRawApi(http: Http, storage: Storage, settings: Settings): RawApi {
+export function createRawApi(http: Http, session: TokenHolder, settings: Settings): RawApi {
   const getJson = (url: string) => http.get(url, REQUEST_TIMEOUT_MS).then((r) => parse(r.text), () => null);
   return {
     async appVersion(id) {
@@ -46,7 +46,7 @@ export function createRawApi(http: Http, storage: Storage, settings: Settings): 
       }
     },
     async uploadSingleFile(file, onProgress) {
-      const token = readToken(storage);
+      const token = session.token;
       try {
         const reply = await http.upload(`${settings.apiBaseUrl}uploadSingleFile`, file, {
           field: 'file',
@@ -61,7 +61,10 @@ export function createRawApi(http: Http, storage: Storage, settings: Settings): 
         return null;
       }
     },
-    postBare: (path, body) => http.postRaw(settings.apiBaseUrl + path, body, REQUEST_TIMEOUT_MS).then((r) => parse(r.text), () => null),
+    postBare(path, body, signed = false) {
+      const headers: Record<string, string> = signed && session.token ? { token: session.token } : {};
+      return http.postRaw(settings.apiBaseUrl + path, body, REQUEST_TIMEOUT_MS, headers).then((r) => parse(r.text), () => null);
+    },
     hostGet: (pathAndQuery) => getJson(settings.apiHost + pathAndQuery),
     recognizeCourier(num) {
       const q = `num=${encodeURIComponent(num)}&key=${encodeURIComponent(settings.courierRecognitionKey)}`;

@@ -1,15 +1,19 @@
 // callApi: the one road to the platform API.
-import type { Http, Log, Storage, Ui } from '@/platform/types';
-import { keys } from '@/core/session/keys';
+import type { Http, Log, Ui } from '@/platform/types';
 import { asEnvelope, type CallResult, type Callback, type Envelope, type RequestEnvelope, type RequestHeader } from './envelope';
 import { authenticatedPaths, sessionInvalidCodes } from './paths';
 
 export const REQUEST_TIMEOUT_MS = 20_000;
-export const LOGIN_ROUTE = '/pages/public/login';
+
+/** Where callApi reads and drops the session token: the session store. */
+export interface TokenHolder {
+  readonly token: string;
+  removeToken(): void;
+}
 
 export interface TransportDeps {
   http: Http;
-  storage: Storage;
+  session: TokenHolder;
   ui: Ui;
   log: Log;
   apiBaseUrl: string;
@@ -27,16 +31,11 @@ export function newRequestId(randomBytes: (n: number) => Uint8Array = secureRand
   return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function readToken(storage: Storage): string {
-  const token = storage.get<unknown>(keys.merchantToken);
-  return typeof token === 'string' ? token : '';
-}
-
 export function createCallApi(deps: TransportDeps): CallApi {
-  const { http, storage, ui, log } = deps;
+  const { http, session, ui, log } = deps;
 
   function endSession(envelope: Envelope) {
-    storage.remove(keys.merchantToken);
+    session.removeToken();
     ui.toast({ title: envelope.body.status.errorDesc, duration: 1000, icon: 'none' });
     setTimeout(() => {
       ui.hideToast();
@@ -53,7 +52,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
     };
     const headers: Record<string, string> = {};
     if (authenticatedPaths.has(path)) {
-      const token = readToken(storage);
+      const token = session.token;
       if (!token) {
         deps.openLogin();
         return false;

@@ -17,5 +17,6 @@ export function formatDate(date: Date, pattern: string): string {
       return run.length === 1 ? String(n) : String(n).padStart(2, '0');
     });
   }
-  return out.replace('S', String(date.getMilliseconds()));
+  // A run of S is replaced whole, as every other letter's run is.
+  return out.replace(/S+/, () => String(date.getMilliseconds()));
 }

@@ -7,7 +7,7 @@ function list(pages: Record<number, unknown>, pageSize = 2) {
     storage: { merchantToken: 't' },
     replies: { 'merchant/searchOrder': (body: { startIndex: number }) => (pages[body.startIndex] === undefined ? null : (pages[body.startIndex] as never)) },
   });
-  const paged = createPagedList<{ id: number }>({
+  const paged = createPagedList<{ id: number }>(app.context(), {
     pageSize,
     request: (paging, callback) => app.core.api.searchOrder(paging, callback, true),
     read: (data) => readListReply(data, 'orderList'),
@@ -50,7 +50,7 @@ describe('paged list', () => {
       },
     });
     let tag = 'old';
-    const paged = createPagedList<{ id: number }>({
+    const paged = createPagedList<{ id: number }>(app.context(), {
       pageSize: 10,
       request: (paging, callback) => app.core.api.searchOrder({ ...paging, tag }, callback),
       read: (data) => readListReply(data, 'orderList'),
@@ -67,11 +67,42 @@ describe('paged list', () => {
     const { paged } = list({ 0: page([1, 2], 6), 2: fail('系统繁忙') });
     await paged.reload();
     await paged.loadMore();
-    expect(paged.state).toMatchObject({ loadState: 'more', pageNo: 1 });
+    expect(paged.state).toMatchObject({ loadState: 'more', pageNo: 1, failed: true });
     expect(paged.state.items).toHaveLength(2);
     const silent = list({ 0: page([1, 2], 6) });
     await silent.paged.reload();
     await silent.paged.loadMore();
-    expect(silent.paged.state.loadState).toBe('more');
+    expect(silent.paged.state).toMatchObject({ loadState: 'more', failed: true });
+  });
+
+  it('asks for the failed page again, by retry or by reaching the bottom', async () => {
+    let fails = 2;
+    const app = createTestApp({
+      storage: { merchantToken: 't' },
+      replies: {
+        'merchant/searchOrder': (body: { startIndex: number }) =>
+          body.startIndex === 2 && fails-- > 0 ? fail('系统繁忙') : page(body.startIndex === 0 ? [1, 2] : [3], 3),
+      },
+    });
+    const paged = createPagedList<{ id: number }>(app.context(), {
+      pageSize: 2,
+      request: (paging, callback) => app.core.api.searchOrder(paging, callback, true),
+      read: (data) => readListReply(data, 'orderList'),
+    });
+    await paged.reload();
+    await paged.loadMore();
+    await paged.retry();
+    await paged.loadMore();
+    expect(app.sentBodies('merchant/searchOrder').map((b) => b.startIndex)).toEqual([0, 2, 2, 2]);
+    expect(paged.state).toMatchObject({ loadState: 'noMore', failed: false });
+    expect(paged.state.items.map((i) => i.id)).toEqual([1, 2, 3]);
+  });
+
+  it('a failed first page is asked for again from page 1', async () => {
+    const { app, paged } = list({ 0: fail('系统繁忙') });
+    await paged.reload();
+    expect(paged.state).toMatchObject({ loaded: false, failed: true, loadState: 'more' });
+    await paged.retry();
+    expect(app.sentBodies('merchant/searchOrder').map((b) => b.startIndex)).toEqual([0, 0]);
   });
 });

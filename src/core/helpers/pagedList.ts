@@ -1,7 +1,9 @@
 // The paged list every list screen uses: pages from 1, "more" | "loading" | "noMore", and only the latest reply applied.
 import { reactive } from 'vue';
+import type { Log } from '@/platform/types';
 import type { CallResult, Envelope } from '@/core/api/envelope';
-import { isSuccess } from '@/core/api/envelope';
+import { createRequest, type FailurePolicy } from './request';
+import type { Msg } from './msg';
 
 export type LoadState = 'more' | 'loading' | 'noMore' | '';
 
@@ -16,55 +18,73 @@ export interface PagedListOptions<T> {
   request(paging: { startIndex: number; pageSize: number; pageNo: number }, callback: (envelope: Envelope<unknown>) => void): CallResult;
   /** Reads one page out of a success reply. */
   read(data: unknown): Page<T>;
-  /** A failure reply; the list keeps what it holds. */
-  onFailure?(envelope: Envelope<unknown>): void;
+  /** What a failure reply's errorDesc does besides the failed state; the log unless told. */
+  failure?: FailurePolicy;
+  name?: string;
+}
+
+export interface PagedListState<T> {
+  items: T[];
+  /** The last page that arrived. */
+  pageNo: number;
+  loadState: LoadState;
+  total: number;
+  /** A first page has arrived. */
+  loaded: boolean;
+  /** The last page asked for did not arrive: the list says so and offers a retry. */
+  failed: boolean;
 }
 
 export interface PagedList<T> {
-  readonly state: { items: T[]; pageNo: number; loadState: LoadState; total: number; loaded: boolean };
+  readonly state: PagedListState<T>;
   /** Starts again from page 1; the rows stay until the first page arrives. */
   reload(): Promise<void>;
-  /** Asks for the next page, only in state "more". */
+  /** Asks for the next page, only in state "more"; after a failed page, that page again. */
   loadMore(): Promise<void>;
+  /** Asks again for the page that failed. */
+  retry(): Promise<void>;
 }
 
-export function createPagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedListOptions<T>): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
-  const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false }) as PagedList<T>['state'];
-  let latest = 0;
+  const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false, failed: false }) as PagedListState<T>;
+  const pages = createRequest(deps, { failure: options.failure ?? 'log', name: options.name });
 
   async function load(pageNo: number): Promise<void> {
-    const ticket = ++latest;
     const previous = state.loadState;
     state.loadState = 'loading';
-    const sent = options.request({ startIndex: (pageNo - 1) * options.pageSize, pageSize: options.pageSize, pageNo }, (envelope) => {
-      if (ticket !== latest) return;
-      if (!isSuccess(envelope)) {
-        state.loadState = previous === 'noMore' ? 'noMore' : 'more';
-        options.onFailure?.(envelope);
-        return;
-      }
-      const page = options.read(envelope.body.data);
-      state.items = pageNo === 1 ? page.items : [...state.items, ...page.items];
-      state.pageNo = pageNo;
-      state.total = page.total;
-      state.loaded = true;
-      // An empty page also ends the list, so a wrong total cannot loop forever.
-      state.loadState = state.items.length >= page.total || page.items.length === 0 ? 'noMore' : 'more';
-    });
-    if (sent === false) {
-      if (ticket === latest) state.loadState = previous;
+    state.failed = false;
+    const outcome = await pages.send<unknown>(
+      (callback) => options.request({ startIndex: (pageNo - 1) * options.pageSize, pageSize: options.pageSize, pageNo }, callback),
+      {
+        ok(data) {
+          const page = options.read(data);
+          state.items = pageNo === 1 ? page.items : [...state.items, ...page.items];
+          state.pageNo = pageNo;
+          state.total = page.total;
+          state.loaded = true;
+          // An empty page also ends the list, so a wrong total cannot loop forever.
+          state.loadState = state.items.length >= page.total || page.items.length === 0 ? 'noMore' : 'more';
+        },
+      },
+    );
+    if (outcome === 'stale' || outcome === 'ok') return;
+    if (outcome === 'notSent') {
+      state.loadState = previous;
       return;
     }
-    const reply = await sent;
-    // No reply: back to where it was, so the merchant can try again.
-    if (reply === null && ticket === latest) state.loadState = previous === 'noMore' ? 'noMore' : 'more';
+    // A failure or no reply: the rows stay, and the same page can be asked for again.
+    state.failed = true;
+    state.loadState = 'more';
   }
+
+  const nextPage = () => (state.loaded ? state.pageNo + 1 : 1);
 
   return {
     state,
     reload: () => load(1),
-    loadMore: () => (state.loadState === 'more' ? load(state.pageNo + 1) : Promise.resolve()),
+    loadMore: () => (state.loadState === 'more' ? load(nextPage()) : Promise.resolve()),
+    retry: () => (state.loadState === 'loading' ? Promise.resolve() : load(nextPage())),
   };
 }
 

@@ -2,14 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '@/platform/memory';
 import type { ScreenModel } from '@/core/screen';
 import { createNavigator, type ScreenModule } from './navigator';
-import { routes, titleOf, findRoute, DEFAULT_TITLE, tabs } from './routes';
+import { routes, titleOf, findRoute, DEFAULT_TITLE, tabs, linkTo, linkPath, to, type Link } from './routes';
 
-function setup(options: { initialPath?: string; keepOnBack?: string } = {}) {
+const go = (path: string) => linkTo(path)!;
+
+function setup(options: { initialPath?: string; keepOnBack?: string; failLoads?: number } = {}) {
+  let failLoads = options.failLoads ?? 0;
+  const failed: string[] = [];
   const platform = createMemoryPlatform();
   if (options.initialPath) platform.history.initialPath = () => options.initialPath!;
   const events: string[] = [];
   const models = new Map<string, ScreenModel>();
-  const loadScreen = vi.fn(async (route: string): Promise<ScreenModule> => ({
+  const loadScreen = vi.fn(async (route: string): Promise<ScreenModule> => {
+    if (route !== 'pages/index/index' && failLoads-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+    return {
     default: {},
     createModel: (ctx) => {
       const name = route.split('/').slice(1).join('/');
@@ -25,15 +31,17 @@ function setup(options: { initialPath?: string; keepOnBack?: string } = {}) {
       models.set(route, model);
       return model;
     },
-  }));
+    };
+  });
   const nav = createNavigator({
     history: platform.history,
     device: platform.device,
     log: platform.log,
     loadScreen,
     makeContext: (screen, prePage) => ({ screen, prePage }) as never,
+    openFailed: (route) => failed.push(route),
   });
-  return { platform, nav, events, models, loadScreen };
+  return { platform, nav, events, models, loadScreen, failed };
 }
 
 describe('registry', () => {
@@ -52,7 +60,7 @@ describe('navigator', () => {
   it('opens the entry tab, pushes and goes back with the lifecycle in order', async () => {
     const { nav, events, platform } = setup();
     await nav.start();
-    await nav.push('/pages/order/detail?orderNo=A1');
+    await nav.push(go('/pages/order/detail?orderNo=A1'));
     nav.back();
     expect(events).toEqual([
       'index/index load {}',
@@ -69,8 +77,8 @@ describe('navigator', () => {
   it('mirrors the top screen in the address and follows the browser back button', async () => {
     const { nav, platform } = setup();
     await nav.start();
-    await nav.push('/pages/order/order?state=2');
-    await nav.push('/pages/order/detail?orderNo=A1');
+    await nav.push(go('/pages/order/order?state=2'));
+    await nav.push(go('/pages/order/detail?orderNo=A1'));
     expect(platform.historyStack.at(-1)).toBe('pages/order/detail?orderNo=A1');
     platform.pressBack();
     expect(nav.top?.route).toBe('pages/order/order');
@@ -79,7 +87,7 @@ describe('navigator', () => {
   it('lets a screen keep itself open on the merchant back', async () => {
     const { nav, platform } = setup({ keepOnBack: 'pages/order/deliverOrder' });
     await nav.start();
-    await nav.push('/pages/order/deliverOrder?orderNo=A1');
+    await nav.push(go('/pages/order/deliverOrder?orderNo=A1'));
     nav.userBack();
     platform.pressBack();
     expect(nav.top?.route).toBe('pages/order/deliverOrder');
@@ -88,7 +96,7 @@ describe('navigator', () => {
   it('refuses an unregistered route and leaves the current screen', async () => {
     const { nav, platform } = setup();
     await nav.start();
-    expect(await nav.push('/pages/merchant/cancellation')).toBe(false);
+    expect(await nav.push({ route: 'pages/merchant/cancellation', rawQuery: '' } as Link)).toBe(false);
     expect(nav.top?.route).toBe('pages/index/index');
     expect(platform.logLines).toEqual(['页面不存在: pages/merchant/cancellation']);
   });
@@ -103,44 +111,75 @@ describe('navigator', () => {
   it('switching tab closes every screen above and keeps tabs alive', async () => {
     const { nav, events, loadScreen } = setup();
     await nav.start();
-    await nav.switchTab('/pages/user/user');
-    await nav.push('/pages/set/set');
-    await nav.push('/pages/public/login');
+    await nav.switchTab(go('/pages/user/user'));
+    await nav.push(go('/pages/set/set'));
+    await nav.push(go('/pages/public/login'));
     events.length = 0;
-    await nav.switchTab('/pages/index/index');
+    await nav.switchTab(go('/pages/index/index'));
     expect(events).toEqual(['public/login unload', 'set/set unload', 'index/index show']);
     expect(nav.pages).toHaveLength(0);
-    await nav.switchTab('/pages/user/user');
+    await nav.switchTab(go('/pages/user/user'));
     expect(loadScreen.mock.calls.filter(([r]) => r === 'pages/user/user')).toHaveLength(1);
   });
 
   it('redirect replaces the top screen', async () => {
     const { nav } = setup();
     await nav.start();
-    await nav.push('/pages/money/pay?orderNo=1');
-    await nav.redirect('/pages/money/paySuccess');
+    await nav.push(go('/pages/money/pay?orderNo=1'));
+    await nav.redirect(go('/pages/money/paySuccess'));
     expect(nav.pages.map((p) => p.route)).toEqual(['pages/money/paySuccess']);
   });
 
   it('opens one screen for a double tap', async () => {
     const { nav } = setup();
     await nav.start();
-    await Promise.all([nav.push('/pages/order/detail?orderNo=1'), nav.push('/pages/order/detail?orderNo=1')]);
+    await Promise.all([nav.push(go('/pages/order/detail?orderNo=1')), nav.push(go('/pages/order/detail?orderNo=1'))]);
     expect(nav.pages).toHaveLength(1);
   });
 
-  it('opens a deep link above the entry tab', async () => {
-    const { nav } = setup({ initialPath: 'pages/order/detail?orderNo=A1' });
-    await nav.start();
+  it('hands back a deep link to open above the entry tab, with its query decoded on load', async () => {
+    const { nav, events } = setup({ initialPath: 'pages/order/inquirelogistics?orderNo=A1&courierName=%E9%A1%BA%E4%B8%B0' });
+    const link = await nav.start();
     expect(nav.currentTab).toBe('pages/index/index');
-    expect(nav.pages.map((p) => [p.route, p.query])).toEqual([['pages/order/detail', { orderNo: 'A1' }]]);
+    await nav.push(link!);
+    expect(nav.pages.map((p) => p.route)).toEqual(['pages/order/inquirelogistics']);
+    expect(events).toContain('order/inquirelogistics load {"orderNo":"A1","courierName":"顺丰"}');
+  });
+
+  it.each([['', null], ['pages/index/index', null], ['pages/merchant/cancellation', null], ['pages/data/data', '/pages/data/data']])(
+    'an address of %j at launch links to %s',
+    async (initialPath, linked) => {
+      const { nav } = setup({ initialPath });
+      const link = await nav.start();
+      expect(link && linkPath(link)).toBe(linked);
+    },
+  );
+
+  it('a screen whose code cannot load says so, leaves the current screen, and opens on the next tap', async () => {
+    const { nav, failed } = setup({ failLoads: 1 });
+    await nav.start();
+    expect(await nav.push(to.data())).toBe(false);
+    expect(failed).toEqual(['pages/data/data']);
+    expect(nav.top?.route).toBe('pages/index/index');
+    expect(await nav.push(to.data())).toBe(true);
+    expect(nav.top?.route).toBe('pages/data/data');
+  });
+
+  it('a link opened in the same tab opens its screen and takes its place in the history', async () => {
+    const { nav, platform } = setup();
+    await nav.start();
+    platform.openLink('pages/order/detail?orderNo=B2');
+    await vi.waitFor(() => expect(nav.top?.route).toBe('pages/order/detail'));
+    expect(platform.historyStack).toEqual(['pages/index/index', 'pages/order/detail?orderNo=B2']);
+    platform.pressBack();
+    expect(nav.top?.route).toBe('pages/index/index');
   });
 
   it('gives a screen the model of the screen below', async () => {
     const { nav, models } = setup();
     await nav.start();
-    await nav.push('/pages/withdraw/list');
-    await nav.push('/pages/withdraw/apply');
+    await nav.push(go('/pages/withdraw/list'));
+    await nav.push(go('/pages/withdraw/apply'));
     const below = (models.get('pages/withdraw/apply') as { below: () => unknown }).below();
     expect(below).toBe(models.get('pages/withdraw/list'));
   });
@@ -148,9 +187,9 @@ describe('navigator', () => {
   it('reloads on pull-down only where the route enables it', async () => {
     const { nav, events } = setup();
     await nav.start();
-    await nav.push('/pages/order/order');
+    await nav.push(go('/pages/order/order'));
     nav.pullDown(nav.top!);
-    await nav.push('/pages/product/list');
+    await nav.push(go('/pages/product/list'));
     nav.pullDown(nav.top!);
     expect(events.filter((e) => e.endsWith('pull'))).toEqual(['product/list pull']);
     expect(nav.top!.refreshing).toBe(true);

@@ -2,9 +2,7 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { Device, History, Log } from '@/platform/types';
 import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel } from '@/core/screen';
-import { ENTRY_ROUTE, findRoute, titleOf, type RouteDef } from './routes';
-import { parseTarget, type Query, type Target } from './query';
-import { defaultTitleButtonTap } from './titleButtons';
+import { decodeLinkQuery, findRoute, linkPath, linkTo, titleOf, to, type Link, type RouteDef } from './routes';
 
 export interface ScreenModule {
   default: Component;
@@ -15,7 +13,6 @@ export interface StackEntry {
   readonly id: number;
   readonly route: string;
   readonly def: RouteDef;
-  readonly query: Query;
   readonly rawQuery: string;
   readonly model: ScreenModel;
   readonly component: Component;
@@ -30,16 +27,16 @@ export interface Navigator {
   /** Screens above the current tab, bottom first. */
   readonly pages: readonly StackEntry[];
   readonly top: StackEntry | undefined;
-  push(url: string): Promise<boolean>;
-  redirect(url: string): Promise<boolean>;
-  switchTab(url: string): Promise<boolean>;
+  push(link: Link): Promise<boolean>;
+  redirect(link: Link): Promise<boolean>;
+  switchTab(link: Link): Promise<boolean>;
   /** Closes `delta` screens; on a tab screen the app is left. */
   back(delta?: number): void;
   /** The merchant's own back (arrow, back button): the screen may keep itself open. */
   userBack(): void;
-  start(): Promise<void>;
+  /** Opens the entry tab; resolves to the link the address held at launch, if it names another screen. */
+  start(): Promise<Link | null>;
   pullDown(entry: StackEntry): void;
-  /** A title-bar button: the screen's own handler, else the registry's action. */
   tapTitleButton(entry: StackEntry, index: number): void;
   modelBelow(entry: StackEntry | undefined): ScreenModel | undefined;
 }
@@ -50,6 +47,8 @@ export interface NavigatorDeps {
   log: Log;
   loadScreen(route: string): Promise<ScreenModule>;
   makeContext(handle: ScreenHandle, prePage: () => ScreenModel | undefined): ScreenContext;
+  /** Tells the merchant that a screen could not be opened (its code did not load). */
+  openFailed(route: string): void;
 }
 
 const pathOf = (e: { route: string; rawQuery: string }) => (e.rawQuery ? `${e.route}?${e.rawQuery}` : e.route);
@@ -58,7 +57,6 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   const { history, device, log } = deps;
   const state = reactive({ tabs: [] as StackEntry[], currentTab: '', pages: [] as StackEntry[] });
   const pending = new Set<string>();
-  const contexts = new WeakMap<object, ScreenContext>();
   let nextId = 1;
 
   const tabEntry = () => state.tabs.find((t) => t.route === state.currentTab);
@@ -70,15 +68,21 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     return i === 0 ? tabEntry()?.model : state.pages[i - 1].model;
   }
 
-  async function createEntry(def: RouteDef, target: Target): Promise<StackEntry> {
-    const module = await deps.loadScreen(def.route);
+  async function createEntry(def: RouteDef, link: Link): Promise<StackEntry> {
+    let module: ScreenModule;
+    try {
+      module = await deps.loadScreen(def.route);
+    } catch (e) {
+      // Offline or a deploy in between: the merchant stays where they are and can tap again.
+      deps.openFailed(def.route);
+      throw e;
+    }
     // The entry is built reactive first so the handle's writes reach the view.
     const entry = reactive({
       id: nextId++,
       route: def.route,
       def,
-      query: target.query,
-      rawQuery: target.rawQuery,
+      rawQuery: link.rawQuery,
       model: {} as ScreenModel,
       component: markRaw(module.default),
       title: titleOf(def),
@@ -88,36 +92,35 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       route: def.route,
       setTitle: (title) => void (entry.title = title),
       stopPullDownRefresh: () => void (entry.refreshing = false),
+      isTop: () => top() === entry,
     };
     const ctx = deps.makeContext(handle, () => modelBelow(entry));
-    contexts.set(entry, ctx);
     const model = module.createModel?.(ctx) ?? {};
     (entry as { model: ScreenModel }).model = markRaw(model);
-    model.onLoad?.(target.query, target.rawQuery);
+    model.onLoad?.(decodeLinkQuery(def, link.rawQuery));
     return entry;
   }
 
-  function resolve(url: string): { def: RouteDef; target: Target } | null {
-    const target = parseTarget(url, top()?.route);
-    const def = findRoute(target.route);
-    if (!def) {
-      log.error(`页面不存在: ${target.route}`);
-      return null;
-    }
-    return { def, target };
+  function resolve(link: Link): RouteDef | null {
+    const def = findRoute(link.route);
+    if (!def) log.error(`页面不存在: ${link.route}`);
+    return def ?? null;
   }
 
   /** One navigation per target at a time, so a double tap opens one screen. */
-  async function guarded(url: string, run: () => Promise<boolean>): Promise<boolean> {
-    if (pending.has(url)) return false;
-    pending.add(url);
+  async function guarded(link: Link, run: (def: RouteDef) => Promise<boolean>): Promise<boolean> {
+    const key = linkPath(link);
+    if (pending.has(key)) return false;
+    const def = resolve(link);
+    if (!def) return false;
+    pending.add(key);
     try {
-      return await run();
+      return await run(def);
     } catch (e) {
-      log.error(`页面打开失败: ${url} ${String(e)}`);
+      log.error(`页面打开失败: ${key} ${String(e)}`);
       return false;
     } finally {
-      pending.delete(url);
+      pending.delete(key);
     }
   }
 
@@ -133,11 +136,11 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     top()?.model.onShow?.();
   }
 
-  async function showTab(def: RouteDef, target: Target) {
+  async function showTab(def: RouteDef, link: Link) {
     const leaving = top();
     let entry = state.tabs.find((t) => t.route === def.route);
     if (!entry) {
-      entry = await createEntry(def, target);
+      entry = await createEntry(def, link);
       state.tabs.push(entry);
     }
     if (leaving !== entry || state.pages.length) {
@@ -152,12 +155,13 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     }
   }
 
-  async function pushFound(def: RouteDef, target: Target) {
-    if (def.tab) return showTab(def, target);
-    const entry = await createEntry(def, target);
+  async function pushFound(def: RouteDef, link: Link, replaceAddress = false) {
+    if (def.tab) return showTab(def, link);
+    const entry = await createEntry(def, link);
     top()?.model.onHide?.();
     state.pages.push(entry);
-    history.push(pathOf(entry), state.pages.length);
+    if (replaceAddress) history.replace(pathOf(entry), state.pages.length);
+    else history.push(pathOf(entry), state.pages.length);
     entry.model.onShow?.();
   }
 
@@ -174,23 +178,19 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     get top() {
       return top();
     },
-    push(url) {
-      return guarded(url, async () => {
-        const found = resolve(url);
-        if (!found) return false;
-        await pushFound(found.def, found.target);
+    push(link) {
+      return guarded(link, async (def) => {
+        await pushFound(def, link);
         return true;
       });
     },
-    redirect(url) {
-      return guarded(url, async () => {
-        const found = resolve(url);
-        if (!found) return false;
-        if (found.def.tab || !state.pages.length) {
-          await pushFound(found.def, found.target);
+    redirect(link) {
+      return guarded(link, async (def) => {
+        if (def.tab || !state.pages.length) {
+          await pushFound(def, link);
           return true;
         }
-        const entry = await createEntry(found.def, found.target);
+        const entry = await createEntry(def, link);
         unload(state.pages.pop()!);
         state.pages.push(entry);
         history.replace(pathOf(entry), state.pages.length);
@@ -198,11 +198,10 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         return true;
       });
     },
-    switchTab(url) {
-      return guarded(url, async () => {
-        const found = resolve(url);
-        if (!found || !found.def.tab) return false;
-        await showTab(found.def, found.target);
+    switchTab(link) {
+      return guarded(link, async (def) => {
+        if (!def.tab) return false;
+        await showTab(def, link);
         return true;
       });
     },
@@ -218,6 +217,15 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       nav.back(1);
     },
     async start() {
+      // A link opened in the same tab while the app runs opens its screen, as a link at launch does.
+      history.onLink((path) => {
+        const link = linkTo(path);
+        if (!link) return log.error(`页面不存在: ${path}`);
+        void guarded(link, async (def) => {
+          await pushFound(def, link, true);
+          return true;
+        });
+      });
       history.onPop((depth) => {
         const extra = state.pages.length - depth;
         if (extra <= 0) return;
@@ -228,10 +236,10 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         popPages(extra, false);
       });
       const linked = history.initialPath();
-      const entryDef = findRoute(ENTRY_ROUTE)!;
-      await showTab(entryDef, parseTarget(ENTRY_ROUTE));
-      const target = linked ? parseTarget(`/${linked}`) : null;
-      if (target && target.route !== ENTRY_ROUTE && findRoute(target.route)) await nav.push(`/${linked}`);
+      const home = to.home();
+      await showTab(resolve(home)!, home);
+      const link = linked ? linkTo(linked) : null;
+      return link && link.route !== home.route ? link : null;
     },
     pullDown(entry) {
       if (!entry.def.pullDown || !entry.model.onPullDownRefresh) {
@@ -242,11 +250,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       entry.model.onPullDownRefresh();
     },
     tapTitleButton(entry, index) {
-      if (entry.model.onNavigationBarButtonTap) entry.model.onNavigationBarButtonTap(index);
-      else {
-        const ctx = contexts.get(entry);
-        if (ctx) defaultTitleButtonTap(ctx, index);
-      }
+      entry.model.onNavigationBarButtonTap?.(index);
     },
     modelBelow,
   };

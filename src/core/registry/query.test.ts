@@ -38,12 +38,11 @@ describe('legacy escape', () => {
 
 describe('targets', () => {
   it.each([
-    ['absolute', '/pages/order/detail?orderNo=A1', '', 'pages/order/detail', { orderNo: 'A1' }],
-    ['relative to the screen', './privacy', 'pages/public/login', 'pages/public/privacy', {}],
-    ['one level up', '../index/index', 'pages/Auditioncenter/category', 'pages/index/index', {}],
-    ['empty value and bare key', '/pages/order/order?state=&x', '', 'pages/order/order', { state: '', x: '' }],
-  ])('%s', (_, url, current, route, query) => {
-    const target = parseTarget(url, current);
+    ['absolute', '/pages/order/detail?orderNo=A1', 'pages/order/detail', { orderNo: 'A1' }],
+    ['as the address bar writes it', 'pages/order/detail?orderNo=A1', 'pages/order/detail', { orderNo: 'A1' }],
+    ['empty value and bare key', '/pages/order/order?state=&x', 'pages/order/order', { state: '', x: '' }],
+  ])('%s', (_, url, route, query) => {
+    const target = parseTarget(url);
     expect(target.route).toBe(route);
     expect(target.query).toEqual(query);
   });

@@ -54,6 +54,37 @@ export function decodeUriJson<T = unknown>(text: string | undefined): T | undefi
   }
 }
 
+/** How one query value travels: written by `encode`, read back by `decode` (undefined: absent or broken). */
+export interface Codec<T> {
+  encode(value: T): string;
+  decode(text: string): T | undefined;
+  /** The value is the whole rest of the query, unencoded: it must be the last key. */
+  readonly rest?: boolean;
+}
+
+function tolerantDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A text as a URI component; identifiers go through unchanged. */
+export const plain: Codec<string> = { encode: encodeURIComponent, decode: tolerantDecode };
+
+/** A text under the legacy escape (sign-in targets, HTML content, poster addresses). */
+export const escaped: Codec<string> = { encode: legacyEscape, decode: (text) => legacyUnescape(text) ?? undefined };
+
+/** JSON text under the legacy escape (the category tree). */
+export const escapedJson = <T>(): Codec<T> => ({ encode: escapeJson, decode: (text) => unescapeJson<T>(text) });
+
+/** JSON text as a URI component (the notice screens). */
+export const uriJson = <T>(): Codec<T> => ({ encode: encodeUriJson, decode: (text) => decodeUriJson<T>(text) });
+
+/** The rest of the query as written (a scanned address for the web view, which may hold its own "&"). */
+export const rest: Codec<string> = { encode: (text) => text, decode: (text) => text, rest: true };
+
 export interface Target {
   route: string;
   /** The query text after "?", as written. */
@@ -73,19 +104,47 @@ export function parseQuery(raw: string): Query {
   return query;
 }
 
-/** Resolves "/pages/x/y?q", "./privacy" and "../index/index" against the current route. */
-export function parseTarget(url: string, currentRoute = ''): Target {
+/** "pages/x/y?q" or "/pages/x/y?q" split into route and query. */
+export function parseTarget(url: string): Target {
   const q = url.indexOf('?');
-  let path = q < 0 ? url : url.slice(0, q);
+  const path = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '');
   const rawQuery = q < 0 ? '' : url.slice(q + 1);
-  if (path.startsWith('/')) path = path.slice(1);
-  else if (path.startsWith('.')) {
-    const parts = currentRoute.split('/').slice(0, -1);
-    for (const seg of path.split('/')) {
-      if (seg === '..') parts.pop();
-      else if (seg !== '.') parts.push(seg);
-    }
-    path = parts.join('/');
-  }
   return { route: path, rawQuery, query: parseQuery(rawQuery) };
+}
+
+export type QuerySpec = Readonly<Record<string, Codec<any>>>;
+
+/** The decoded query a screen receives: every key may be absent. */
+export type DecodedQuery<Q extends QuerySpec> = { [K in keyof Q]?: Q[K] extends Codec<infer T> ? T : never };
+
+/** Writes the keys in the order of the definition; absent values are left out, a rest value goes last. */
+export function encodeQuery<Q extends QuerySpec>(spec: Q, values: DecodedQuery<Q>): string {
+  const parts: string[] = [];
+  let tail = '';
+  for (const key of Object.keys(spec)) {
+    const value = values[key as keyof Q];
+    if (value === undefined) continue;
+    const codec = spec[key];
+    if (codec.rest) tail = `${key}=${codec.encode(value)}`;
+    else parts.push(`${key}=${codec.encode(value)}`);
+  }
+  if (tail) parts.push(tail);
+  return parts.join('&');
+}
+
+/** Reads the keys a route takes out of a query as written; unknown keys are ignored. */
+export function decodeQuery<Q extends QuerySpec>(spec: Q, rawQuery: string): DecodedQuery<Q> {
+  const written = parseQuery(rawQuery);
+  const out: Record<string, unknown> = {};
+  for (const [key, codec] of Object.entries(spec)) {
+    let text: string | undefined = written[key];
+    if (codec.rest) {
+      const at = rawQuery.startsWith(`${key}=`) ? 0 : rawQuery.indexOf(`&${key}=`) + 1;
+      text = at > 0 || rawQuery.startsWith(`${key}=`) ? rawQuery.slice(at + key.length + 1) : undefined;
+    }
+    if (text === undefined) continue;
+    const value = codec.decode(text);
+    if (value !== undefined) out[key] = value;
+  }
+  return out as DecodedQuery<Q>;
 }

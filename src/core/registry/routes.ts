@@ -1,8 +1,10 @@
-// The route registry: every screen of the app with its title and title bar.
+// The route registry: every screen of the app with its title, title bar and the query it takes.
+import { decodeQuery, encodeQuery, escaped, escapedJson, parseTarget, plain, rest, uriJson, type Codec, type DecodedQuery, type QuerySpec } from './query';
+import type { CategoryRecord } from '@/domain/catalogue';
 
 export type TitleBar = 'standard' | 'transparent' | 'none' | 'custom';
 
-export interface RouteDef {
+export interface RouteDef<Q extends QuerySpec = QuerySpec> {
   route: string;
   /** undefined: the window default title; '' : no title text. */
   title?: string;
@@ -12,106 +14,159 @@ export interface RouteDef {
   noBounce?: boolean;
   /** Pull-down reload; only the own product list has it. */
   pullDown?: boolean;
+  query: Q;
 }
+
+declare const linkBrand: unique symbol;
+
+/** A navigation target: a registered route with its query already encoded. Made only by `to` and `linkTo`. */
+export interface Link {
+  readonly route: string;
+  readonly rawQuery: string;
+  readonly [linkBrand]: true;
+}
+
+const makeLink = (route: string, rawQuery: string) => ({ route, rawQuery }) as Link;
+
+/** "/pages/x/y?query", as the address bar and the sign-in target write a link. */
+export const linkPath = (link: Link): string => `/${link.route}${link.rawQuery ? `?${link.rawQuery}` : ''}`;
+
+/** A sign-in target: a route of this app with its own query, under the legacy escape. Anything else is absent. */
+const link: Codec<Link> = {
+  encode: (value) => escaped.encode(linkPath(value)),
+  decode: (text) => {
+    const path = escaped.decode(text);
+    return path ? (linkTo(path) ?? undefined) : undefined;
+  },
+};
 
 export const APP_NAME = 'Kelvora商家端';
 export const DEFAULT_TITLE = 'Kelvora商家移动端';
-export const ENTRY_ROUTE = 'pages/index/index';
-
-type Row = [route: string, title: string | null, bar: TitleBar, flags?: string];
 
 // Title null = the window default. Flags: t tab page, n no over-scroll bounce, p pull-down refresh.
-const rows: Row[] = [
-  ['pages/index/index', null, 'transparent', 't'],
-  ['pages/index/search', '搜索', 'standard'],
-  ['pages/product/product', '详情展示', 'transparent'],
-  ['pages/product/shopQQ', '', 'standard'],
-  ['pages/set/set', '设置', 'standard'],
-  ['pages/set/setMerchantInfo', '商家资料', 'standard'],
-  ['pages/set/setMerchantSecurity', '账户安全', 'standard'],
-  ['pages/set/setMerchantSecurityPassword', '修改密码', 'standard'],
-  ['pages/public/privacy', '隐私权限', 'standard'],
-  ['pages/set/setAbout', '关于我们', 'standard'],
-  ['pages/content/richText', '', 'none'],
-  ['pages/content/richTexts', '', 'standard'],
-  ['pages/content/webView', '', 'standard'],
-  ['pages/userinfo/userinfo', '修改资料', 'standard'],
-  ['pages/user/coupon', '我的优惠券', 'standard'],
-  ['pages/user/award', '奖金明细', 'standard'],
-  ['pages/user/performance', '团队业绩明细', 'standard'],
-  ['pages/user/level', '会员等级', 'standard'],
-  ['pages/user/invited', '我邀请的会员', 'standard'],
-  ['pages/withdraw/list', '提现', 'standard'],
-  ['pages/withdraw/apply', '申请提现', 'standard'],
-  ['pages/withdraw/detail', '提现详情', 'standard'],
-  ['pages/merchant/nearby', '附近门店', 'standard'],
-  ['pages/merchant/list', '门店列表', 'standard'],
-  ['pages/content/index', '发现', 'standard'],
-  ['pages/content/details', '详情', 'standard'],
-  ['pages/content/videoDetails', '详情', 'standard'],
-  ['pages/cart/cart', '购物车', 'standard'],
-  ['pages/public/login', '', 'custom'],
-  ['pages/public/index', '', 'custom'],
-  ['pages/public/register', '', 'custom'],
-  ['pages/public/registerSuccess', '', 'custom'],
-  ['pages/public/forgetPassword', '', 'custom'],
-  ['pages/user/user', '我的', 'transparent', 'tn'],
-  ['pages/detail/detail', '', 'transparent'],
-  ['pages/order/order', '我的订单', 'standard', 'n'],
-  ['pages/order/detail', '订单详情', 'standard', 'n'],
-  ['pages/order/deliverOrder', '订单发货', 'standard', 'n'],
-  ['pages/money/money', null, 'standard'],
-  ['pages/order/createOrder', '创建订单', 'standard'],
-  ['pages/order/createSecKillOrder', '创建秒杀订单', 'standard'],
-  ['pages/order/createGroupBuyOrder', '创建团购订单', 'standard'],
-  ['pages/address/address', '收货地址', 'standard'],
-  ['pages/order/evaluate', '评价订单', 'standard'],
-  ['pages/order/inquirelogistics', '物流信息', 'standard'],
-  ['pages/aftersale/index', '申请退款/售后', 'standard'],
-  ['pages/aftersale/list', '退款/售后', 'standard'],
-  ['pages/aftersale/detail', '退款/售后详情', 'standard'],
-  ['pages/aftersale/courier', '退款/售后物流', 'standard'],
-  ['pages/address/addressManage', '', 'standard'],
-  ['pages/money/pay', '支付', 'standard'],
-  ['pages/money/paySuccess', '支付成功', 'standard'],
-  ['pages/notice/list', '通知', 'standard'],
-  ['pages/notice/privacy', '隐私政策', 'standard'],
-  ['pages/notice/sysmessage', '系统通知', 'standard'],
-  ['pages/notice/notice', '资讯公告', 'standard'],
-  ['pages/category/category', '分类', 'standard', 'tn'],
-  ['pages/Auditioncenter/category', '海选中心', 'standard', 'tn'],
-  ['pages/Auditioncenter/list', '海选商品', 'standard', 'n'],
-  ['pages/Auditioncenter/lists', '海选商品', 'standard', 'n'],
-  ['pages/Auditioncenter/product', '商品详情', 'standard', 'n'],
-  ['pages/product/list', '商品列表', 'standard', 'p'],
-  ['pages/product/group', '商品列表', 'standard'],
-  ['pages/product/seckillList', '秒杀商品', 'standard'],
-  ['pages/product/seckill', '秒杀详情', 'standard'],
-  ['pages/product/groupbuyList', '团购商品', 'standard'],
-  ['pages/product/groupbuy', '团购详情', 'standard'],
-  ['pages/groupbuy/groupbuy', '我的拼团', 'standard'],
-  ['pages/groupbuy/detail', '拼团详情', 'standard'],
-  ['pages/product/favorite', '收藏商品', 'standard'],
-  ['pages/product/evaluate', '商品评价', 'standard'],
-  ['pages/product/poster', '商品海报', 'standard'],
-  ['pages/coupon/list', '领券中心', 'standard'],
-  ['pages/help/help', '客服中心', 'standard'],
-  ['pages/data/data', '数据', 'standard'],
-];
+// Query: the keys a route takes and how each travels.
+function def<Q extends QuerySpec = {}>(route: string, title: string | null, bar: TitleBar, flags = '', query?: Q): RouteDef<Q> {
+  return {
+    route,
+    title: title ?? undefined,
+    bar,
+    tab: flags.includes('t') || undefined,
+    noBounce: flags.includes('n') || undefined,
+    pullDown: flags.includes('p') || undefined,
+    query: (query ?? {}) as Q,
+  };
+}
 
-export const routes: readonly RouteDef[] = rows.map(([route, title, bar, flags = '']) => ({
-  route,
-  title: title ?? undefined,
-  bar,
-  tab: flags.includes('t') || undefined,
-  noBounce: flags.includes('n') || undefined,
-  pullDown: flags.includes('p') || undefined,
-}));
+/** Every route, in registry order, under the name the code calls it by. */
+export const routeTable = {
+  home: def('pages/index/index', null, 'transparent', 't'),
+  search: def('pages/index/search', '搜索', 'standard'),
+  product: def('pages/product/product', '详情展示', 'transparent', '', { id: plain }),
+  shopQQ: def('pages/product/shopQQ', '', 'standard', '', { id: plain, bussId: plain }),
+  settings: def('pages/set/set', '设置', 'standard'),
+  merchantProfile: def('pages/set/setMerchantInfo', '商家资料', 'standard'),
+  merchantSecurity: def('pages/set/setMerchantSecurity', '账户安全', 'standard'),
+  changePassword: def('pages/set/setMerchantSecurityPassword', '修改密码', 'standard'),
+  privacy: def('pages/public/privacy', '隐私权限', 'standard'),
+  about: def('pages/set/setAbout', '关于我们', 'standard'),
+  richText: def('pages/content/richText', '', 'none'),
+  richTexts: def('pages/content/richTexts', '', 'standard', '', { content: escaped }),
+  webView: def('pages/content/webView', '', 'standard', '', { src: rest }),
+  userInfo: def('pages/userinfo/userinfo', '修改资料', 'standard'),
+  userCoupon: def('pages/user/coupon', '我的优惠券', 'standard'),
+  award: def('pages/user/award', '奖金明细', 'standard'),
+  performance: def('pages/user/performance', '团队业绩明细', 'standard'),
+  level: def('pages/user/level', '会员等级', 'standard'),
+  invited: def('pages/user/invited', '我邀请的会员', 'standard'),
+  withdrawList: def('pages/withdraw/list', '提现', 'standard'),
+  withdrawApply: def('pages/withdraw/apply', '申请提现', 'standard'),
+  withdrawDetail: def('pages/withdraw/detail', '提现详情', 'standard', '', { id: plain }),
+  nearbyStores: def('pages/merchant/nearby', '附近门店', 'standard', '', { orderNo: plain }),
+  storeList: def('pages/merchant/list', '门店列表', 'standard'),
+  discover: def('pages/content/index', '发现', 'standard'),
+  contentDetails: def('pages/content/details', '详情', 'standard', '', { id: plain }),
+  videoDetails: def('pages/content/videoDetails', '详情', 'standard'),
+  cart: def('pages/cart/cart', '购物车', 'standard'),
+  login: def('pages/public/login', '', 'custom', '', { to: link }),
+  sellerAgreement: def('pages/public/index', '', 'custom', '', { referrer: plain, to: link }),
+  register: def('pages/public/register', '', 'custom', '', { to: link, referrer: plain }),
+  registerSuccess: def('pages/public/registerSuccess', '', 'custom'),
+  forgetPassword: def('pages/public/forgetPassword', '', 'custom'),
+  mine: def('pages/user/user', '我的', 'transparent', 'tn'),
+  demoDetail: def('pages/detail/detail', '', 'transparent'),
+  orderList: def('pages/order/order', '我的订单', 'standard', 'n', { state: plain }),
+  orderDetail: def('pages/order/detail', '订单详情', 'standard', 'n', { orderNo: plain }),
+  deliverOrder: def('pages/order/deliverOrder', '订单发货', 'standard', 'n', { orderNo: plain }),
+  money: def('pages/money/money', null, 'standard'),
+  createOrder: def('pages/order/createOrder', '创建订单', 'standard'),
+  createSecKillOrder: def('pages/order/createSecKillOrder', '创建秒杀订单', 'standard', '', { quanId: plain, seckillId: plain, productId: plain, productSkuId: plain }),
+  createGroupBuyOrder: def('pages/order/createGroupBuyOrder', '创建团购订单', 'standard', '', { groupBuyId: plain, groupBuyProductId: plain, productId: plain, productSkuId: plain, unit: plain }),
+  address: def('pages/address/address', '收货地址', 'standard'),
+  orderEvaluate: def('pages/order/evaluate', '评价订单', 'standard'),
+  logistics: def('pages/order/inquirelogistics', '物流信息', 'standard', '', { orderNo: plain, courierName: plain }),
+  afterSaleApply: def('pages/aftersale/index', '申请退款/售后', 'standard', '', { orderNo: plain, saleNo: plain }),
+  afterSaleList: def('pages/aftersale/list', '退款/售后', 'standard'),
+  afterSaleDetail: def('pages/aftersale/detail', '退款/售后详情', 'standard', '', { id: plain }),
+  afterSaleCourier: def('pages/aftersale/courier', '退款/售后物流', 'standard', '', { saleNo: plain }),
+  addressManage: def('pages/address/addressManage', '', 'standard'),
+  pay: def('pages/money/pay', '支付', 'standard', '', { orderNo: plain, pOrderNo: plain }),
+  paySuccess: def('pages/money/paySuccess', '支付成功', 'standard'),
+  noticeList: def('pages/notice/list', '通知', 'standard'),
+  privacyPolicy: def('pages/notice/privacy', '隐私政策', 'standard'),
+  sysMessage: def('pages/notice/sysmessage', '系统通知', 'standard', '', { data: uriJson<unknown>() }),
+  notice: def('pages/notice/notice', '资讯公告', 'standard', '', { data: uriJson<unknown>() }),
+  category: def('pages/category/category', '分类', 'standard', 'tn'),
+  sourcing: def('pages/Auditioncenter/category', '海选中心', 'standard', 'tn'),
+  sourcingList: def('pages/Auditioncenter/list', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>() }),
+  sourcingSellable: def('pages/Auditioncenter/lists', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>() }),
+  sourcingProduct: def('pages/Auditioncenter/product', '商品详情', 'standard', 'n', { id: plain }),
+  productList: def('pages/product/list', '商品列表', 'standard', 'p', { brandId: plain, cateId: plain, searchKey: plain, cateList: escapedJson<CategoryRecord[]>() }),
+  productGroup: def('pages/product/group', '商品列表', 'standard'),
+  seckillList: def('pages/product/seckillList', '秒杀商品', 'standard'),
+  seckill: def('pages/product/seckill', '秒杀详情', 'standard', '', { id: plain }),
+  groupbuyList: def('pages/product/groupbuyList', '团购商品', 'standard'),
+  groupbuy: def('pages/product/groupbuy', '团购详情', 'standard', '', { id: plain, groupId: plain }),
+  myGroupbuys: def('pages/groupbuy/groupbuy', '我的拼团', 'standard'),
+  groupbuyDetail: def('pages/groupbuy/detail', '拼团详情', 'standard', '', { id: plain }),
+  favorite: def('pages/product/favorite', '收藏商品', 'standard'),
+  productEvaluate: def('pages/product/evaluate', '商品评价', 'standard', '', { id: plain }),
+  poster: def('pages/product/poster', '商品海报', 'standard', '', { poster: escaped }),
+  couponCentre: def('pages/coupon/list', '领券中心', 'standard'),
+  help: def('pages/help/help', '客服中心', 'standard'),
+  data: def('pages/data/data', '数据', 'standard'),
+} as const;
+
+export type RouteName = keyof typeof routeTable;
+
+export const routes: readonly RouteDef[] = Object.values(routeTable);
 
 const byRoute = new Map(routes.map((r) => [r.route, r]));
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route);
+}
+
+type QueryOfDef<D> = D extends RouteDef<infer Q> ? DecodedQuery<Q> : never;
+
+/** The decoded query a screen of this route receives in onLoad. */
+export type QueryOf<N extends RouteName> = QueryOfDef<(typeof routeTable)[N]>;
+
+type Builder<D> = D extends RouteDef<infer Q> ? (keyof Q extends never ? () => Link : (query?: DecodedQuery<Q>) => Link) : never;
+
+/** One builder per route: `to.orderDetail({ orderNo })`. Values are encoded by the route's definition. */
+export const to = Object.fromEntries(
+  Object.entries(routeTable).map(([name, d]) => [name, (query: Record<string, unknown> = {}) => makeLink(d.route, encodeQuery(d.query, query))]),
+) as { [N in RouteName]: Builder<(typeof routeTable)[N]> };
+
+/** A link written as a path (the address bar, a sign-in target); null unless its route is registered. */
+export function linkTo(path: string): Link | null {
+  const target = parseTarget(path);
+  return findRoute(target.route) ? makeLink(target.route, target.rawQuery) : null;
+}
+
+/** Reads a link's query the way its route defines it. */
+export function decodeLinkQuery(def: RouteDef, rawQuery: string): Record<string, unknown> {
+  return decodeQuery(def.query, rawQuery);
 }
 
 export function titleOf(def: RouteDef): string {
@@ -128,10 +183,12 @@ export const TAB_COLOR = '#C0C4CC';
 export const TAB_SELECTED_COLOR = '#6391F1';
 
 export const tabs: readonly TabDef[] = [
-  { route: 'pages/index/index', text: '首页', icon: 'home' },
-  { route: 'pages/category/category', text: '商品', icon: 'goods' },
-  { route: 'pages/Auditioncenter/category', text: '海选中心', icon: 'sourcing' },
-  { route: 'pages/user/user', text: '我的', icon: 'mine' },
+  { route: routeTable.home.route, text: '首页', icon: 'home' },
+  { route: routeTable.category.route, text: '商品', icon: 'goods' },
+  { route: routeTable.sourcing.route, text: '海选中心', icon: 'sourcing' },
+  { route: routeTable.mine.route, text: '我的', icon: 'mine' },
 ];
+
+export const ENTRY_ROUTE = routeTable.home.route;
 
 export const isTabRoute = (route: string): boolean => tabs.some((t) => t.route === route);

@@ -14,7 +14,8 @@ export interface LaunchDeps {
   session: Session;
 }
 
-export function runLaunch({ platform, api, session }: LaunchDeps): void {
+/** Resolves once the stored merchant's re-sync has settled (reply or none), at once when there is none. */
+export async function runLaunch({ platform, api, session }: LaunchDeps): Promise<void> {
   const { device, log, storage, app } = platform;
   app.onShow(() => log.info('App Show'));
   app.onHide(() => log.info('App Hide'));
@@ -29,12 +30,11 @@ export function runLaunch({ platform, api, session }: LaunchDeps): void {
   });
   const stored = storage.get<MerchantInfo>(keys.merchantInfo);
   const merchantUuid = stored && typeof stored === 'object' ? stored.merchantUuid : undefined;
-  if (merchantUuid) {
-    api.merchantInfo<MerchantInfo>({ merchantUuid }, (envelope) => {
-      if (isSuccess(envelope)) session.login(envelope.body.data);
-      else log.error(`同步用户信息失败:${merchantUuid}`);
-    });
-  }
+  if (!merchantUuid) return;
+  await api.merchantInfo<MerchantInfo>({ merchantUuid }, (envelope) => {
+    if (isSuccess(envelope)) session.login(envelope.body.data);
+    else log.error(`同步用户信息失败:${merchantUuid}`);
+  });
 }
 
 export async function checkUpdate({ device, ui, http }: Platform, api: Api): Promise<void> {

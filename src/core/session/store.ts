@@ -43,6 +43,12 @@ export interface Session {
   readonly merchantInfo: Readonly<MerchantInfo>;
   readonly footPrint: readonly FootPrintProduct[];
   readonly applicationConfig: Readonly<ApplicationConfig>;
+  /** The session token as the device keeps it; '' when there is none. */
+  readonly token: string;
+  /** Keeps the token the server gave at sign-in. */
+  setToken(token: string): void;
+  /** Forgets the token (the server ended the session); the merchant record stays until sign-out. */
+  removeToken(): void;
   login(merchant: MerchantInfo): void;
   logout(): void;
   addFootPrint(product: FootPrintProduct): void;
@@ -68,6 +74,12 @@ export function createSession(storage: Storage): Session {
     get applicationConfig() {
       return view.applicationConfig as Readonly<ApplicationConfig>;
     },
+    get token() {
+      const token = storage.get<unknown>(keys.merchantToken);
+      return typeof token === 'string' ? token : '';
+    },
+    setToken: (token) => storage.set(keys.merchantToken, token),
+    removeToken: () => storage.remove(keys.merchantToken),
     login(merchant) {
       state.hasLogin = true;
       state.merchantInfo = asRecord<MerchantInfo>(merchant);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/core/testing';
+import { linkTo } from '@/core/registry/routes';
 import { createModel } from './model';
 
 describe('web view', () => {
@@ -10,8 +11,7 @@ describe('web view', () => {
     ['a local file', 'src=file:///etc/hosts', 'file:///etc/hosts', false],
     ['no address', '', '', false],
   ])('%s', (_, raw, src, allowed) => {
-    const model = createModel(createTestApp().context('pages/content/webView'));
-    model.onLoad({}, raw);
+    const model = createTestApp().open(createModel, linkTo(`/pages/content/webView?${raw}`)!);
     expect(model.state).toEqual({ src, allowed });
   });
 });

@@ -77,17 +77,17 @@ describe('statistics screen', () => {
     expect(body.startDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(Date.parse(body.startDate)).toBeGreaterThanOrEqual(before);
     expect(model.state.dateType).toBe(1);
-    expect(model.figures.value).toEqual({ orderCount: 8, orderAmount: '￥321.5' });
+    expect(model.state.figures).toEqual({ orderCount: 8, orderAmount: '￥321.5' });
     expect(app.platform.loading.shows).toBe(1);
   });
 
   it('before the first reply shows nothing and both rankings empty', () => {
     const { model } = held();
     model.onLoad();
-    expect(model.figures.value).toEqual({ orderCount: '', orderAmount: '￥' });
-    expect(model.ranking.value).toEqual([]);
+    expect(model.state.figures).toEqual({ orderCount: '', orderAmount: '￥' });
+    expect(model.state.ranking).toEqual([]);
     model.setTopType('2');
-    expect(model.ranking.value).toEqual([]);
+    expect(model.state.ranking).toEqual([]);
   });
 
   it('switches the ranking without a request; an empty list stays empty', async () => {
@@ -96,11 +96,11 @@ describe('statistics screen', () => {
     await flush();
     pending.shift()!(ok(rankings));
     await flush();
-    expect(model.ranking.value.map((r) => r.productName)).toEqual(['纯棉T恤', '帆布包']);
+    expect(model.state.ranking.map((r) => r.productName)).toEqual(['纯棉T恤', '帆布包']);
     model.setTopType('2');
-    expect(model.ranking.value).toEqual([]);
+    expect(model.state.ranking).toEqual([]);
     model.setTopType('1');
-    expect(model.ranking.value).toHaveLength(2);
+    expect(model.state.ranking).toHaveLength(2);
     expect(app.sentPaths()).toEqual(['merchant/statistic']);
   });
 
@@ -120,7 +120,7 @@ describe('statistics screen', () => {
     pending.shift()!(null);
     await flush();
     expect(model.state.dateType).toBe(5);
-    expect(model.figures.value).toEqual({ orderCount: 8, orderAmount: '￥321.5' });
+    expect(model.state.figures).toEqual({ orderCount: 8, orderAmount: '￥321.5' });
     expect(app.platform.toasts.filter((t) => t.title === '系统繁忙')).toEqual([]);
   });
 
@@ -135,7 +135,7 @@ describe('statistics screen', () => {
     older(ok({ orderCount: 4, orderAmount: 40 }));
     await flush();
     expect(model.state.dateType).toBe(5);
-    expect(model.figures.value).toEqual({ orderCount: 50, orderAmount: '￥5000' });
+    expect(model.state.figures).toEqual({ orderCount: 50, orderAmount: '￥5000' });
   });
 
   it('tapping the marked range again asks again', async () => {

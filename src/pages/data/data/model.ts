@@ -1,8 +1,9 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { isSuccess } from '@/core/api/envelope';
+import { createRequest } from '@/core/helpers/request';
 import { getFirstDayOfLastXMonth, getFirstDayOfThisYear, getLastDayOfLastXMonth } from '@/core/helpers/dateutil';
-import { statisticOf, wireDate, type RankingRow, type StatisticRecord } from '@/core/helpers/statistic';
+import { amountText } from '@/domain/money';
+import { statisticOf, wireDate, type RankingRow, type StatisticRecord } from '@/domain/statistic';
 
 export type TopType = '1' | '2';
 
@@ -50,43 +51,40 @@ export function rangeOf(dateType: number, now: Date): { startDate: Date; endDate
 
 export function createModel(ctx: ScreenContext) {
   const { api, session } = ctx;
+  // A reply to an earlier tap must not overwrite the figures of the tab now marked; a failure changes nothing.
+  const figuresCall = createRequest(ctx, { failure: 'quiet' });
+  const statistic = ref<StatisticRecord>({});
+  const topType = ref<TopType>('1');
   const state = reactive({
     dateType: 0,
-    topType: '1' as TopType,
-    statistic: {} as StatisticRecord,
+    topType,
+    statistic,
+    ranking: computed<RankingRow[]>(() => {
+      const list = topType.value === '1' ? statistic.value.topUnitProductList : statistic.value.topAmountProductList;
+      return Array.isArray(list) ? list : [];
+    }),
+    /** Absent figures show as nothing. */
+    figures: computed(() => ({
+      orderCount: statistic.value.orderCount ?? '',
+      orderAmount: `￥${amountText(statistic.value.orderAmount)}`,
+    })),
   });
-  let latest = 0;
 
   function chooseRange(dateType: number) {
     state.dateType = dateType;
     const { startDate, endDate } = rangeOf(dateType, new Date());
-    const seq = ++latest;
-    void api.dataStatistic(
-      { startDate: wireDate(startDate), endDate: wireDate(endDate), merchantUuid: session.merchantInfo.merchantUuid },
-      (envelope) => {
-        // A reply to an earlier tap must not overwrite the figures of the tab now marked.
-        if (seq !== latest || !isSuccess(envelope)) return;
-        state.statistic = statisticOf(envelope.body.data) ?? {};
-      },
+    void figuresCall.send<unknown>(
+      (callback) =>
+        api.dataStatistic({ startDate: wireDate(startDate), endDate: wireDate(endDate), merchantUuid: session.merchantInfo.merchantUuid }, callback),
+      { ok: (data) => void (statistic.value = statisticOf(data) ?? {}) },
     );
   }
 
-  const ranking = computed<RankingRow[]>(() => {
-    const list = state.topType === '1' ? state.statistic.topUnitProductList : state.statistic.topAmountProductList;
-    return Array.isArray(list) ? list : [];
-  });
-
   return {
     state,
-    ranking,
-    /** Absent figures show as nothing. */
-    figures: computed(() => ({
-      orderCount: state.statistic.orderCount ?? '',
-      orderAmount: `￥${state.statistic.orderAmount ?? ''}`,
-    })),
     onLoad: () => chooseRange(1),
     chooseRange,
-    setTopType: (topType: TopType) => void (state.topType = topType),
+    setTopType: (value: TopType) => void (topType.value = value),
   };
 }
 

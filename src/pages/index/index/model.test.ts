@@ -26,8 +26,8 @@ describe('home dashboard', () => {
     model.onShow();
     await flush();
     expect(app.sentPaths()).toEqual([]);
-    expect(model.greetingName.value).toBe('未登录');
-    expect(model.figures.value).toEqual({ orderCount: 0, orderAmount: '￥0', waitDeliverOrderTotal: 0, availableBalance: '￥0', orderAfterSaleTotal: 0 });
+    expect(model.state.greetingName).toBe('未登录');
+    expect(model.state.figures).toEqual({ orderCount: 0, orderAmount: '￥0', waitDeliverOrderTotal: 0, availableBalance: '￥0', orderAfterSaleTotal: 0 });
   });
 
   it('asks for the statistic from now, without an end, on every show', async () => {
@@ -41,7 +41,7 @@ describe('home dashboard', () => {
       { startDate: '2026-03-01T04:05:06.789Z', merchantUuid: 'm-1' },
     ]);
     expect(app.platform.loading.shows).toBe(2);
-    expect(model.greetingName.value).toBe('柯沃优选旗舰店');
+    expect(model.state.greetingName).toBe('柯沃优选旗舰店');
   });
 
   it.each([
@@ -56,15 +56,15 @@ describe('home dashboard', () => {
     const { model } = signedIn({ 'merchant/statistic': ok(data) });
     model.onShow();
     await flush();
-    expect(model.figures.value.orderAmount).toBe(amount);
-    expect(model.figures.value.orderCount).toBe(count);
+    expect(model.state.figures.orderAmount).toBe(amount);
+    expect(model.state.figures.orderCount).toBe(count);
   });
 
   it('fills the three tiles from the reply', async () => {
     const { model } = signedIn({ 'merchant/statistic': ok({ waitDeliverOrderTotal: 7, availableBalance: 12345.6, orderAfterSaleTotal: 11 }) });
     model.onShow();
     await flush();
-    expect(model.figures.value).toMatchObject({ waitDeliverOrderTotal: 7, availableBalance: '￥12345.6', orderAfterSaleTotal: 11 });
+    expect(model.state.figures).toMatchObject({ waitDeliverOrderTotal: 7, availableBalance: '￥12345.6', orderAfterSaleTotal: 11 });
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('home dashboard', () => {
     await flush();
     model.onShow();
     await flush();
-    expect(model.figures.value).toMatchObject({ orderCount: 5, orderAmount: '￥50' });
+    expect(model.state.figures).toMatchObject({ orderCount: 5, orderAmount: '￥50' });
     expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
@@ -97,7 +97,7 @@ describe('home dashboard', () => {
     await flush();
     pending[0]!(ok({ orderCount: 1 }));
     await flush();
-    expect(model.figures.value.orderCount).toBe(2);
+    expect(model.state.figures.orderCount).toBe(2);
   });
 
   it('loads once the start-up re-sync signs the merchant in while the tab is shown, not while hidden', async () => {
@@ -107,7 +107,7 @@ describe('home dashboard', () => {
     app.core.session.login(MERCHANT);
     await flush();
     expect(app.sentPaths()).toEqual(['merchant/statistic']);
-    expect(model.figures.value.orderCount).toBe(6);
+    expect(model.state.figures.orderCount).toBe(6);
 
     model.onHide();
     app.core.session.logout();
@@ -119,7 +119,7 @@ describe('home dashboard', () => {
   it('a name that is an empty text greets "未登录"', () => {
     const app = createTestApp();
     app.core.session.login({ merchantUuid: 'm-1', merchantName: '' });
-    expect(createModel(app.context('pages/index/index')).greetingName.value).toBe('未登录');
+    expect(createModel(app.context('pages/index/index')).state.greetingName).toBe('未登录');
   });
 
   it.each([
@@ -132,5 +132,25 @@ describe('home dashboard', () => {
     const model = createModel(app.context('pages/index/index'));
     void model[op]();
     expect(app.navigations).toEqual([navigation]);
+  });
+
+  it.each([
+    ['a web address opens in the web view as scanned', 'https://kelvora.example/p?a=1&b=2', ['push /pages/content/webView?src=https://kelvora.example/p?a=1&b=2'], []],
+    ['anything else is refused', 'javascript:alert(1)', [], ['无法识别的链接']],
+    ['a cancelled scan does nothing', null, [], []],
+  ])('scan button: %s', async (_, scanned, navigations, toasts) => {
+    const app = createTestApp();
+    app.platform.scanResults = [scanned];
+    const model = createModel(app.context('pages/index/index'));
+    model.onNavigationBarButtonTap(0);
+    await flush();
+    expect(app.navigations).toEqual(navigations);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts);
+  });
+
+  it('the message button opens the notices', () => {
+    const app = createTestApp();
+    createModel(app.context('pages/index/index')).onNavigationBarButtonTap(1);
+    expect(app.navigations).toEqual(['push /pages/notice/list']);
   });
 });

@@ -1,34 +1,52 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { orZero, statisticOf, wireDate, type StatisticRecord } from '@/core/helpers/statistic';
+import { createRequest } from '@/core/helpers/request';
+import { isWebAddress } from '@/core/helpers/links';
+import { to } from '@/core/registry/routes';
+import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
 
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav } = ctx;
-  const state = reactive({ statistic: {} as StatisticRecord });
-  // Each show asks again; only the newest request may write the figures.
-  let latest = 0;
+  const { api, session, nav, device, msg } = ctx;
+  // Each show asks again; only the newest request may write the figures. A failure changes nothing.
+  const statisticCall = createRequest(ctx, { failure: 'quiet' });
+
+  const statistic = ref<StatisticRecord>({});
+  const state = reactive({
+    statistic,
+    greetingName: computed<string>(() => session.merchantInfo.merchantName || '未登录'),
+    figures: computed(() => {
+      const s = statistic.value;
+      return {
+        orderCount: orZero(s.orderCount),
+        orderAmount: `￥${amountOrZero(s.orderAmount)}`,
+        waitDeliverOrderTotal: orZero(s.waitDeliverOrderTotal),
+        availableBalance: `￥${amountOrZero(s.availableBalance)}`,
+        orderAfterSaleTotal: orZero(s.orderAfterSaleTotal),
+      };
+    }),
+  });
 
   function loadStatistic() {
     if (!session.hasLogin) return;
-    const seq = ++latest;
-    void api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, (envelope) => {
-      if (seq !== latest) return;
-      // The figures come whatever the status; a reply without data leaves them as they were.
-      const data = statisticOf(envelope.body.data);
-      if (data) state.statistic = data;
+    // The figures come whatever the status; a reply without data leaves them as they were.
+    const apply = (data: unknown) => {
+      const record = statisticOf(data);
+      if (record) statistic.value = record;
+    };
+    void statisticCall.send<unknown>((callback) => api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback), {
+      ok: apply,
+      failed: (envelope) => apply(envelope.body.data),
     });
   }
 
-  const figures = computed(() => {
-    const s = state.statistic;
-    return {
-      orderCount: orZero(s.orderCount),
-      orderAmount: `￥${orZero(s.orderAmount)}`,
-      waitDeliverOrderTotal: orZero(s.waitDeliverOrderTotal),
-      availableBalance: `￥${orZero(s.availableBalance)}`,
-      orderAfterSaleTotal: orZero(s.orderAfterSaleTotal),
-    };
-  });
+  /** Scans a code and opens it in the web view; anything but an http(s) address is refused. */
+  async function scan() {
+    const text = await device.scan();
+    if (text === null) return;
+    if (!isWebAddress(text)) return msg('无法识别的链接');
+    // The scanned text goes in as it is; the web view reads the rest of the query as the address.
+    await nav.push(to.webView({ src: text }));
+  }
 
   // At start the stored merchant is re-synced while this tab is already up; its figures follow the sign-in
   // instead of staying at 0 until the tab is shown again.
@@ -42,8 +60,6 @@ export function createModel(ctx: ScreenContext) {
 
   return {
     state,
-    figures,
-    greetingName: computed(() => session.merchantInfo.merchantName || '未登录'),
     onShow() {
       visible = true;
       loadStatistic();
@@ -52,10 +68,14 @@ export function createModel(ctx: ScreenContext) {
       visible = false;
     },
     onUnload: () => stopWatch(),
-    openData: () => nav.push('/pages/data/data'),
-    openDeliver: () => nav.push('/pages/order/order?state=2'),
-    openWithdraw: () => nav.push('/pages/withdraw/list'),
-    openAfterSale: () => nav.push('/pages/aftersale/list'),
+    onNavigationBarButtonTap(index: number) {
+      if (index === 0) void scan();
+      else void nav.push(to.noticeList());
+    },
+    openData: () => nav.push(to.data()),
+    openDeliver: () => nav.push(to.orderList({ state: '2' })),
+    openWithdraw: () => nav.push(to.withdrawList()),
+    openAfterSale: () => nav.push(to.afterSaleList()),
   };
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, type RecordedRequest } from '@/platform/memory';
 import { byPath, createTestApp, fail, ok, type Replies } from '@/core/testing';
-import { courierList } from '@/core/helpers/util';
+import { courierList } from '@/core/helpers/lists';
+import { to } from '@/core/registry/routes';
 import { createModel } from './model';
 
 const RECOGNITION = 'http://courier.test/';
@@ -12,9 +13,10 @@ interface Options {
   replies?: Replies;
   recognition?: (num: string) => unknown;
   companies?: (bm: string) => unknown;
+  onTop?: () => boolean;
 }
 
-function open({ replies = {}, recognition, companies }: Options = {}) {
+function open({ replies = {}, recognition, companies, onTop }: Options = {}) {
   const api = byPath({ 'merchant/inquiryOrder': ok({ orderNo: 'N1', orderStatus: '1' }), 'merchant/deliverOrder': ok(null), ...replies });
   const app = createTestApp({
     settings: { courierRecognitionUrl: RECOGNITION, courierRecognitionKey: 'k3yk3yk3yk3y' },
@@ -32,8 +34,7 @@ function open({ replies = {}, recognition, companies }: Options = {}) {
       return api(request);
     },
   });
-  const model = createModel(app.context('pages/order/deliverOrder'));
-  model.onLoad({ orderNo: 'N1' });
+  const model = app.open(createModel, to.deliverOrder({ orderNo: 'N1' }), { onTop });
   const gets = () => app.platform.requests.filter((r) => r.method === 'GET').map((r) => r.url);
   return { app, model, gets };
 }
@@ -146,6 +147,19 @@ describe('confirming the shipment', () => {
     expect(app.sentBodies('merchant/deliverOrder')).toHaveLength(1);
   });
 
+  it('a shipment answered after the merchant left the screen steps back from nothing', async () => {
+    let onTop = true;
+    const { app, model } = open({ onTop: () => onTop });
+    await flush();
+    model.setCourierNo('SF123456789012');
+    vi.useFakeTimers();
+    await model.confirm();
+    onTop = false;
+    vi.advanceTimersByTime(1000);
+    expect(toasts(app)).toEqual(['订单已发货']);
+    expect(app.navigations).toEqual([]);
+  });
+
   it('shows the server refusal and keeps the entries for another try', async () => {
     const { app, model } = open({ replies: { 'merchant/deliverOrder': fail('订单状态已变更，不能发货') } });
     await flush();
@@ -162,7 +176,7 @@ describe('confirming the shipment', () => {
   it('without a loaded order sends no order number and shows what the server says', async () => {
     const { app, model } = open({ replies: { 'merchant/inquiryOrder': fail('订单不存在'), 'merchant/deliverOrder': (body) => (body.orders[0].orderNo ? ok(null) : fail('参数orderNo不能为空')) } });
     await flush();
-    expect(app.platform.logLines).toContain('订单不存在');
+    expect(app.platform.logLines).toContain('订单查询失败: 订单不存在');
     model.setCourierNo('SF123456789012');
     await model.confirm();
     expect(toasts(app)).toEqual(['参数orderNo不能为空']);

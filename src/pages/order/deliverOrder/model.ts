@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { isSuccess } from '@/core/api/envelope';
-import { courierList } from '@/core/helpers/util';
-import type { OrderRecord } from '@/components/OrderRecord';
+import { createLatest, createRequest } from '@/core/helpers/request';
+import { courierList } from '@/core/helpers/lists';
+import type { QueryOf } from '@/core/registry/routes';
+import type { OrderRecord } from '@/domain/order';
 
 export const BACK_DELAY_MS = 1000;
 
@@ -31,20 +32,23 @@ export function createModel(ctx: ScreenContext) {
     sending: false,
   });
   // Only the latest recognition may replace the choices.
-  let recognition = 0;
+  const recognition = createLatest();
+  const order = createRequest(ctx, { failure: 'log', name: '订单查询失败' });
+  // Stays busy after a shipment until the screen has gone back, so a second tap cannot ship twice.
+  const shipping = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
 
   async function recognize() {
     const num = state.courierNo.trim();
     if (!num) return msg('物流单号不能为空');
-    const ticket = ++recognition;
+    const current = recognition.take();
     const reply = await api.raw.recognizeCourier(num);
-    if (ticket !== recognition) return;
+    if (!current()) return;
     const codes = candidateCodes(reply);
     // No list at all (no reply, a refused key): the service failed, nothing to tell the merchant.
     if (codes === null) return log.error(`单号识别失败: ${JSON.stringify(reply)?.slice(0, 200)}`);
     if (!codes.length) return msg('物流单号错误');
     const names = carrierNames(await api.raw.hostGet(`/virgo/queryCompanys?bm=${codes.map(encodeURIComponent).join(',')}`));
-    if (ticket !== recognition) return;
+    if (!current()) return;
     // An empty answer would leave nothing to pick; the choices stay as they were.
     if (names.length) state.couriers = names;
   }
@@ -54,27 +58,21 @@ export function createModel(ctx: ScreenContext) {
     if (!state.courierName) return msg('请选择物流公司');
     const courierNo = state.courierNo.trim();
     if (!courierNo) return msg('请输入物流单号');
-    state.sending = true;
     const shipment = { orderNo: state.order?.orderNo, courierName: state.courierName, courierNo };
-    const sent = api.deliverOrder({ orders: [shipment] }, (envelope) => {
-      if (!isSuccess(envelope)) {
-        state.sending = false;
-        return msg(envelope.body.status.errorDesc);
-      }
-      msg('订单已发货');
-      // Stays busy until it has gone back, so a second tap cannot ship twice.
-      setTimeout(() => ctx.nav.back(1), BACK_DELAY_MS);
+    await shipping.send((callback) => api.deliverOrder({ orders: [shipment] }, callback), {
+      ok() {
+        msg('订单已发货');
+        ctx.later(BACK_DELAY_MS, () => ctx.nav.back(1));
+      },
     });
-    if (sent === false || (await sent) === null) state.sending = false;
   }
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'deliverOrder'>) {
       state.orderNo = query.orderNo ?? '';
-      void api.orderDetail<OrderRecord>({ orderNo: state.orderNo }, (envelope) => {
-        if (!isSuccess(envelope)) return log.error(envelope.body.status.errorDesc);
-        state.order = envelope.body.data;
+      void order.send<OrderRecord>((callback) => api.orderDetail({ orderNo: state.orderNo }, callback), {
+        ok: (data) => void (state.order = data),
       });
     },
     setCourierNo: (value: string) => void (state.courierNo = value),

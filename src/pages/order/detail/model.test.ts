@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok } from '@/core/testing';
-import { money, priceLine, variantLine, type OrderLine, type OrderRecord } from '@/components/OrderRecord';
+import { money, priceLine, variantLine, type OrderLine, type OrderRecord } from '@/domain/order';
+import { to } from '@/core/registry/routes';
 import { createModel } from './model';
 
 const signedIn = { storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } } };
@@ -36,7 +37,7 @@ describe('order detail', () => {
     model.onLoad({ orderNo: 'B2' });
     await flush();
     expect(model.state.order).toEqual({});
-    expect(app.platform.logLines).toContain('订单不存在');
+    expect(app.platform.logLines).toContain('订单查询失败: 订单不存在');
     expect(app.platform.toasts).toEqual([]);
   });
 
@@ -67,5 +68,17 @@ describe('order line display', () => {
     ['null', null, ''],
   ])('amount: %s', (_, amount, shown) => {
     expect(money(amount)).toBe(shown);
+  });
+
+  it.each<[string, OrderRecord, { name: string; phone: string; where: string } | null]>([
+    ['home delivery shows the buyer', { deliveryType: '1', deliveryName: '张三', deliveryContactNo: '13900001111', deliveryStreet: '上海市长宁路1号', merchantDTO: { merchantName: '店' } }, { name: '张三', phone: '13900001111', where: '上海市长宁路1号' }],
+    ['pick-up shows the shop', { deliveryType: '2', deliveryName: '张三', merchantDTO: { merchantName: '鲜果小铺', mobileNo: '13800000000', merchantAddress: '杭州市文一路' } }, { name: '鲜果小铺', phone: '13800000000', where: '杭州市文一路' }],
+    ['pick-up without a shop record shows empty texts', { deliveryType: '2' }, { name: '', phone: '', where: '' }],
+    ['another delivery type shows no address', { deliveryType: '3', deliveryName: '张三' }, null],
+  ])('address block: %s', async (_, order, address) => {
+    const app = createTestApp({ replies: { 'merchant/inquiryOrder': ok(order) }, ...signedIn });
+    const model = app.open(createModel, to.orderDetail({ orderNo: 'A1' }));
+    await flush();
+    expect(model.state.address).toEqual(address);
   });
 });

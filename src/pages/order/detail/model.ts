@@ -1,31 +1,34 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { isSuccess } from '@/core/api/envelope';
-import { withStatusText, type OrderLine, type OrderRecord } from '@/components/OrderRecord';
+import { createRequest } from '@/core/helpers/request';
+import { to, type QueryOf } from '@/core/registry/routes';
+import { addressBlock, orderLines, withStatusText, type OrderLine, type OrderRecord } from '@/domain/order';
 
 export function createModel(ctx: ScreenContext) {
+  const order = ref<OrderRecord>({});
   const state = reactive({
     orderNo: '',
-    order: {} as OrderRecord,
+    order,
+    address: computed(() => addressBlock(order.value)),
+    lines: computed(() => orderLines(order.value)),
   });
+  const detail = createRequest(ctx, { failure: 'log', name: '订单查询失败' });
 
   function load() {
-    void ctx.api.orderDetail<OrderRecord>({ orderNo: state.orderNo }, (envelope) => {
-      if (!isSuccess(envelope)) return ctx.log.error(envelope.body.status.errorDesc);
-      const data = envelope.body.data;
-      state.order = withStatusText(data && typeof data === 'object' ? data : {});
+    void detail.send<OrderRecord>((callback) => ctx.api.orderDetail({ orderNo: state.orderNo }, callback), {
+      ok: (data) => void (order.value = withStatusText(data && typeof data === 'object' ? data : {})),
     });
   }
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'orderDetail'>) {
       state.orderNo = query.orderNo ?? '';
       load();
     },
     openProduct(line: OrderLine) {
       const id = line.productDTO?.productUuid;
-      if (id) void ctx.nav.push(`/pages/product/product?id=${id}`);
+      if (id) void ctx.nav.push(to.product({ id }));
     },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonReply, type HttpHandler } from '@/platform/memory';
 import { createTestApp } from '@/core/testing';
+import { linkTo } from '@/core/registry/routes';
 import { createModel } from './model';
 
 const tracking = { nu: 'SF123456789012', delivery_status: 0, data: [{ time: '2024-06-01 09:00:00', context: '【上海转运中心】快件已到达' }] };
@@ -27,8 +28,8 @@ describe('logistics screen', () => {
     ['percent-encoded', encodeURIComponent('顺丰速运')],
     ['a broken escape stays as written', '%E9%A1'],
   ])('takes the carrier name %s', (_, raw) => {
-    const { model } = open(() => null);
-    model.onLoad({ orderNo: 'A', courierName: raw });
+    const { app } = open(() => null);
+    const model = app.open(createModel, linkTo(`/pages/order/inquirelogistics?orderNo=A&courierName=${raw}`)!);
     expect(model.state.courierName).toBe(raw === '%E9%A1' ? raw : '顺丰速运');
   });
 

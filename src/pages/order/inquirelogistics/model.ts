@@ -1,16 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
+import type { QueryOf } from '@/core/registry/routes';
 import type { TimelineInput, TrackingRecord } from '@/components/logistics/timeline';
-
-/** Query values arrive as written; a name may come percent-encoded or plain. */
-function decoded(value: string | undefined): string {
-  if (!value) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
 
 export function createModel(ctx: ScreenContext) {
   const state = reactive({
@@ -32,9 +23,9 @@ export function createModel(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'logistics'>) {
       state.orderNo = query.orderNo ?? '';
-      state.courierName = decoded(query.courierName);
+      state.courierName = query.courierName ?? '';
       void load();
     },
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok } from '@/core/testing';
-import { orderActions, type OrderRecord } from '@/components/OrderRecord';
+import { orderActions, type OrderRecord } from '@/domain/order';
 import { createModel, groupOfState, orderGroups, searchBody } from './model';
 
 const signedIn = { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } };
@@ -75,8 +75,8 @@ describe('order list', () => {
       model.onReachBottom();
       await flush();
     }
-    expect(model.list.items).toHaveLength(held);
-    expect(model.list.loadState).toBe('noMore');
+    expect(model.state.list.items).toHaveLength(held);
+    expect(model.state.list.loadState).toBe('noMore');
     expect(app.sentBodies('merchant/searchOrder').map((b) => b.startIndex)).toEqual([0, 10].slice(0, requests));
   });
 
@@ -90,11 +90,11 @@ describe('order list', () => {
     model.onLoad({ state: '2' });
     model.onShow();
     await flush();
-    expect(model.list.items.map((o) => o.orderNo)).toEqual(['N0', 'N1']);
+    expect(model.state.list.items.map((o) => o.orderNo)).toEqual(['N0', 'N1']);
     waiting = waiting.slice(1); // N0 was shipped on the screen above
     model.onShow();
     await flush();
-    expect(model.list.items.map((o) => o.orderNo)).toEqual(['N1']);
+    expect(model.state.list.items.map((o) => o.orderNo)).toEqual(['N1']);
     expect(app.sentBodies('merchant/searchOrder').map((b) => b.orderStatus)).toEqual(['1', '1']);
   });
 
@@ -118,7 +118,7 @@ describe('order list', () => {
     pending[0]!();
     await flush();
     expect(model.state.current).toBe(3);
-    expect(model.list.items.map((o) => o.orderStatus)).toEqual(['2']);
+    expect(model.state.list.items.map((o) => o.orderStatus)).toEqual(['2']);
   });
 
   it('searches within the group, and clearing the search lists the group again', async () => {
@@ -136,7 +136,7 @@ describe('order list', () => {
     ]);
   });
 
-  it('keeps its rows and logs a refused page', async () => {
+  it('keeps its rows, says the page failed and logs the refusal', async () => {
     let refuse = false;
     const app = createTestApp({
       storage: signedIn,
@@ -149,9 +149,21 @@ describe('order list', () => {
     refuse = true;
     model.onReachBottom();
     await flush();
-    expect(model.list.items).toHaveLength(10);
-    expect(model.list.loadState).toBe('more');
-    expect(app.platform.logLines).toContain('系统繁忙');
+    expect(model.state.list.items).toHaveLength(10);
+    expect(model.state.list).toMatchObject({ loadState: 'more', failed: true });
+    expect(app.platform.logLines).toContain('订单查询失败: 系统繁忙');
+  });
+
+  it.each([
+    ['nothing in the group', '', '暂无订单'],
+    ['nothing found by a search', '张三', '没有找到相关订单'],
+  ])('%s says %s', async (_, keyword, text) => {
+    const { model } = open(0, {});
+    model.onLoad({});
+    model.setKeyword(keyword);
+    model.search();
+    await flush();
+    expect(model.state.emptyText).toBe(text);
   });
 
   it('opens the detail, the shipping and the logistics screens of a row', () => {

@@ -1,7 +1,9 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createPagedList, readListReply } from '@/core/helpers/pagedList';
-import type { OrderRecord } from '@/components/OrderRecord';
+import { to, type QueryOf } from '@/core/registry/routes';
+import type { OrderRecord } from '@/domain/order';
+import type { CallResult } from '@/core/api/envelope';
 
 export const PAGE_SIZE = 10;
 export const KEYWORD_MAX = 40;
@@ -36,27 +38,32 @@ export function searchBody(merchantUuid: string, group: number, keyword: string,
 }
 
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav, log } = ctx;
-  const state = reactive({ current: 0, keyword: '', searched: '' });
-
-  const list = createPagedList<OrderRecord>({
+  const { api, session, nav } = ctx;
+  const list = createPagedList<OrderRecord>(ctx, {
     pageSize: PAGE_SIZE,
-    request: (paging, callback) =>
+    request: (paging, callback): CallResult =>
       api.searchOrder(searchBody(session.merchantInfo.merchantUuid ?? '', state.current, state.searched, paging), callback),
     read: (data) => readListReply<OrderRecord>(data, 'orderList'),
-    onFailure: (envelope) => log.error(envelope.body.status.errorDesc),
+    name: '订单查询失败',
+  });
+  const state = reactive({
+    current: 0,
+    keyword: '',
+    searched: '',
+    list: list.state,
+    emptyText: computed((): string => (state.searched ? '没有找到相关订单' : '暂无订单')),
   });
 
   return {
     state,
-    list: list.state,
-    onLoad(query: Record<string, string>) {
+    onLoad(query: QueryOf<'orderList'>) {
       state.current = groupOfState(query.state);
     },
     // Every show reloads the group, so an order shipped meanwhile has moved on.
     onShow: () => void list.reload(),
     onReachBottom: () => void list.loadMore(),
     loadMore: () => list.loadMore(),
+    retry: () => list.retry(),
     selectGroup(index: number) {
       if (index === state.current || !orderGroups[index]) return;
       state.current = index;
@@ -73,10 +80,10 @@ export function createModel(ctx: ScreenContext) {
       state.searched = '';
       void list.reload();
     },
-    openDetail: (order: OrderRecord) => order.orderNo && nav.push(`/pages/order/detail?orderNo=${order.orderNo}`),
-    ship: (order: OrderRecord) => order.orderNo && nav.push(`/pages/order/deliverOrder?orderNo=${order.orderNo}`),
+    openDetail: (order: OrderRecord) => order.orderNo && nav.push(to.orderDetail({ orderNo: order.orderNo })),
+    ship: (order: OrderRecord) => order.orderNo && nav.push(to.deliverOrder({ orderNo: order.orderNo })),
     track: (order: OrderRecord) =>
-      order.orderNo && nav.push(`/pages/order/inquirelogistics?orderNo=${order.orderNo}&courierName=${encodeURIComponent(order.courierName ?? '')}`),
+      order.orderNo && nav.push(to.logistics({ orderNo: order.orderNo, courierName: order.courierName ?? '' })),
   };
 }
 

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, fail, ok, type Replies } from '@/core/testing';
-import { legacyEscape } from '@/core/registry/query';
+import { linkTo, to, type Link } from '@/core/registry/routes';
 import { createModel } from './model';
 
 const merchant = { merchantUuid: 'm1', merchantName: '鲜果小铺' };
 
-function screen(replies: Replies = {}, query: Record<string, string> = {}) {
+function screen(replies: Replies = {}, link: Link = to.login(), onTop?: () => boolean) {
   const app = createTestApp({ replies });
-  const model = createModel(app.context('pages/public/login'));
-  model.onLoad(query);
+  const model = app.open(createModel, link, { onTop });
   return { app, model };
 }
+
+const target = (path: string) => to.login({ to: linkTo(path)! });
 
 function fill(model: ReturnType<typeof createModel>, mobile: string, password: string) {
   model.setMobile(mobile);
@@ -65,16 +66,34 @@ describe('signing in', () => {
   });
 
   it('opens the target it was given, whatever its characters', async () => {
-    const to = '/pages/order/order?state=2&备注=待发货';
-    const { app, model } = screen({ 'merchant/login': ok(merchant, { tokenId: 't' }) }, { to: legacyEscape(to) });
+    const path = '/pages/order/order?state=2&备注=待发货';
+    const { app, model } = screen({ 'merchant/login': ok(merchant, { tokenId: 't' }) }, target(path));
     fill(model, '13800000000', 'kelvora123');
     await model.submit();
-    await vi.waitFor(() => expect(app.navigations[0]).toBe(`push ${to}`));
+    await vi.waitFor(() => expect(app.navigations[0]).toBe(`push ${path}`));
   });
 
-  it('treats a broken target escape as no target', () => {
-    const { model } = screen({}, { to: '%u12' });
-    expect(model.state.to).toBe('');
+  it.each([
+    ['a broken escape', '/pages/public/login?to=%u12'],
+    ['an outside address', `/pages/public/login?to=${encodeURIComponent('https://evil.example/')}`],
+    ['a route that is not registered', '/pages/public/login?to=/pages/merchant/cancellation'],
+  ])('treats %s as no target and switches to the mine tab', async (_, path) => {
+    const { app, model } = screen({ 'merchant/login': ok(merchant, { tokenId: 't' }) }, linkTo(path)!);
+    expect(model.state.to).toBeNull();
+    fill(model, '13800000000', 'kelvora123');
+    await model.submit();
+    await vi.waitFor(() => expect(app.navigations).toEqual(['switchTab /pages/user/user']));
+  });
+
+  it('a late reply leaves a merchant who went elsewhere where they are, and the token is kept', async () => {
+    let onTop = true;
+    const { app, model } = screen({ 'merchant/login': ok(merchant, { tokenId: 't' }) }, to.login(), () => onTop);
+    fill(model, '13800000000', 'kelvora123');
+    const sent = model.submit();
+    onTop = false;
+    await sent;
+    expect(app.navigations).toEqual([]);
+    expect(app.core.session.hasLogin).toBe(true);
   });
 
   it('refuses a success reply without a token', async () => {
@@ -82,6 +101,7 @@ describe('signing in', () => {
     fill(model, '13800000000', 'kelvora123');
     await model.submit();
     expect(model.state.showtext).toBe('登录失败，请稍后重试');
+    expect(model.state.logining).toBe(false);
     expect(app.core.session.hasLogin).toBe(false);
   });
 
@@ -93,10 +113,10 @@ describe('signing in', () => {
   });
 
   it('carries the target escaped into the application', () => {
-    const { app, model } = screen({}, { to: legacyEscape('/pages/data/data') });
+    const { app, model } = screen({}, target('/pages/data/data'));
     model.openApplication();
     model.openPrivacy();
-    expect(app.navigations).toEqual(['push /pages/public/index?to=/pages/data/data', 'push ./privacy']);
+    expect(app.navigations).toEqual(['push /pages/public/index?to=/pages/data/data', 'push /pages/public/privacy']);
   });
 });
 

@@ -1,39 +1,40 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { isSuccess } from '@/core/api/envelope';
 import type { MerchantInfo } from '@/core/session/store';
-import { keys } from '@/core/session/keys';
-import { validateMobileNo } from '@/core/helpers/util';
-import { legacyEscape, legacyUnescape } from '@/core/registry/query';
+import { createRequest } from '@/core/helpers/request';
+import { validateMobileNo } from '@/core/helpers/validators';
+import { to, type Link, type QueryOf } from '@/core/registry/routes';
 
 export const MOBILE_MAX = 11;
 export const PASSWORD_MAX = 20;
 export const BANNER_MS = 3000;
-const MINE_TAB = '/pages/user/user';
 
 export function createModel(ctx: ScreenContext) {
-  const { api, session, storage, nav, msg, ui } = ctx;
+  const { api, session, nav, msg, ui } = ctx;
   const state = reactive({
     mobile: '',
     password: '',
     logining: false,
-    to: '',
+    /** Where to go after signing in: only ever a route of this app. */
+    to: null as Link | null,
     showtext: '',
     inputvlue: true,
+    welcome: computed(() => `${session.applicationConfig.applicationName ?? ''}商家端`),
   });
-  const welcome = computed(() => `${session.applicationConfig.applicationName ?? ''}商家端`);
+  // The busy flag clears on a failure or no reply; after a success it stays: the screen is being left.
+  const signIn = createRequest(ctx, { failure: 'quiet', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.logining = busy) });
 
   function showFailure(text: string) {
     state.showtext = text;
     // Each failure runs its own timer; the first to end clears whatever the banner shows then.
     setTimeout(() => (state.showtext = ''), BANNER_MS);
-    state.logining = false;
   }
 
   async function openTarget() {
-    const to = state.to ? (state.to.startsWith('/') ? state.to : `/${state.to}`) : '';
+    // A merchant who left the sign-in screen meanwhile stays where they are.
+    if (!ctx.screen.isTop()) return;
     // A target that cannot be opened must not leave a signed-in merchant on the sign-in screen.
-    if (!to || !(await nav.push(to))) await nav.switchTab(MINE_TAB);
+    if (!state.to || !(await nav.push(state.to))) await nav.switchTab(to.mine());
   }
 
   async function submit() {
@@ -42,43 +43,36 @@ export function createModel(ctx: ScreenContext) {
       ui.toast({ title: '请先同意协议', duration: 1500, icon: 'success' });
       return;
     }
-    state.logining = true;
-    if (!validateMobileNo(state.mobile)) {
-      msg('手机号码格式错误');
-      state.logining = false;
-      return;
-    }
-    if (!state.password) {
-      msg('密码为6-20位字母数字下划线组合');
-      state.logining = false;
-      return;
-    }
-    const reply = await api.login<MerchantInfo>({ mobileNo: state.mobile, password: state.password }, (envelope) => {
-      if (!isSuccess(envelope)) return showFailure(envelope.body.status.errorDesc);
-      const token = envelope.header.tokenId;
-      if (typeof token !== 'string' || !token) return showFailure('登录失败，请稍后重试');
-      storage.set(keys.merchantToken, token);
-      session.login(envelope.body.data);
-      void openTarget();
+    if (!validateMobileNo(state.mobile)) return msg('手机号码格式错误');
+    if (!state.password) return msg('密码为6-20位字母数字下划线组合');
+    await signIn.send<MerchantInfo>((callback) => api.login({ mobileNo: state.mobile, password: state.password }, callback), {
+      ok(data, envelope) {
+        const token = envelope.header.tokenId;
+        if (typeof token !== 'string' || !token) {
+          showFailure('登录失败，请稍后重试');
+          return false;
+        }
+        session.setToken(token);
+        session.login(data);
+        void openTarget();
+      },
+      failed: (envelope) => showFailure(envelope.body.status.errorDesc),
     });
-    // No reply at all: the API client said so; let the merchant try again.
-    if (reply === null) state.logining = false;
   }
 
   return {
     state,
-    welcome,
-    onLoad(query: Record<string, string>) {
-      state.to = (query.to && legacyUnescape(query.to)) || '';
+    onLoad(query: QueryOf<'login'>) {
+      state.to = query.to ?? null;
     },
     setMobile: (value: string) => void (state.mobile = value.slice(0, MOBILE_MAX)),
     setPassword: (value: string) => void (state.password = value.slice(0, PASSWORD_MAX)),
     toggleAgreement: () => void (state.inputvlue = !state.inputvlue),
     submit,
     back: () => nav.back(),
-    openPrivacy: () => nav.push('./privacy'),
-    openForgetPassword: () => nav.push('/pages/public/forgetPassword'),
-    openApplication: () => nav.push(`/pages/public/index?to=${legacyEscape(state.to)}`),
+    openPrivacy: () => nav.push(to.privacy()),
+    openForgetPassword: () => nav.push(to.forgetPassword()),
+    openApplication: () => nav.push(to.sellerAgreement(state.to ? { to: state.to } : {})),
   };
 }
 

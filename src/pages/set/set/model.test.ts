@@ -19,9 +19,9 @@ describe('settings', () => {
     const app = createTestApp();
     Object.assign(app.platform.device, { appVersion: () => '2.0.6' });
     const model = createModel(app.context('pages/set/set'));
-    expect(model.versionText.value).toBe('1.1.4');
+    expect(model.state.versionText).toBe('1.1.4');
     model.onLoad();
-    expect(model.versionText.value).toBe('2.0.6');
+    expect(model.state.versionText).toBe('2.0.6');
   });
 
   it('cancelling the dialog keeps the merchant signed in and the screen open', async () => {

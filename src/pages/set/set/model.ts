@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
+import { to } from '@/core/registry/routes';
 
 /** Shown while the runtime has not told the installed version. */
 export const FALLBACK_VERSION = '1.1.4';
@@ -8,7 +9,10 @@ export const BACK_AFTER_LOGOUT_MS = 200;
 
 export function createModel(ctx: ScreenContext) {
   const { session, nav, ui, device } = ctx;
-  const state = reactive({ Version: '' });
+  const state = reactive({
+    Version: '',
+    versionText: computed((): string => state.Version || FALLBACK_VERSION),
+  });
   let asking = false;
 
   async function logout() {
@@ -26,13 +30,12 @@ export function createModel(ctx: ScreenContext) {
 
   return {
     state,
-    versionText: computed(() => state.Version || FALLBACK_VERSION),
     onLoad() {
       state.Version = device.appVersion();
     },
-    openProfile: () => nav.push('/pages/set/setMerchantInfo'),
-    openSecurity: () => nav.push('/pages/set/setMerchantSecurity'),
-    openAbout: () => nav.push('/pages/set/setAbout'),
+    openProfile: () => nav.push(to.merchantProfile()),
+    openSecurity: () => nav.push(to.merchantSecurity()),
+    openAbout: () => nav.push(to.about()),
     logout,
   };
 }

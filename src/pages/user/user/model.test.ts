@@ -40,8 +40,8 @@ describe('mine screen', () => {
     expect(app.navigations).toEqual([]);
 
     expect(app.core.session.merchantInfo.merchantName).toBe('新店名');
-    expect(model.merchantName.value).toBe('新店名');
-    expect(model.figures.value).toEqual({ availableBalance: 99.5, orderCount: 16, orderAmount: 1024.3 });
+    expect(model.state.merchantName).toBe('新店名');
+    expect(model.state.figures).toEqual({ availableBalance: '99.5', orderCount: 16, orderAmount: '1024.3' });
     expect(model.state).toMatchObject({ toPayOrderCount: 3, toConfirmOrderCount: 7, dashboardData: { orderTotal: 80 } });
 
     model.onShow();
@@ -57,8 +57,8 @@ describe('mine screen', () => {
     await flush();
     expect(app.navigations).toEqual(['push /pages/public/login']);
     expect(app.sentPaths()).toEqual([]);
-    expect(model.avatar.value).toBe(MISSING_FACE);
-    expect(model.figures.value).toEqual({ availableBalance: 0, orderCount: 0, orderAmount: 0 });
+    expect(model.state.avatar).toBe(MISSING_FACE);
+    expect(model.state.figures).toEqual({ availableBalance: '0', orderCount: 0, orderAmount: '0' });
   });
 
   it('on failures keeps the record, the figures and the badges, and logs the silent ones', async () => {
@@ -76,7 +76,7 @@ describe('mine screen', () => {
     model.onShow();
     await flush();
     expect(app.core.session.merchantInfo).toEqual(MERCHANT);
-    expect(model.figures.value).toMatchObject({ orderCount: 2, orderAmount: 20 });
+    expect(model.state.figures).toMatchObject({ orderCount: 2, orderAmount: '20' });
     expect(model.state).toMatchObject({ toPayOrderCount: 3, toConfirmOrderCount: 1, dashboardData: { a: 1 } });
     const logged = app.platform.logLines.join('\n');
     for (const text of ['统计失败', '看板失败']) expect(logged).toContain(text);
@@ -105,7 +105,7 @@ describe('mine screen', () => {
     answer(first, 1, 0);
     await flush();
     expect(model.state).toMatchObject({ toPayOrderCount: 4, toConfirmOrderCount: 4 });
-    expect(model.figures.value.orderCount).toBe(9);
+    expect(model.state.figures.orderCount).toBe(9);
   });
 
   it('a refresh answered after sign-out does not sign the merchant back in', async () => {
@@ -145,16 +145,16 @@ describe('mine screen', () => {
     await flush();
     model.onShow();
     await flush();
-    expect(model.hasLogin).toBe(false);
-    expect(model.avatar.value).toBe(MISSING_FACE);
-    expect(model.figures.value).toEqual({ availableBalance: 0, orderCount: 0, orderAmount: 0 });
+    expect(model.state.hasLogin).toBe(false);
+    expect(model.state.avatar).toBe(MISSING_FACE);
+    expect(model.state.figures).toEqual({ availableBalance: '0', orderCount: 0, orderAmount: '0' });
     expect(model.state).toMatchObject({ toPayOrderCount: 0, toConfirmOrderCount: 0 });
   });
 
   it('a merchant record without merchantPurl shows the placeholder avatar', () => {
     const app = createTestApp();
     app.core.session.login({ merchantUuid: 'm-1' });
-    expect(createModel(app.context('pages/user/user')).avatar.value).toBe(MISSING_FACE);
+    expect(createModel(app.context('pages/user/user')).state.avatar).toBe(MISSING_FACE);
   });
 
   const entries: [Entry, string][] = [
@@ -175,12 +175,23 @@ describe('mine screen', () => {
     expect([signedIn.app.navigations, signedOut.app.navigations]).toEqual([[`push ${target}`], ['push /pages/public/login']]);
   });
 
+  it.each([
+    ['settings, signed in', 0, true, 'push /pages/set/set'],
+    ['settings, signed out', 0, false, 'push /pages/public/login'],
+    ['messages, signed out too', 1, false, 'push /pages/notice/list'],
+  ])('title button %s', (_, index, signedIn, navigation) => {
+    const { app, model } = mine({ signedIn });
+    app.navigations.length = 0;
+    model.onNavigationBarButtonTap(index);
+    expect(app.navigations).toEqual([navigation]);
+  });
+
   it('the telephone rows dial the numbers from the settings, signed in or not', () => {
     const { app, model } = mine({ signedIn: false });
     model.dialCustomerService();
     model.dialBusiness();
     expect(app.platform.dialed).toEqual(['400-820-1234', '400-820-5678']);
-    expect([model.customerServicePhone, model.businessPhone]).toEqual(['400-820-1234', '400-820-5678']);
+    expect([model.state.customerServicePhone, model.state.businessPhone]).toEqual(['400-820-1234', '400-820-5678']);
   });
 });
 

@@ -1,10 +1,10 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { isSuccess, type Envelope } from '@/core/api/envelope';
 import type { MerchantInfo } from '@/core/session/store';
-import { orZero, statisticOf, wireDate, type StatisticRecord } from '@/core/helpers/statistic';
+import { createRequest } from '@/core/helpers/request';
+import { to, type Link } from '@/core/registry/routes';
+import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
 
-const LOGIN = '/pages/public/login';
 export const MISSING_FACE = '/static/missing-face.svg';
 
 // The pull-down cover: it follows the finger up to 80 points, holds at 80 until 100, then stays put.
@@ -15,15 +15,15 @@ export const COVER_SPRING_TRANSITION = 'transform 0.3s cubic-bezier(.21,1.93,.53
 
 export type Entry = 'profile' | 'withdraw' | 'allOrders' | 'toPay' | 'toDeliver' | 'afterSale' | 'notices' | 'settings';
 
-export const ENTRY_TARGETS: Readonly<Record<Entry, string>> = {
-  profile: '/pages/set/setMerchantInfo',
-  withdraw: '/pages/withdraw/list',
-  allOrders: '/pages/order/order?state=',
-  toPay: '/pages/order/order?state=1',
-  toDeliver: '/pages/order/order?state=2',
-  afterSale: '/pages/aftersale/list',
-  notices: '/pages/notice/list',
-  settings: '/pages/set/set',
+export const ENTRY_TARGETS: Readonly<Record<Entry, () => Link>> = {
+  profile: () => to.merchantProfile(),
+  withdraw: () => to.withdrawList(),
+  allOrders: () => to.orderList({ state: '' }),
+  toPay: () => to.orderList({ state: '1' }),
+  toDeliver: () => to.orderList({ state: '2' }),
+  afterSale: () => to.afterSaleList(),
+  notices: () => to.noticeList(),
+  settings: () => to.settings(),
 };
 
 interface Total {
@@ -31,69 +31,72 @@ interface Total {
 }
 
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav, log, device, settings } = ctx;
+  const { api, session, nav, device, settings } = ctx;
+  const merchant = computed(() => session.merchantInfo);
+  const statistic = ref<StatisticRecord>({});
   const state = reactive({
     toPayOrderCount: 0,
     toConfirmOrderCount: 0,
-    statistic: {} as StatisticRecord,
+    statistic,
     dashboardData: {} as Record<string, unknown>,
     coverTransform: 'translateY(0px)',
     coverTransition: '0s',
     moving: false,
     pullStart: 0,
     pullCurrent: 0,
+    hasLogin: computed(() => session.hasLogin),
+    merchantName: computed(() => merchant.value.merchantName ?? ''),
+    avatar: computed(() => merchant.value.merchantPurl || MISSING_FACE),
+    /** A missing figure shows 0; the rest as it comes, amounts rounded to cents. */
+    figures: computed(() => ({
+      availableBalance: amountOrZero(merchant.value.availableBalance),
+      orderCount: orZero(statistic.value.orderCount),
+      orderAmount: amountOrZero(statistic.value.orderAmount),
+    })),
+    customerServicePhone: settings.customerServicePhone,
+    businessPhone: settings.businessPhone,
   });
-  // Replies of an older show are dropped, so a slow one cannot overwrite what a newer show brought.
-  let showSeq = 0;
+  // One kind per call: a reply of an older show is dropped, so a slow one cannot overwrite a newer show's.
+  const calls = {
+    merchant: createRequest(ctx, { failure: 'quiet' }),
+    statistic: createRequest(ctx, { failure: 'quiet' }),
+    toPay: createRequest(ctx, { failure: 'log', name: '订单数量查询失败(0)' }),
+    toConfirm: createRequest(ctx, { failure: 'log', name: '订单数量查询失败(1)' }),
+    dashboard: createRequest(ctx, { failure: 'log', name: '获取商家看板失败' }),
+  };
 
   function refresh() {
     if (!session.hasLogin) return;
-    const seq = ++showSeq;
     const merchantUuid = session.merchantInfo.merchantUuid;
     const now = wireDate(new Date());
-    const current = (f: (e: Envelope<any>) => void) => (envelope: Envelope<any>) => {
-      if (seq === showSeq) f(envelope);
-    };
-    const logFailure = (what: string) => (envelope: Envelope) => log.error(`${what}: ${envelope.body.status.errorDesc}`);
 
-    void api.merchantInfo<MerchantInfo>(
-      { merchantUuid },
-      current((envelope) => {
-        // A merchant who signed out meanwhile stays signed out.
-        if (isSuccess(envelope) && session.hasLogin) session.login(envelope.body.data);
-      }),
-    );
-    void api.dataStatistic(
-      { startDate: now, endDate: now, merchantUuid },
-      current((envelope) => {
-        const data = statisticOf(envelope.body.data);
-        if (data) state.statistic = data;
-      }),
-    );
+    void calls.merchant.send<MerchantInfo>((cb) => api.merchantInfo({ merchantUuid }, cb), {
+      // A merchant who signed out meanwhile stays signed out.
+      ok: (data) => session.hasLogin && session.login(data),
+    });
+    const applyStatistic = (data: unknown) => {
+      const record = statisticOf(data);
+      if (record) state.statistic = record;
+    };
+    void calls.statistic.send<unknown>((cb) => api.dataStatistic({ startDate: now, endDate: now, merchantUuid }, cb), {
+      ok: applyStatistic,
+      failed: (envelope) => applyStatistic(envelope.body.data),
+    });
     const count = (orderStatus: '0' | '1', apply: (total: number) => void) =>
-      void api.searchOrderTotal<Total>(
-        { keyArray: ['MERCHANT', 'ORDERSTATUS'], merchantUuid, orderStatus },
-        current((envelope) => {
-          if (!isSuccess(envelope)) return logFailure(`订单数量查询失败(${orderStatus})`)(envelope);
-          apply(Number(envelope.body.data?.total) || 0);
-        }),
-        true,
+      void calls[orderStatus === '0' ? 'toPay' : 'toConfirm'].send<Total>(
+        (cb) => api.searchOrderTotal({ keyArray: ['MERCHANT', 'ORDERSTATUS'], merchantUuid, orderStatus }, cb, true),
+        { ok: (data) => apply(Number(data?.total) || 0) },
       );
     count('0', (total) => (state.toPayOrderCount = total));
     count('1', (total) => (state.toConfirmOrderCount = total));
-    void api.dashboard<Record<string, unknown>>(
-      { merchantUuid, keyArray: ['MERCHANT'] },
-      current((envelope) => {
-        if (!isSuccess(envelope)) return logFailure('获取商家看板失败')(envelope);
-        state.dashboardData = envelope.body.data ?? {};
-      }),
-      true,
-    );
+    void calls.dashboard.send<Record<string, unknown>>((cb) => api.dashboard({ merchantUuid, keyArray: ['MERCHANT'] }, cb, true), {
+      ok: (data) => void (state.dashboardData = data ?? {}),
+    });
   }
 
   /** Every entry but the message button asks for sign-in first. */
   function open(entry: Entry) {
-    void nav.push(session.hasLogin ? ENTRY_TARGETS[entry] : LOGIN);
+    void nav.push(session.hasLogin ? ENTRY_TARGETS[entry]() : to.login());
   }
 
   function touchStart(y: number) {
@@ -125,34 +128,23 @@ export function createModel(ctx: ScreenContext) {
     () => session.hasLogin,
     (signedIn) => {
       if (signedIn) return;
-      showSeq++;
+      for (const call of Object.values(calls)) call.drop();
       Object.assign(state, { toPayOrderCount: 0, toConfirmOrderCount: 0, statistic: {}, dashboardData: {} });
     },
   );
 
-  const merchant = computed(() => session.merchantInfo);
-
   return {
     state,
-    get hasLogin() {
-      return session.hasLogin;
-    },
-    merchantName: computed(() => merchant.value.merchantName ?? ''),
-    avatar: computed(() => merchant.value.merchantPurl || MISSING_FACE),
-    /** A missing figure shows 0; the rest as it comes. */
-    figures: computed(() => ({
-      availableBalance: orZero(merchant.value.availableBalance),
-      orderCount: orZero(state.statistic.orderCount),
-      orderAmount: orZero(state.statistic.orderAmount),
-    })),
-    customerServicePhone: settings.customerServicePhone,
-    businessPhone: settings.businessPhone,
     onLoad() {
-      if (!session.hasLogin) void nav.push(LOGIN);
+      if (!session.hasLogin) void nav.push(to.login());
     },
     onShow: refresh,
     onUnload: () => stopWatch(),
-    openLogin: () => nav.push(LOGIN),
+    onNavigationBarButtonTap(index: number) {
+      if (index === 0) open('settings');
+      else void nav.push(to.noticeList());
+    },
+    openLogin: () => nav.push(to.login()),
     open,
     dialCustomerService: () => device.dial(settings.customerServicePhone),
     dialBusiness: () => device.dial(settings.businessPhone),

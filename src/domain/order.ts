@@ -1,5 +1,25 @@
-// The order record as the platform sends it, and the few display rules the order screens share.
-import { translateOrderStatus } from '@/core/helpers/util';
+// The order record as the platform sends it, its status codes, and the display rules the order screens share.
+import { amountText } from './money';
+
+export interface OrderStatusText {
+  orderStatusDesc: string;
+  orderStatusColor: string;
+}
+
+export const orderStatusTable: Record<string, OrderStatusText> = {
+  '0': { orderStatusDesc: '待付款', orderStatusColor: '#FF9200' },
+  '1': { orderStatusDesc: '待发货', orderStatusColor: '#fa436a' },
+  '2': { orderStatusDesc: '配送中', orderStatusColor: '#6391F1' },
+  '3': { orderStatusDesc: '已完成', orderStatusColor: '#19be6b' },
+  '4': { orderStatusDesc: '已取消', orderStatusColor: '#909399' },
+  '5': { orderStatusDesc: '已关闭', orderStatusColor: '#909399' },
+  '6': { orderStatusDesc: '已分配骑手', orderStatusColor: '#6391F1' },
+  '7': { orderStatusDesc: '骑手到店', orderStatusColor: '#6391F1' },
+};
+
+export function translateOrderStatus(code: unknown): OrderStatusText {
+  return orderStatusTable[String(code)] ?? { orderStatusDesc: '未知状态', orderStatusColor: '#909399' };
+}
 
 export type Amount = number | string;
 
@@ -47,7 +67,7 @@ export interface OrderRecord {
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** "￥" directly before the amount exactly as sent; nothing at all when there is no amount. */
-export const money = (amount: unknown): string => (present(amount) ? `￥${String(amount)}` : '');
+export const money = (amount: unknown): string => (present(amount) ? `￥${amountText(amount)}` : '');
 
 /** A server text, or '' when absent. */
 export const textOf = (value: unknown): string => (present(value) ? String(value) : '');
@@ -79,3 +99,22 @@ export function orderActions(order: OrderRecord): OrderAction[] {
   const tracked = order.orderStatus === '2' || order.orderStatus === '3';
   return tracked && typeof order.courierNo === 'string' && order.courierNo ? ['track'] : [];
 }
+
+export interface AddressBlock {
+  name: string;
+  phone: string;
+  where: string;
+}
+
+/** Home delivery shows the buyer's address, pick-up the shop's; other delivery types show none. */
+export function addressBlock(order: OrderRecord): AddressBlock | null {
+  if (order.deliveryType === '1') return { name: textOf(order.deliveryName), phone: textOf(order.deliveryContactNo), where: textOf(order.deliveryStreet) };
+  if (order.deliveryType === '2') {
+    const shop = order.merchantDTO ?? {};
+    return { name: textOf(shop.merchantName), phone: textOf(shop.mobileNo), where: textOf(shop.merchantAddress) };
+  }
+  return null;
+}
+
+/** The order's lines; a reply without a list has none. */
+export const orderLines = (order: OrderRecord): OrderLine[] => (Array.isArray(order.orderProductDTOList) ? order.orderProductDTOList : []);

@@ -1,4 +1,5 @@
 // The statistic record that the home, statistics and mine screens read, and how its figures are shown.
+import { amountText } from './money';
 
 /** One row of a sales ranking. */
 export interface RankingRow {
@@ -35,3 +36,6 @@ export function orZero(value: unknown): string | number {
   if (typeof value === 'string') return Number(value) === 0 ? 0 : value;
   return 0;
 }
+
+/** An amount figure: absent reads 0, float noise is rounded to cents. */
+export const amountOrZero = (value: unknown): string => amountText(orZero(value));

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { adTarget, getCountDownTimes, isWebAddress, translateOrderStatus, translateWithdrawStatus, validateMobileNo, validatePassword, validateVerificationCode, bankList, courierList } from './util';
+import { validateMobileNo, validatePassword, validateVerificationCode } from './validators';
+import { adTarget, isWebAddress } from './links';
+import { getCountDownTimes } from './countdown';
+import { bankList, courierList } from './lists';
+import { linkPath } from '@/core/registry/routes';
 import { json } from './json';
 import { createMsg } from './msg';
 import { createMemoryPlatform } from '@/platform/memory';
@@ -32,31 +36,6 @@ describe('validators', () => {
   ])('code %s: %s', (c, ok) => expect(validateVerificationCode(c)).toBe(ok));
 });
 
-describe('status texts', () => {
-  it('gives a text and colour for every order code in use and a fallback', () => {
-    for (const code of ['0', '1', '2', '3', '4', '6', '7']) {
-      const t = translateOrderStatus(code);
-      expect(t.orderStatusDesc).not.toBe('未知状态');
-      expect(t.orderStatusColor).toMatch(/^#[0-9a-fA-F]{6}$/);
-    }
-    expect(translateOrderStatus('9').orderStatusDesc).toBe('未知状态');
-    expect(translateOrderStatus(undefined).orderStatusDesc).toBe('未知状态');
-  });
-
-  it.each([
-    ['3', '#FF9200'],
-    ['2', '#FF0000'],
-    ['4', '#FF0000'],
-    ['1', '#000000'],
-    ['x', '#000000'],
-  ])('withdrawal %s is coloured like the list: %s', (code, colour) => expect(translateWithdrawStatus(code).withdrawStatusColor).toBe(colour));
-
-  it('preselects the first carrier and 中国工商银行', () => {
-    expect(courierList[0]).toBe('顺丰速运');
-    expect(bankList[0].label).toBe('中国工商银行');
-  });
-});
-
 describe('links', () => {
   it.each([
     ['https://kelvora.example/a?b=1', true],
@@ -75,7 +54,15 @@ describe('links', () => {
     [{ linkType: 'NONE', linkValue: 'x' }, null],
     [{ linkType: 'PRODUCT' }, null],
     [undefined, null],
-  ])('advert %j opens %s', (ad, target) => expect(adTarget(ad)).toBe(target));
+  ])('advert %j opens %s', (ad, target) => {
+    const link = adTarget(ad);
+    expect(link && linkPath(link)).toBe(target);
+  });
+
+  it('preselects the first carrier and 中国工商银行', () => {
+    expect(courierList[0]).toBe('顺丰速运');
+    expect(bankList[0].label).toBe('中国工商银行');
+  });
 });
 
 describe('count-down', () => {
