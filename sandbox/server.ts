@@ -4,7 +4,6 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import account from './api/account';
@@ -18,6 +17,7 @@ import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
 import withdrawals from './api/withdrawals';
 import { createSessions, createSignInGuard } from './auth';
+import { API_PREFIX, registerClient } from './client';
 import { requestOrigin, type SandboxConfig, type SandboxContext } from './context';
 import { openDatabase, resetDatabase } from './db/open';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
@@ -33,7 +33,7 @@ import update from './services/update';
 /** Every area's endpoints. Add a new area file here. */
 const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, update, couriers, logistics, pages, pictures];
 
-export const API_PREFIX = '/b2b2c/rest/';
+export { API_PREFIX };
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
 const BODY_LIMIT = 1024 * 1024;
 const TOKEN_PRUNE_INTERVAL_MS = 60 * 60 * 1000;
@@ -218,30 +218,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   // Registered after the fixed routes, which win over the wildcard.
   app.post(`${API_PREFIX}*`, async (request, reply) => reply.code(200).send(await dispatch(request)));
 
-  // Settings of the served client, pointing at whatever origin the browser reached us on.
-  app.get('/settings.json', async (request, reply) => {
-    const origin = requestOrigin(request);
-    return reply.header('cache-control', 'no-store').send({
-      apiBaseUrl: `${origin}${API_PREFIX}`,
-      apiHost: `${origin}/`,
-      courierRecognitionUrl: `${origin}/svc/courier/`,
-      courierRecognitionKey: config.courierKey,
-      chatServiceUrl: `${origin}/svc/chat`,
-      storefrontUrl: `${origin}/svc/shop/`,
-      customerServicePhone: '400-820-1234',
-      businessPhone: '400-820-5678',
-    });
-  });
-
-  if (config.distDir) {
-    app.register(fastifyStatic, { root: config.distDir, prefix: '/', index: ['index.html'] });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .header('content-type', 'text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><title>Kelvora sandbox</title><p>客户端尚未构建：请运行 <code>npm start</code>。</p>'),
-    );
-  }
+  registerClient(app, context);
 
   let closed = false;
   return {

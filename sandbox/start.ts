@@ -1,4 +1,5 @@
-// `npm start`: builds the client when dist/ is missing or stale, then serves everything on PORT.
+// `npm start`: builds the client when dist/ is missing or stale (and compresses it as the build script does),
+// then serves everything on PORT.
 //   --memory      in-memory database (nothing kept)
 //   --faults      adds the /__sandbox test controls
 //   --reset-only  deletes the database and uploads, seeds afresh and exits (`npm run sandbox:reset`)
@@ -31,16 +32,30 @@ function newest(path: string): number {
   return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs);
 }
 
+function run(command: string, commandArgs: string[], failure: string): void {
+  const result = spawnSync(command, commandArgs, { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' });
+  if (result.status !== 0) {
+    console.error(failure);
+    process.exit(result.status ?? 1);
+  }
+}
+
+/** True when the build holds the compressed copies the server prefers (a plain `vite build` writes none). */
+function compressed(): boolean {
+  const assets = join(DIST, 'assets');
+  return existsSync(assets) && readdirSync(assets).some((name) => name.endsWith('.br'));
+}
+
 function buildClientIfStale(): void {
   const built = existsSync(join(DIST, 'index.html')) ? newest(DIST) : 0;
   const sources = Math.max(...CLIENT_SOURCES.map((p) => newest(join(ROOT, p))));
-  if (built && built >= sources) return;
-  console.log(built ? '客户端源码有更新，正在重新构建…' : '首次启动，正在构建客户端…');
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', shell: process.platform === 'win32' });
-  if (result.status !== 0) {
-    console.error('客户端构建失败，请查看上面的错误信息。');
-    process.exit(result.status ?? 1);
+  if (built && built >= sources) {
+    if (!compressed()) run('node', ['scripts/precompress.mjs', DIST], '客户端压缩失败，请查看上面的错误信息。');
+    return;
   }
+  console.log(built ? '客户端源码有更新，正在重新构建…' : '首次启动，正在构建客户端…');
+  run('npx', ['vite', 'build'], '客户端构建失败，请查看上面的错误信息。');
+  run('node', ['scripts/precompress.mjs', DIST], '客户端压缩失败，请查看上面的错误信息。');
 }
 
 function resetOnly(): void {

@@ -1,20 +1,27 @@
-// npm run bench: builds the client and prints what the first screen loads and each screen's own chunk.
+// npm run bench: builds the client as `npm run build` does (compressed copies included) and prints what the
+// first screen loads and each screen's own chunk, in the bytes the sandbox sends.
+//   npm run bench [-- --outDir <folder>]     (dist unless told)
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync, brotliCompressSync } from 'node:zlib';
 
 const BUDGET = { js: 90 * 1024, css: 20 * 1024 };
-const dist = 'dist';
+const outFlag = process.argv.indexOf('--outDir');
+const dist = outFlag > 0 ? process.argv[outFlag + 1] : 'dist';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--manifest'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--manifest', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const compress = spawnSync('node', ['scripts/precompress.mjs', dist], { stdio: 'inherit' });
+if (compress.status !== 0) process.exit(compress.status ?? 1);
 
 const manifestPath = join(dist, '.vite', 'manifest.json');
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+// The served size: the compressed copy the server picks, or the file itself where none was written.
 const size = (file) => {
-  const buf = readFileSync(join(dist, file));
-  return { raw: buf.length, gzip: gzipSync(buf, { level: 9 }).length, brotli: brotliCompressSync(buf).length };
+  const path = join(dist, file);
+  const raw = readFileSync(path).length;
+  const copy = (ext) => (existsSync(path + ext) ? readFileSync(path + ext).length : raw);
+  return { raw, gzip: copy('.gz'), brotli: copy('.br') };
 };
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -35,7 +42,7 @@ const css = new Set();
 const total = (files) => files.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
 const firstJs = total(js);
 const firstCss = total([...css]);
-console.log('\nFirst load of the entry screen');
+console.log('\nFirst load of the entry screen, as served');
 console.log(`  JS   ${kb(firstJs.raw)} raw, ${kb(firstJs.gzip)} gzip, ${kb(firstJs.brotli)} brotli  (budget ${kb(BUDGET.js)} gzip)`);
 console.log(`  CSS  ${kb(firstCss.raw)} raw, ${kb(firstCss.gzip)} gzip, ${kb(firstCss.brotli)} brotli  (budget ${kb(BUDGET.css)} gzip)`);
 

@@ -1,0 +1,103 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, type ClientSettings } from './client';
+import { testSandbox } from './testing';
+
+// A small build as `npm run build` leaves it: hashed assets with their compressed copies beside them.
+const dist = mkdtempSync(join(tmpdir(), 'kelvora-dist-'));
+const APP_JS = `export const app = ${JSON.stringify('客户端'.repeat(400))};\n`;
+const INDEX = '<!doctype html><html><head><script type="module" src="/assets/app-abc123.js"></script></head><body><div id="app"></div></body></html>';
+mkdirSync(join(dist, 'assets'));
+mkdirSync(join(dist, 'static'));
+writeFileSync(join(dist, 'index.html'), INDEX);
+writeFileSync(join(dist, 'assets', 'app-abc123.js'), APP_JS);
+writeFileSync(join(dist, 'assets', 'app-abc123.js.br'), brotliCompressSync(APP_JS));
+writeFileSync(join(dist, 'assets', 'app-abc123.js.gz'), gzipSync(APP_JS));
+writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+
+const sandbox = testSandbox({ distDir: dist });
+const bare = testSandbox();
+afterAll(async () => {
+  await sandbox.close();
+  await bare.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}, on = sandbox) => on.app.inject({ method: 'GET', url, headers: { host: 'localhost:8080', ...headers } });
+
+const CSP =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; frame-src http: https:; connect-src 'self'; " +
+  "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+
+describe('the served client', () => {
+  it.each([
+    ['br', 'br', brotliCompressSync(APP_JS)],
+    ['gzip, deflate, br', 'br', brotliCompressSync(APP_JS)],
+    ['gzip', 'gzip', gzipSync(APP_JS)],
+    ['identity', undefined, Buffer.from(APP_JS)],
+  ])('sends an asset to "accept-encoding: %s" as %s, cached for good', async (accept, encoding, body) => {
+    const res = await get('/assets/app-abc123.js', { 'accept-encoding': accept });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.rawPayload.equals(body)).toBe(true);
+  });
+
+  it.each(['/', '/index.html'])('sends the page at %s to be revalidated on every load, under the policy', async (url) => {
+    const res = await get(url, { 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(INDEX);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['settings.json', '/settings.json'],
+    ['an unhashed file of public/', '/static/logo.svg'],
+  ])('sends %s to be revalidated', async (_name, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('answers 404 for a file the build does not hold', async () => {
+    expect((await get('/assets/app-000000.js', { 'accept-encoding': 'br' })).statusCode).toBe(404);
+  });
+
+  it('puts the policy on the page shown before a build, too', async () => {
+    const res = await get('/', {}, bare);
+    expect(res.headers['content-security-policy']).toBe(CSP);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  const settings = (apiHost: string, recognition: string): ClientSettings => ({
+    apiBaseUrl: `${apiHost}b2b2c/rest/`,
+    apiHost,
+    courierRecognitionUrl: recognition,
+    courierRecognitionKey: 'k',
+    chatServiceUrl: 'https://chat.example.com/chat',
+    storefrontUrl: 'https://shop.example.com/',
+    customerServicePhone: '',
+    businessPhone: '',
+  });
+
+  it('adds outside hosts of the settings where the client reaches them', () => {
+    const csp = contentSecurityPolicy('https://m.kelvora.test', settings('https://api.kelvora.test/', 'https://poll.example.com/'));
+    expect(csp).toContain("img-src 'self' data: blob: https://api.kelvora.test;");
+    expect(csp).toContain("connect-src 'self' https://api.kelvora.test https://poll.example.com;");
+    expect(csp).toContain('frame-src http: https:;');
+  });
+
+  it('names nothing but self for settings on this origin, and skips an empty address', () => {
+    const csp = contentSecurityPolicy('http://localhost:8080', settings('http://localhost:8080/', ''));
+    expect(csp).toBe(CSP);
+  });
+});

@@ -1,0 +1,104 @@
+// The built client as production serves it: precompressed files (brotli, gzip) chosen by Accept-Encoding,
+// hashed assets cached for good, the page and its settings revalidated on every load, and a
+// Content-Security-Policy on the page. Also the settings the served client reads before launch.
+import { basename, relative, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requestOrigin, type SandboxContext } from './context';
+
+export const API_PREFIX = '/b2b2c/rest/';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+export interface ClientSettings {
+  apiBaseUrl: string;
+  apiHost: string;
+  courierRecognitionUrl: string;
+  courierRecognitionKey: string;
+  chatServiceUrl: string;
+  storefrontUrl: string;
+  customerServicePhone: string;
+  businessPhone: string;
+}
+
+/** The settings of the served client, pointing at whatever origin the browser reached us on. */
+export function clientSettings(origin: string, context: SandboxContext): ClientSettings {
+  return {
+    apiBaseUrl: `${origin}${API_PREFIX}`,
+    apiHost: `${origin}/`,
+    courierRecognitionUrl: `${origin}/svc/courier/`,
+    courierRecognitionKey: context.config.courierKey,
+    chatServiceUrl: `${origin}/svc/chat`,
+    storefrontUrl: `${origin}/svc/shop/`,
+    customerServicePhone: '400-820-1234',
+    businessPhone: '400-820-5678',
+  };
+}
+
+const originOf = (url: string) => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The page's policy: code and styles from this origin only, pictures also from data: and blob: (picked
+ * photos, drawn icons) and the API host (uploads), frames for the web view's http and https pages, and
+ * calls to the API and the recognition service. Hosts equal to this origin are covered by 'self'.
+ */
+export function contentSecurityPolicy(origin: string, settings: ClientSettings): string {
+  const outside = (...urls: string[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null && o !== origin))];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    ["img-src 'self' data: blob:", ...outside(settings.apiHost)].join(' '),
+    'frame-src http: https:',
+    ["connect-src 'self'", ...outside(settings.apiBaseUrl, settings.apiHost, settings.courierRecognitionUrl)].join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Serves settings.json and, when there is a build, the client from `distDir`. */
+export function registerClient(app: FastifyInstance, context: SandboxContext): void {
+  app.get('/settings.json', async (request, reply) =>
+    reply.header('cache-control', REVALIDATE).send(clientSettings(requestOrigin(request), context)),
+  );
+
+  const distDir = context.config.distDir;
+  const pageHeaders = (reply: FastifyReply) => {
+    const origin = requestOrigin(reply.request);
+    reply.header('content-security-policy', contentSecurityPolicy(origin, clientSettings(origin, context)));
+    reply.header('x-content-type-options', 'nosniff');
+  };
+
+  if (!distDir) {
+    app.get('/', async (_request, reply) => {
+      pageHeaders(reply);
+      return reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('cache-control', REVALIDATE)
+        .send('<!doctype html><meta charset="utf-8"><title>Kelvora sandbox</title><p>客户端尚未构建：请运行 <code>npm start</code>。</p>');
+    });
+    return;
+  }
+
+  app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: ['index.html'],
+    // The build writes a .br and a .gz beside each file worth compressing (scripts/precompress.mjs).
+    preCompressed: true,
+    setHeaders(reply, path) {
+      // Vite puts a content hash in every name under assets/, so a changed file is a new address.
+      const inAssets = relative(distDir, path).split(sep)[0] === 'assets';
+      reply.header('cache-control', inAssets ? IMMUTABLE : REVALIDATE);
+      if (/\.html(\.br|\.gz)?$/.test(basename(path))) pageHeaders(reply as unknown as FastifyReply);
+    },
+  });
+}
