@@ -1,5 +1,6 @@
 // A journey's world: a fresh in-memory sandbox serving the built client, and a phone-sized Chromium page.
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -22,8 +23,12 @@ export interface Journey {
   /** Signs in with the demo account through the sign-in screen (opened from the mine tab unless it is up already). */
   signIn(): Promise<void>;
   shot(name: string): Promise<void>;
+  /** axe-core's serious and critical violations on the page as it stands, as "rule: target" lines. */
+  axe(): Promise<string[]>;
   close(): Promise<void>;
 }
+
+let axeSource: string | undefined;
 
 const root = process.getuid?.() === 0;
 
@@ -46,7 +51,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 export async function startJourney(options: { now?: () => Date } = {}): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
-  const sandbox = createSandbox({ memory: true, faults: true, distDir: 'dist', dataDir, now: options.now });
+  const sandbox = createSandbox({ memory: true, faults: true, distDir: process.env.E2E_DIST ?? 'dist', dataDir, now: options.now });
   const origin = await sandbox.listen(0, '127.0.0.1');
   const browser = await launchBrowser();
   let context: BrowserContext = await newContext(browser);
@@ -89,6 +94,17 @@ export async function startJourney(options: { now?: () => Date } = {}): Promise<
       // A merchant looks at a settled screen: no slide under way, no loading indicator.
       await page.locator('.screen-enter-active, .screen-leave-active, .app-loading').first().waitFor({ state: 'hidden' });
       await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+    },
+    async axe() {
+      axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+      // Evaluated through the driver, so the page's own script policy stays as served.
+      await page.evaluate(axeSource);
+      const violations = await page.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[] }> }> }> } }).axe;
+        const result = await axe.run(document, { resultTypes: ['violations'] });
+        return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+      });
+      return violations;
     },
     async close() {
       await browser.close();

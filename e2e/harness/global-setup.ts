@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // E2E_DIST lets several people run journeys at once, each on a build of their own.
+  const outDir = process.env.E2E_DIST ?? 'dist';
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error('client build failed');
 }
