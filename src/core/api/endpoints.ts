@@ -7,6 +7,8 @@ export const endpoints = {
   addProductToSupplierProductToCart: 'merchant/addProductToSupplierProductToCart',
   soldOuthitTheShelf: 'merchant/changeProduct',
   login: 'merchant/login',
+  // Ends the session on the server at sign-out, so a token left behind on the device is worthless.
+  logout: 'merchant/logout',
   merchantInfo: 'merchant/inquiryMerchant',
   dashboard: 'merchant/dashboard',
   editInfo: 'merchant/changeMerchant',

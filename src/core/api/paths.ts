@@ -1,7 +1,7 @@
 // Paths that carry the session token, matched exactly: no prefixes, no patterns.
 export const authenticatedPaths: ReadonlySet<string> = new Set([
   // merchant/
-  'merchant/changeProduct', 'merchant/changePassword', 'merchant/changeMerchant', 'merchant/changeMerchantPurl',
+  'merchant/changeProduct', 'merchant/logout', 'merchant/changePassword', 'merchant/changeMerchant', 'merchant/changeMerchantPurl',
   'merchant/inquiryMerchant', 'merchant/dashboard', 'merchant/applyWithdraw', 'merchant/searchMerchantWithdraw',
   'merchant/inquiryWithdraw', 'merchant/searchOrder', 'merchant/searchOrderTotal', 'merchant/searchOrderAfterSale',
   'merchant/inquiryOrder', 'merchant/inquiryOrderAfterSaleDetail', 'merchant/deliverOrder',

@@ -68,9 +68,9 @@ describe('request envelope', () => {
 });
 
 describe('catalogue', () => {
-  it('has 79 authenticated paths and 101 wrappers', () => {
-    expect(authenticatedPaths.size).toBe(79);
-    expect(Object.keys(endpoints)).toHaveLength(101);
+  it('has 80 authenticated paths and 102 wrappers (the platform\'s 79 and 101, and the sign-out)', () => {
+    expect(authenticatedPaths.size).toBe(80);
+    expect(Object.keys(endpoints)).toHaveLength(102);
   });
 
   it.each([
