@@ -15,6 +15,8 @@ describe('date patterns', () => {
     ['MMMM', '03'],
     ['q', '1'],
     ['S', '45'],
+    ['ss.SSS', '03.45'],
+    ['S-S', '45-S'],
     ['M-M', '3-M'],
     ['dd/MM/yyyy', '05/03/2019'],
     ['at noon', 'at noon'],

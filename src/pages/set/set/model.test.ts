@@ -35,9 +35,12 @@ describe('settings', () => {
     expect(app.navigations).toEqual([]);
   });
 
-  it('confirming signs out locally and steps back 200 ms later', async () => {
+  it('confirming ends the session on the server, signs out locally and steps back 200 ms later', async () => {
     const { app, model } = settingsScreen();
     await model.logout();
+    // The server is told with the token before it is forgotten, silently, and nothing waits for its reply.
+    expect(app.platform.requests.map((r) => [r.url.split('/rest/')[1], r.headers.token])).toEqual([['merchant/logout', 't']]);
+    expect(app.platform.loading.shows).toBe(0);
     expect(app.core.session.hasLogin).toBe(false);
     expect(app.core.session.merchantInfo).toEqual({});
     expect(app.platform.storage.get('merchantToken')).toBeUndefined();
@@ -45,7 +48,6 @@ describe('settings', () => {
     // Everything else stays.
     expect(app.core.session.footPrint).toEqual([{ productUuid: 'p1' }]);
     expect(app.platform.storage.get('posterUrls')).toEqual(['a']);
-    expect(app.sentPaths()).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(BACK_AFTER_LOGOUT_MS - 1);
     expect(app.navigations).toEqual([]);
@@ -67,7 +69,7 @@ describe('settings', () => {
     const { app, model } = settingsScreen();
     await model.logout();
     expect(app.core.api.dashboard({ merchantUuid: 'm-1' })).toBe(false);
-    expect(app.sentPaths()).toEqual([]);
+    expect(app.sentPaths()).toEqual(['merchant/logout']);
     expect(app.navigations).toContain('push /pages/public/login');
   });
 

@@ -8,7 +8,7 @@ export const FALLBACK_VERSION = '1.1.4';
 export const BACK_AFTER_LOGOUT_MS = 200;
 
 export function createModel(ctx: ScreenContext) {
-  const { session, nav, ui, device } = ctx;
+  const { api, session, nav, ui, device } = ctx;
   const state = reactive({
     Version: '',
     versionText: computed((): string => state.Version || FALLBACK_VERSION),
@@ -21,8 +21,10 @@ export function createModel(ctx: ScreenContext) {
     asking = true;
     try {
       if (!(await ui.modal({ content: '确定要退出登录么' }))) return;
+      // The server forgets the token too; best effort: its reply changes nothing here.
+      if (session.token) void api.logout({}, () => {}, true);
       session.logout();
-      setTimeout(() => nav.back(), BACK_AFTER_LOGOUT_MS);
+      ctx.later(BACK_AFTER_LOGOUT_MS, () => nav.back());
     } finally {
       asking = false;
     }
