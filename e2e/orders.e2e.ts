@@ -41,8 +41,8 @@ describe('orders and delivery', () => {
     await field.blur();
     await deliver().getByRole('button', { name: /快递公司/ }).click();
     const picker = j.page.locator('.van-picker');
-    await picker.getByText('顺丰速运').waitFor();
-    await expect(picker.locator('.van-picker-column__item').allInnerTexts()).resolves.toEqual(['顺丰速运']);
+    // The default choices hold 顺丰速运 too: wait for the recognised list to replace them.
+    await expect.poll(() => picker.locator('.van-picker-column__item').allInnerTexts()).toEqual(['顺丰速运']);
     await j.page.locator('.van-popup-slide-bottom-enter-active').waitFor({ state: 'detached' });
     await j.shot('deliver-picker');
     await picker.locator('.van-picker__confirm').click();
@@ -52,8 +52,9 @@ describe('orders and delivery', () => {
 
     // Back on the list, which reloaded its group: the order has left 待发货.
     await deliver().waitFor({ state: 'detached' });
+    // The old rows show until the reload lands: wait for the shipped one to leave.
+    await list().locator(`[data-order-no="${shipped}"]`).waitFor({ state: 'detached' });
     await list().getByTestId('order-row').first().waitFor();
-    await expect(list().locator(`[data-order-no="${shipped}"]`).count()).resolves.toBe(0);
     await list().getByRole('tab', { name: '配送中' }).click();
     const moved = list().locator(`[data-order-no="${shipped}"]`);
     await moved.waitFor();
@@ -63,6 +64,8 @@ describe('orders and delivery', () => {
 
   it('shows the logistics timeline of the shipped order', async () => {
     offsetMs = 10 * 3_600_000;
+    await j.reopen('pages/order/order?state=');
+    await list().getByRole('tab', { name: '配送中' }).click();
     await list().locator(`[data-order-no="${shipped}"]`).getByRole('button', { name: '查看物流' }).click();
     await logistics().getByTestId('arrival').waitFor();
     await expect(logistics().getByText('顺丰速运').first().isVisible()).resolves.toBe(true);
@@ -76,6 +79,7 @@ describe('orders and delivery', () => {
   });
 
   it('marks the newest entry of a delivered order as signed for', async () => {
+    await j.reopen('pages/order/order?state=');
     await list().getByRole('tab', { name: '已完成' }).click();
     const track = j.page.getByRole('button', { name: '查看物流' });
     await list().getByTestId('order-row').filter({ hasText: '已完成' }).filter({ has: track }).first().getByRole('button', { name: '查看物流' }).click();
@@ -87,7 +91,7 @@ describe('orders and delivery', () => {
   });
 
   it('shows the server refusal of a shipment and keeps the entries', async () => {
-    await list().getByRole('tab', { name: '待发货' }).click();
+    await j.reopen('pages/order/order?state=2');
     await list().getByTestId('order-row').filter({ hasText: '待发货' }).first().waitFor();
     await list().getByTestId('order-row').first().getByRole('button', { name: '发货', exact: true }).click();
     const field = deliver().getByPlaceholder('物流单号');
@@ -97,17 +101,53 @@ describe('orders and delivery', () => {
     await expect(field.inputValue()).resolves.toBe('SF12 34');
     await expect(deliver().getByTestId('courier-name').innerText()).resolves.toBe('顺丰速运');
     await j.shot('deliver-refused');
+    expect(await j.axe()).toEqual([]);
   });
 
   it('opens the detail of an order from its row', async () => {
-    await j.page.goBack();
-    await list().getByRole('tab', { name: '全部' }).click();
+    await j.reopen('pages/order/order?state=');
     await list().getByTestId('order-row').first().locator('.order-row__open').click();
     const detail = topScreen(j.page, 'pages/order/detail');
     await detail.getByTestId('order-state').filter({ hasText: /\S/ }).waitFor();
     await detail.getByText('实付金额').waitFor();
     await expect(detail.getByText(/^￥/).first().isVisible()).resolves.toBe(true);
     await j.shot('order-detail');
+    expect(await j.axe()).toEqual([]);
+  });
+
+  it('a reload on the order list opens it again with the merchant\'s orders', async () => {
+    await j.reopen('pages/order/order?state=2');
+    await list().getByTestId('order-row').first().waitFor();
+    await expect(list().getByRole('tab', { selected: true }).innerText()).resolves.toBe('待发货');
+    expect(await j.axe()).toEqual([]);
+  });
+
+  it('a failed list says so and offers a retry that loads it', async () => {
+    await j.fault('merchant/searchOrder', 'http500');
+    await j.reopen('pages/order/order?state=');
+    await list().getByText('列表加载失败').waitFor();
+    await j.shot('orders-failed');
+    await list().getByRole('button', { name: '重新加载' }).click();
+    await list().getByTestId('order-row').first().waitFor();
+    await expect(list().getByText('列表加载失败').count()).resolves.toBe(0);
+  });
+
+  it('a shipment answered after the merchant left the screen moves nothing', async () => {
+    await j.reopen('pages/order/order?state=2');
+    const row = list().getByTestId('order-row').first();
+    await row.getByRole('button', { name: '发货', exact: true }).click();
+    await deliver().getByPlaceholder('物流单号').fill('SF246813579031');
+    await j.fault('merchant/deliverOrder', 1500);
+    await deliver().getByRole('button', { name: '确认', exact: true }).click();
+    await j.page.goBack();
+    await deliver().waitFor({ state: 'detached' });
+    await list().getByTestId('order-row').first().locator('.order-row__open').click();
+    const detail = topScreen(j.page, 'pages/order/detail');
+    await detail.getByText('实付金额').waitFor();
+    await toast('订单已发货').waitFor();
+    // 1000 ms after the late reply the detail is still the screen on top.
+    await toast('订单已发货').waitFor({ state: 'hidden' });
+    await expect(detail.isVisible()).resolves.toBe(true);
   });
 
   it('says there is no information for an order without a shipment', async () => {

@@ -20,6 +20,8 @@ export interface Journey {
   requests(): Promise<Array<{ path: string; envelope: any }>>;
   /** Opens the app at a route (default the entry screen) with a fresh device. */
   open(route?: string): Promise<void>;
+  /** Reloads the app at a route on the same device, as a merchant reopening a link does: a known screen. */
+  reopen(route: string): Promise<void>;
   /** Signs in with the demo account through the sign-in screen (opened from the mine tab unless it is up already). */
   signIn(): Promise<void>;
   shot(name: string): Promise<void>;
@@ -79,6 +81,13 @@ export async function startJourney(options: { now?: () => Date } = {}): Promise<
       page = await context.newPage();
       await page.goto(route ? `${origin}/#/${route}` : `${origin}/`);
       await page.locator('#launch').waitFor({ state: 'detached' });
+    },
+    async reopen(route) {
+      // A real load, not a hash change: the app launches again with what the device holds.
+      await page.goto('about:blank');
+      await page.goto(`${origin}/#/${route}`);
+      await page.locator('#launch').waitFor({ state: 'detached' });
+      await topScreen(page, route.split('?')[0]).waitFor();
     },
     async signIn() {
       const login = page.locator('[data-route="pages/public/login"]');
