@@ -6,19 +6,20 @@ export interface OrderStatusText {
   orderStatusColor: string;
 }
 
+// Colours readable as text on white (4.5:1): red, blue, green and orange in their darker shades.
 export const orderStatusTable: Record<string, OrderStatusText> = {
-  '0': { orderStatusDesc: '待付款', orderStatusColor: '#FF9200' },
-  '1': { orderStatusDesc: '待发货', orderStatusColor: '#fa436a' },
-  '2': { orderStatusDesc: '配送中', orderStatusColor: '#6391F1' },
-  '3': { orderStatusDesc: '已完成', orderStatusColor: '#19be6b' },
-  '4': { orderStatusDesc: '已取消', orderStatusColor: '#909399' },
-  '5': { orderStatusDesc: '已关闭', orderStatusColor: '#909399' },
-  '6': { orderStatusDesc: '已分配骑手', orderStatusColor: '#6391F1' },
-  '7': { orderStatusDesc: '骑手到店', orderStatusColor: '#6391F1' },
+  '0': { orderStatusDesc: '待付款', orderStatusColor: '#a85a00' },
+  '1': { orderStatusDesc: '待发货', orderStatusColor: '#d91b47' },
+  '2': { orderStatusDesc: '配送中', orderStatusColor: '#3a6bd9' },
+  '3': { orderStatusDesc: '已完成', orderStatusColor: '#12804a' },
+  '4': { orderStatusDesc: '已取消', orderStatusColor: '#6b6e74' },
+  '5': { orderStatusDesc: '已关闭', orderStatusColor: '#6b6e74' },
+  '6': { orderStatusDesc: '已分配骑手', orderStatusColor: '#3a6bd9' },
+  '7': { orderStatusDesc: '骑手到店', orderStatusColor: '#3a6bd9' },
 };
 
 export function translateOrderStatus(code: unknown): OrderStatusText {
-  return orderStatusTable[String(code)] ?? { orderStatusDesc: '未知状态', orderStatusColor: '#909399' };
+  return orderStatusTable[String(code)] ?? { orderStatusDesc: '未知状态', orderStatusColor: '#6b6e74' };
 }
 
 export type Amount = number | string;

@@ -98,8 +98,26 @@ function pickFiles(count: number, capture?: boolean): Promise<File[]> {
   });
 }
 
+/**
+ * Vant draws toasts as popups with the role "dialog" and no name. To a screen reader they are status messages;
+ * a confirm dialog without a title is named by its message.
+ */
+function nameFeedback(root: HTMLElement) {
+  const name = () => {
+    for (const el of root.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+    }
+    for (const el of root.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
+      el.setAttribute('aria-label', el.querySelector('.van-dialog__header, .van-dialog__message')?.textContent?.trim() || '提示');
+    }
+  };
+  new MutationObserver(name).observe(root, { childList: true, subtree: true });
+}
+
 export function createBrowserPlatform(appVersion: string): Platform {
   allowMultipleToast(true);
+  nameFeedback(document.body);
   let loading: ToastWrapperInstance | null = null;
   let toast: ToastWrapperInstance | null = null;
   const logLines: string[] = [];
@@ -159,7 +177,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
         loading = null;
       },
       modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#6391F1' };
+        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#3a6bd9' };
         const shown = showCancel ? showConfirmDialog(options) : showDialog(options);
         return shown.then(() => true, () => false);
       },

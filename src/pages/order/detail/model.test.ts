@@ -28,7 +28,7 @@ describe('order detail', () => {
     model.onLoad({ orderNo: 'A1' });
     await flush();
     expect(app.sentBodies('merchant/inquiryOrder')).toEqual([{ orderNo: 'A1' }]);
-    expect(model.state.order).toMatchObject({ orderNo: 'A1', orderStatusDesc: '待发货', orderStatusColor: '#fa436a' });
+    expect(model.state.order).toMatchObject({ orderNo: 'A1', orderStatusDesc: '待发货', orderStatusColor: '#d91b47' });
     expect(money(model.state.order.freightAmount)).toBe('￥12.5');
   });
 

@@ -1,0 +1,142 @@
+// A paged product list of the catalogue: filters from the query, the three sort tabs, the category layer and a
+// row action that restarts the list. The own product list and the supplier lists differ only in their search
+// request, their rows and their action.
+import { reactive } from 'vue';
+import type { ScreenContext } from '@/core/screen';
+import type { CallResult, Callback } from '@/core/api/envelope';
+import { createPagedList, readListReply } from '@/core/helpers/pagedList';
+import { createRequest } from '@/core/helpers/request';
+import {
+  CATALOGUE_PAGE_SIZE,
+  DEFAULT_SORT,
+  categoryTree,
+  tapSortTab,
+  type CatalogueFilters,
+  type CategoryRecord,
+  type Paging,
+  type ProductRecord,
+  type SortChoice,
+} from '@/domain/catalogue';
+
+/** The category layer: 0 hidden, 1 shown, 2 moving. */
+export type MaskState = 0 | 1 | 2;
+
+/** The layer is put in place hidden, then shown: the gap lets the slide-in run. */
+export const LAYER_OPEN_MS = 10;
+/** How long the slide-out runs before the layer is gone. */
+export const LAYER_CLOSE_MS = 300;
+
+export interface CatalogueListOptions {
+  /** Sends one page of the search, silently. */
+  search(filters: CatalogueFilters, sort: SortChoice, paging: Paging, callback: Callback<unknown>): CallResult;
+  /** Names the list in log lines. */
+  name: string;
+}
+
+export interface CatalogueQuery {
+  cateId?: string;
+  brandId?: string;
+  searchKey?: string;
+  cateList?: unknown;
+}
+
+export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOptions) {
+  const list = createPagedList<ProductRecord>(ctx, {
+    pageSize: CATALOGUE_PAGE_SIZE,
+    request: (paging, callback) => options.search(filters(), sortChoice(), paging, callback),
+    read: (data) => readListReply<ProductRecord>(data, 'products'),
+    name: options.name,
+  });
+  const categories = createRequest(ctx, { failure: 'log', name: '商品分类加载失败' });
+  // One row action at a time: the list restarts after each, so a second would act on a row that is gone.
+  const actions = createRequest(ctx, { failure: 'msg', exclusive: true, busy: (busy) => (state.actionBusy = busy) });
+
+  const state = reactive({
+    ...DEFAULT_SORT,
+    cateId: undefined as string | undefined,
+    searchBrand: undefined as string | undefined,
+    searchKey: undefined as string | undefined,
+    cateList: [] as CategoryRecord[],
+    cateMaskState: 0 as MaskState,
+    /** Counts the requests to scroll the screen to the top; the view follows it. */
+    scrollRequests: 0,
+    actionBusy: false,
+    list: list.state,
+  });
+
+  const filters = (): CatalogueFilters => ({ cateId: state.cateId, brandId: state.searchBrand, searchKey: state.searchKey });
+  const sortChoice = (): SortChoice => ({ filterIndex: state.filterIndex, priceOrder: state.priceOrder, sortBy: state.sortBy, sort: state.sort });
+
+  // The pull-down animation stops when a page's reply arrives, whatever it says.
+  async function paged(load: () => Promise<void>) {
+    await load();
+    ctx.screen.stopPullDownRefresh();
+  }
+
+  /** Empties the list at once and loads the first page; replies to pages asked for before are dropped. */
+  function restart() {
+    // The kit's reload keeps the old rows until the new first page lands and counts pages on from the old
+    // ones after a failure; here the list is a fresh one from the first tap.
+    Object.assign(list.state, { items: [], total: 0, pageNo: 1, loaded: false });
+    return paged(list.reload);
+  }
+
+  let layerTimer: ReturnType<typeof setTimeout> | undefined;
+  function moveLayer(target: MaskState, ms: number) {
+    clearTimeout(layerTimer);
+    state.cateMaskState = 2;
+    layerTimer = setTimeout(() => (state.cateMaskState = target), ms);
+  }
+
+  return {
+    state,
+    /** Takes the filters and the category tree from the query (or loads the tree) and loads the first page. */
+    open(query: CatalogueQuery) {
+      state.cateId = query.cateId || undefined;
+      state.searchBrand = query.brandId || undefined;
+      state.searchKey = query.searchKey || undefined;
+      if (Array.isArray(query.cateList)) state.cateList = categoryTree(query.cateList);
+      else {
+        void categories.send(
+          (callback) => ctx.api.productCate({}, callback, true),
+          { ok: (data) => void (state.cateList = categoryTree((data as { cates?: unknown } | null)?.cates)) },
+        );
+      }
+      void restart();
+    },
+    restart,
+    loadMore: () => paged(list.loadMore),
+    retry: () => paged(list.retry),
+    tapSort(index: number) {
+      const next = tapSortTab(sortChoice(), index);
+      if (!next) return;
+      Object.assign(state, next);
+      state.scrollRequests++;
+      void restart();
+    },
+    openLayer() {
+      if (state.cateMaskState !== 1) moveLayer(1, LAYER_OPEN_MS);
+    },
+    closeLayer() {
+      if (state.cateMaskState !== 0) moveLayer(0, LAYER_CLOSE_MS);
+    },
+    /** A subcategory of the layer replaces the category filter; brand and name stay. */
+    pickCategory(cate: CategoryRecord) {
+      state.cateId = cate.productCateUuid;
+      moveLayer(0, LAYER_CLOSE_MS);
+      state.scrollRequests++;
+      void restart();
+    },
+    /** Sends a row's change of the product; on success shows `toast` and restarts from the first page. */
+    changeProduct(body: { actionType: string; productUuid: string }, toast: string) {
+      return actions.send((callback) => ctx.api.soldOuthitTheShelf(body, callback, true), {
+        ok() {
+          ctx.msg(toast);
+          void restart();
+        },
+      });
+    },
+  };
+}
+
+export type CatalogueList = ReturnType<typeof createCatalogueList>;

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, fail, ok } from '@/core/testing';
+import { decodeLinkQuery, linkTo, routeTable, to } from '@/core/registry/routes';
+import { gate, heldReplies, settle } from '@/components/catalogue/testReplies';
+import type { CategoryRecord } from '@/domain/catalogue';
+import { createModel } from './model';
+
+const tree: CategoryRecord[] = [
+  {
+    productCateUuid: 'c1',
+    cateName: '手机数码',
+    catePicUrl: '/p/c1.svg',
+    childList: [
+      { productCateUuid: 'c11', cateName: '手机', catePicUrl: '/p/c11.svg', childList: [] },
+      { productCateUuid: 'c12', cateName: '耳机 & 音箱', catePicUrl: '/p/c12.svg', childList: [] },
+    ],
+  },
+  { productCateUuid: 'c2', cateName: '家居', catePicUrl: '/p/c2.svg', childList: [] },
+];
+const brands = (...names: string[]) => ok({ brandList: names.map((name) => ({ productBrandUuid: `b-${name}`, name, logoUrl: `/b/${name}.svg` })), adList: [] });
+
+function open(replies: Parameters<typeof heldReplies>[0]) {
+  const app = createTestApp({ handler: heldReplies(replies) });
+  const model = app.open(createModel, to.category());
+  return { app, model };
+}
+
+describe('category browser', () => {
+  it('loads the categories once and selects the first with its subcategories and brands', async () => {
+    const { app, model } = open({ 'public/getProductCate': () => ok({ cates: tree }), 'public/getProductCateAddInfo': () => brands('星曜') });
+    await settle();
+    expect(model.state).toMatchObject({ currentId: 'c1', tlist: tree[0]!.childList, brandList: [{ name: '星曜' }] });
+    expect(app.sentBodies('public/getProductCateAddInfo')).toEqual([{ productCateUuid: 'c1' }]);
+    // Public paths, with the loading indicator.
+    expect(app.platform.loading.shows).toBeGreaterThan(0);
+    expect(app.platform.requests.every((r) => !r.headers.token)).toBe(true);
+  });
+
+  it.each([
+    ['an empty category list', ok({ cates: [] })],
+    ['a failed categories call', fail('系统繁忙')],
+  ])('%s: nothing selected, both columns empty, no brands call', async (_, reply) => {
+    const { app, model } = open({ 'public/getProductCate': () => reply });
+    await settle();
+    expect(model.state).toMatchObject({ cateList: [], currentId: null, tlist: [], brandList: [] });
+    expect(app.sentPaths()).toEqual(['public/getProductCate']);
+    expect(app.platform.toasts).toEqual([]);
+  });
+
+  it('a category without subcategories or brands leaves the right column empty', async () => {
+    const { model } = open({ 'public/getProductCate': () => ok({ cates: tree }), 'public/getProductCateAddInfo': (b) => (b.productCateUuid === 'c1' ? brands('星曜') : brands()) });
+    await settle();
+    model.select(tree[1]!);
+    await settle();
+    expect(model.state).toMatchObject({ currentId: 'c2', tlist: [], brandList: [] });
+  });
+
+  it('applies only the brands of the category selected last', async () => {
+    const slow = gate<ReturnType<typeof brands>>();
+    const { model } = open({
+      'public/getProductCate': () => ok({ cates: tree }),
+      'public/getProductCateAddInfo': (b) => (b.productCateUuid === 'c1' ? slow.promise : brands('宜家')),
+    });
+    await settle();
+    model.select(tree[1]!);
+    await settle();
+    slow.open(brands('星曜'));
+    await settle();
+    expect(model.state).toMatchObject({ currentId: 'c2', brandList: [{ name: '宜家' }] });
+  });
+
+  it('a failed brands call keeps the previous brands beside the new subcategories, silently', async () => {
+    const { app, model } = open({ 'public/getProductCate': () => ok({ cates: tree }), 'public/getProductCateAddInfo': (b) => (b.productCateUuid === 'c1' ? brands('星曜') : fail('系统繁忙')) });
+    await settle();
+    model.select(tree[1]!);
+    await settle();
+    expect(model.state).toMatchObject({ currentId: 'c2', tlist: [], brandList: [{ name: '星曜' }] });
+    expect(app.platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a brand', (m: ReturnType<typeof createModel>) => m.openBrand({ productBrandUuid: 'b-星曜', name: '星曜' }), { brandId: 'b-星曜' }],
+    ['a subcategory', (m: ReturnType<typeof createModel>) => m.openSubcategory(tree[0]!.childList![1]!), { cateId: 'c12' }],
+  ])('%s opens the product list with the whole tree, which arrives unchanged', async (_, tap, filter) => {
+    const { app, model } = open({ 'public/getProductCate': () => ok({ cates: tree }), 'public/getProductCateAddInfo': () => brands('星曜') });
+    await settle();
+    tap(model);
+    expect(app.navigations).toHaveLength(1);
+    const path = app.navigations[0]!.replace(/^push /, '');
+    expect(path).toMatch(/^\/pages\/product\/list\?(brandId|cateId)=[^&]+&cateList=/);
+    // Chinese names travel as %uXXXX under the legacy escape.
+    expect(path).toContain('%u624B%u673A%u6570%u7801');
+    expect(decodeLinkQuery(routeTable.productList, linkTo(path)!.rawQuery)).toEqual({ ...filter, cateList: tree });
+  });
+
+  it('opens the product search from its entry', () => {
+    const { app, model } = open({});
+    model.openSearch();
+    expect(app.navigations).toEqual(['push /pages/index/search']);
+  });
+});

@@ -1,0 +1,25 @@
+import type { ScreenContext } from '@/core/screen';
+import { to } from '@/core/registry/routes';
+import { createCategoryBrowser } from '@/components/catalogue/categoryBrowser';
+import type { BrandRecord, CategoryRecord } from '@/domain/catalogue';
+
+export function createModel(ctx: ScreenContext) {
+  const browser = createCategoryBrowser(ctx);
+  const state = browser.state;
+
+  return {
+    state,
+    // Once in the screen's life: switching back to the tab keeps what it shows.
+    onLoad: () => browser.load(),
+    select: browser.select,
+    openBrand(brand: BrandRecord) {
+      if (brand.productBrandUuid) void ctx.nav.push(to.productList({ brandId: brand.productBrandUuid, cateList: state.cateList }));
+    },
+    openSubcategory(cate: CategoryRecord) {
+      if (cate.productCateUuid) void ctx.nav.push(to.productList({ cateId: cate.productCateUuid, cateList: state.cateList }));
+    },
+    openSearch: () => void ctx.nav.push(to.search()),
+  };
+}
+
+export type CategoryModel = ReturnType<typeof createModel>;

@@ -1,0 +1,37 @@
+import type { ScreenContext } from '@/core/screen';
+import { to, type QueryOf } from '@/core/registry/routes';
+import { createCatalogueList } from '@/components/catalogue/catalogueList';
+import { ownProductSearch, shelfState, type ProductRecord } from '@/domain/catalogue';
+
+export function createModel(ctx: ScreenContext) {
+  const catalogue = createCatalogueList(ctx, {
+    name: '商品列表加载失败',
+    search: (filters, sort, paging, callback) =>
+      ctx.api.goodsList(ownProductSearch(filters, ctx.session.merchantInfo.merchantUuid ?? '', sort, paging), callback, true),
+  });
+
+  return {
+    state: catalogue.state,
+    onLoad: (query: QueryOf<'productList'>) => catalogue.open(query),
+    // Coming back from a product's detail keeps the list as it was.
+    onReachBottom: () => void catalogue.loadMore(),
+    onPullDownRefresh: () => void catalogue.restart(),
+    loadMore: catalogue.loadMore,
+    retry: catalogue.retry,
+    tapSort: catalogue.tapSort,
+    openLayer: catalogue.openLayer,
+    closeLayer: catalogue.closeLayer,
+    pickCategory: catalogue.pickCategory,
+    /** On or off the shelf with one tap, no confirmation: the button says which. */
+    toggleShelf(product: ProductRecord) {
+      if (!product.productUuid) return;
+      const shelf = shelfState(product);
+      void catalogue.changeProduct({ actionType: shelf.actionType, productUuid: product.productUuid }, shelf.toast);
+    },
+    openProduct(product: ProductRecord) {
+      if (product.productUuid) void ctx.nav.push(to.product({ id: product.productUuid }));
+    },
+  };
+}
+
+export type ProductListModel = ReturnType<typeof createModel>;
