@@ -16,8 +16,17 @@ const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: t
 describe('what stands, hardened', () => {
   it('runs under its content security policy with nothing refused, and can be zoomed', async () => {
     const refused: string[] = [];
-    j.page.on('console', (m) => m.type() === 'error' && /Content Security Policy|Refused to/i.test(m.text()) && refused.push(m.text()));
+    const settingsFetches: string[] = [];
+    const entry: Array<string | undefined> = [];
     await j.open();
+    j.page.on('console', (m) => m.type() === 'error' && /Content Security Policy|Refused to/i.test(m.text()) && refused.push(m.text()));
+    j.page.on('request', (r) => r.url().endsWith('/settings.json') && settingsFetches.push(r.url()));
+    j.page.on('response', (r) => /\/assets\/index-[^/]+\.js$/.test(r.url()) && entry.push(r.headers()['content-encoding']));
+    await j.page.reload();
+    await j.page.locator('#launch').waitFor({ state: 'detached' });
+    // Preloaded beside the entry script and read from that one fetch; the entry comes compressed.
+    expect(settingsFetches).toHaveLength(1);
+    expect(entry).toEqual(['br']);
     await j.signIn();
     await j.page.getByRole('button', { name: '首页' }).click();
     await home().getByTestId('home-order-count').waitFor();

@@ -7,4 +7,7 @@ export default function setup(): void {
   const outDir = process.env.E2E_DIST ?? 'dist';
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], { stdio: 'inherit' });
   if (r.status !== 0) throw new Error('client build failed');
+  // Compressed copies as `npm run build` writes them, so journeys meet the client as it is served.
+  const c = spawnSync('node', ['scripts/precompress.mjs', outDir], { stdio: 'inherit' });
+  if (c.status !== 0) throw new Error('precompressing the build failed');
 }
