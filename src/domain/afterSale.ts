@@ -79,7 +79,7 @@ export interface AfterSaleTypeChoice {
 
 /** The types a buyer may ask for: goods not yet shipped (order status "1") can only be refunded. */
 export function afterSaleTypeChoices(order: OrderRecord): AfterSaleTypeChoice[] {
-  const choices = [{ text: '仅退款', value: AFTER_SALE_TYPES.refund }];
+  const choices: AfterSaleTypeChoice[] = [{ text: '仅退款', value: AFTER_SALE_TYPES.refund }];
   if (order.orderStatus !== '1') choices.push({ text: '退款退货', value: AFTER_SALE_TYPES.refundAndReturn });
   return choices;
 }
