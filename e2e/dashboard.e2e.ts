@@ -135,9 +135,10 @@ describe('home, statistics, mine and settings', () => {
     // Nothing of the merchant who left stays on the phone's screen.
     expect((await mine().getByTestId('mine-order-count').innerText()).trim()).toBe('0');
     expect((await mine().getByTestId('mine-order-amount').innerText()).trim()).toBe('0');
-    expect(await mine().locator('.user__badge').count()).toBe(0);
+    expect(await mine().locator('.van-badge').count()).toBe(0);
     expect(await j.page.evaluate(() => localStorage.getItem('merchantToken'))).toBeNull();
-    expect((await j.requests()).length).toBe(before);
+    // Only the server's end of the session went out, and nothing after it.
+    await expect.poll(async () => (await j.requests()).slice(before).map((r) => r.path)).toEqual(['merchant/logout']);
     await j.shot('mine-signed-out');
   });
 
