@@ -1,0 +1,108 @@
+import { computed, reactive, ref } from 'vue';
+import type { ScreenContext, ScreenModel } from '@/core/screen';
+import { createRequest } from '@/core/helpers/request';
+import { amountOrZero } from '@/domain/statistic';
+import { amountText } from '@/domain/money';
+import { amountInput, balanceAfter, payoutAccountOf, wholeBalance, withdrawRefusal, type Amount } from '@/domain/withdrawal';
+
+export const BACK_DELAY_MS = 800;
+export const REGISTER_PATH = 'merchant/selectMerchantRegisterById';
+
+/** What this screen reaches on the list below it. */
+interface ListBelow extends ScreenModel {
+  refreshList?: () => unknown;
+}
+
+export function createModel(ctx: ScreenContext) {
+  const { api, session, msg, log } = ctx;
+  // Set once the balance was tapped: a balance of 0 then shows as 0, not as the empty field.
+  const filled = ref(false);
+  const state = reactive({
+    /** The field's value: 0 at first, the balance when tapped (numbers), or the text typed. */
+    withdrawAmount: 0 as Amount,
+    bankAccountName: '',
+    bankName: '',
+    bankAccountNo: '',
+    alipayId: '',
+    navList: [{ state: '1', text: '银行卡' }],
+    tabCurrentIndex: 0,
+    sending: false,
+    balance: computed(() => amountOrZero(session.merchantInfo.availableBalance)),
+    /** The initial 0 shows as an empty field with its placeholder; anything else as it stands. */
+    amountField: computed((): string => {
+      const amount = state.withdrawAmount;
+      if (typeof amount === 'string') return amount;
+      return amount === 0 && !filled.value ? '' : amountText(amount);
+    }),
+  });
+  // Stays busy after an accepted application until the screen has gone back, so a second tap sends nothing.
+  const applying = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
+
+  async function loadAccount() {
+    // A bare request outside the envelope, with the session token: the server answers the signed-in shop's own record only.
+    const reply = await api.raw.postBare(REGISTER_PATH, { merchantRegisterUuid: session.merchantInfo.merchantUuid ?? '' }, true);
+    const account = payoutAccountOf(reply);
+    if (!account) {
+      const desc = reply && typeof reply === 'object' ? (reply as { errorDesc?: unknown }).errorDesc : undefined;
+      log.error(`提现账户查询失败: ${typeof desc === 'string' ? desc : '无应答'}`);
+      return;
+    }
+    state.bankAccountName = account.bankAccountName;
+    state.bankName = account.bankName;
+    state.bankAccountNo = account.bankAccountNo;
+  }
+
+  async function apply() {
+    if (applying.busy) return;
+    const amount = state.withdrawAmount;
+    const balance = session.merchantInfo.availableBalance;
+    const refusal = withdrawRefusal(amount, balance, state);
+    if (refusal) return msg(refusal);
+    const merchantUuid = session.merchantInfo.merchantUuid;
+    const body = {
+      merchantDTO: { merchantUuid },
+      withdrawAmount: amount,
+      bankAccountName: state.bankAccountName,
+      bankName: state.bankName,
+      bankAccountNo: state.bankAccountNo,
+      alipayId: state.alipayId,
+      paymentMethod: 'BANK',
+    };
+    await applying.send((callback) => api.merchantToCash(body, callback), {
+      ok() {
+        msg('提现申请已提交');
+        // Lowered and stored again, so every screen and the next launch read the new balance. A merchant
+        // who signed out or changed meanwhile is left as they are.
+        if (session.hasLogin && session.merchantInfo.merchantUuid === merchantUuid) {
+          session.login({ ...session.merchantInfo, availableBalance: balanceAfter(session.merchantInfo.availableBalance, amount) });
+        }
+        ctx.later(BACK_DELAY_MS, () => {
+          void ctx.prePage<ListBelow>()?.refreshList?.();
+          ctx.nav.back(1);
+        });
+      },
+    });
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.tabCurrentIndex = 0;
+      void loadAccount();
+    },
+    setAmount(text: string) {
+      state.withdrawAmount = amountInput(text);
+    },
+    /** The balance figure is the control: it fills in the whole of it. */
+    takeWholeBalance() {
+      filled.value = true;
+      state.withdrawAmount = wholeBalance(session.merchantInfo.availableBalance);
+    },
+    selectTab(index: number) {
+      if (state.navList[index]) state.tabCurrentIndex = index;
+    },
+    apply,
+  };
+}
+
+export type WithdrawApplyModel = ReturnType<typeof createModel>;
