@@ -77,6 +77,7 @@ describe('home, statistics, mine and settings', () => {
   });
 
   it('walks the six ranges; "上月" shows last month\'s figures', async () => {
+    await j.reopen('pages/index/index');
     await home().getByRole('button', { name: '详细数据>>' }).click();
     await data().getByRole('button', { name: '今日', pressed: true }).waitFor();
     for (const range of ['昨日', '本月', '今年', '累计', '上月']) {
@@ -106,6 +107,7 @@ describe('home, statistics, mine and settings', () => {
   });
 
   it('the mine tab shows the merchant, today\'s figures and the badges', async () => {
+    await j.reopen('pages/index/index');
     await j.page.getByRole('button', { name: '我的' }).click();
     await mine().getByText('柯沃优选旗舰店').waitFor();
     await mine().getByTestId('badge-toDeliver').waitFor();
@@ -119,6 +121,8 @@ describe('home, statistics, mine and settings', () => {
   });
 
   it('signing out from settings leaves the mine tab showing "立即登录"', async () => {
+    await j.reopen('pages/user/user');
+    await mine().getByText('柯沃优选旗舰店').waitFor();
     await mine().getByRole('button', { name: '设置', exact: true }).first().click();
     const settings = topScreen(j.page, 'pages/set/set');
     await settings.getByTestId('set-version').getByText('1.1.4').waitFor();
