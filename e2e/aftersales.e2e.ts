@@ -94,6 +94,7 @@ describe('after-sales', () => {
     await expect(row.getByTestId('after-sale-state').innerText()).resolves.toBe('退款中');
     await row.getByRole('button', { name: '同意退款' }).click();
     await dialog().getByText('确定要同意退款申请吗？').waitFor();
+    await j.page.locator('.van-dialog-bounce-enter-active').waitFor({ state: 'detached' });
     await j.shot('aftersale-agree-dialog');
     await dialog().getByRole('button', { name: '确定' }).click();
     await toast('已同意退款申请').waitFor();
@@ -135,7 +136,6 @@ describe('after-sales', () => {
     await button.dblclick();
     await dialog().getByText('确定已经收到退货吗？').waitFor();
     await expect(dialog().count()).resolves.toBe(1);
-    await j.shot('aftersale-confirm-dialog');
     await dialog().getByRole('button', { name: '确定' }).click();
     await dialog().waitFor({ state: 'hidden' });
     // A tap that gets through while the reply is out (the button only looks disabled) opens nothing.
@@ -275,5 +275,25 @@ describe('after-sales', () => {
     await toast('退款单已修改').waitFor();
     await rows().first().waitFor();
     expect(await sent('consumer/updateOrderAfterSale')).toMatchObject([{ saleNo, afterSaleAmount: 0.5 }]);
+  });
+
+  it('a courier answered after the buyer left the screen opens nothing over the screen they went to', async () => {
+    await openList();
+    const saleNo = await saleAt('006');
+    // Opened over the list as a link in this tab is, so that going back returns to the list.
+    await j.page.evaluate((no) => (location.hash = `#/pages/aftersale/courier?saleNo=${no}`), saleNo);
+    await courier().getByText(`售后单号: ${saleNo}`).waitFor();
+    await courier().getByPlaceholder('请输入物流单号').fill('SF1357924680135');
+    await j.fault('consumer/courierOrderAfterSale', 1500);
+    await courier().getByRole('button', { name: '提交' }).click();
+    await j.page.goBack();
+    await courier().waitFor({ state: 'detached' });
+    await rowOf(saleNo).getByRole('button', { name: '查看详情' }).click();
+    await detail().getByText('申请时间').waitFor();
+    await toast('物流信息已提交').waitFor();
+    // 1000 ms after the late reply the detail is still the screen on top.
+    await toast('物流信息已提交').waitFor({ state: 'hidden' });
+    await expect(detail().isVisible()).resolves.toBe(true);
+    await expect(j.page.locator('section.screen[data-route="pages/aftersale/list"]').count()).resolves.toBe(1);
   });
 });
