@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, topScreen, type Journey } from './harness/app';
+
+let j: Journey;
+beforeAll(async () => {
+  j = await startJourney();
+});
+afterAll(async () => {
+  await j?.close();
+});
+
+const browser = () => topScreen(j.page, 'pages/category/category');
+const list = () => topScreen(j.page, 'pages/product/list');
+const detail = () => topScreen(j.page, 'pages/product/product');
+const reviews = () => topScreen(j.page, 'pages/product/evaluate');
+const search = () => topScreen(j.page, 'pages/index/search');
+const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
+const rows = () => list().getByTestId('product-row');
+const row = (name: string) => rows().filter({ hasText: name });
+const prices = async () => (await list().getByTestId('product-price').allInnerTexts()).map(Number);
+const names = () => list().locator('.product-row__name').allInnerTexts();
+const scroller = (screen: ReturnType<typeof list>) => screen.locator('.screen__body').first();
+
+/** Scrolls the list down the way a merchant does, page after page, until it says there is no more. */
+async function scrollToEnd(screen = list()) {
+  const end = screen.getByText('没有更多了');
+  for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+    await scroller(screen).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await screen.locator('.van-list__loading').waitFor({ state: 'hidden' });
+  }
+  await end.waitFor();
+}
+
+const toTop = (screen = list()) => scroller(screen).evaluate((el) => el.scrollTo(0, 0));
+
+/** The products tab, signed in, on its first category. */
+async function openProductsTab() {
+  await j.open();
+  await j.signIn();
+  await j.page.getByRole('button', { name: '商品' }).click();
+  await browser().getByRole('tab', { name: '手机数码', selected: true }).waitFor();
+  await browser().getByRole('heading', { name: '热门品牌' }).waitFor();
+}
+
+/** The brand 星曜 of 手机数码: eight products, all loaded. */
+async function openBrandList() {
+  await openProductsTab();
+  await browser().getByRole('button', { name: '星曜', exact: true }).click();
+  await rows().first().waitFor();
+  await scrollToEnd();
+}
+
+describe('own catalogue', () => {
+  it('browses the categories and opens a brand\'s products', async () => {
+    await openProductsTab();
+    await expect(browser().getByRole('heading', { name: '常用分类' }).isVisible()).resolves.toBe(true);
+    await j.shot('catalogue-categories');
+    expect(await j.axe()).toEqual([]);
+
+    // Another category shows its own subcategories and brands.
+    await browser().getByRole('tab', { name: '家用电器' }).click();
+    await browser().getByRole('button', { name: '厨房电器' }).waitFor();
+    await browser().getByRole('tab', { name: '手机数码' }).click();
+    await browser().getByRole('button', { name: '智能手表' }).waitFor();
+
+    await browser().getByRole('button', { name: '星曜', exact: true }).click();
+    await rows().first().waitFor();
+    await scrollToEnd();
+    await expect(rows().count()).resolves.toBe(8);
+    await expect(row('星曜Buds Air 真无线耳机').getByTestId('product-state').innerText()).resolves.toBe('未上架');
+    await expect(row('星曜Buds Air 真无线耳机').getByRole('button', { name: /^上架/ }).isVisible()).resolves.toBe(true);
+    await toTop();
+    await j.shot('catalogue-brand-list');
+    expect(await j.axe()).toEqual([]);
+  });
+
+  it('sorts by price up, then down, with the arrow of the direction lit', async () => {
+    await openBrandList();
+    const priceTab = list().getByRole('tab', { name: /^价格/ });
+    await priceTab.click();
+    await expect.poll(async () => (await prices()).length).toBeGreaterThan(0);
+    await scrollToEnd();
+    const up = await prices();
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+    expect(up).toHaveLength(8);
+    await expect(list().getByTestId('price-up').getAttribute('data-lit')).resolves.toBe('true');
+
+    await priceTab.click();
+    await expect.poll(async () => (await prices())[0]).toBe(Math.max(...up));
+    await scrollToEnd();
+    const down = await prices();
+    expect(down).toEqual([...up].sort((a, b) => b - a));
+    await expect(list().getByTestId('price-down').getAttribute('data-lit')).resolves.toBe('true');
+    await expect(list().getByTestId('price-up').getAttribute('data-lit')).resolves.toBe('false');
+    await toTop();
+    await j.shot('catalogue-price-down');
+  });
+
+  it('narrows the brand to a subcategory from the category layer', async () => {
+    await openBrandList();
+    await list().getByRole('button', { name: '分类筛选' }).click();
+    const layer = list().getByRole('dialog', { name: '选择分类' });
+    await layer.waitFor();
+    await j.page.locator('.cate-layer--shown').waitFor();
+    await layer.evaluate((el) => new Promise((resolve) => el.addEventListener('transitionend', resolve, { once: true })));
+    await j.shot('catalogue-category-layer');
+    expect(await j.axe()).toEqual([]);
+    await layer.getByRole('button', { name: '智能手表' }).click();
+    await layer.waitFor({ state: 'detached' });
+    await expect.poll(() => names()).toEqual(['星曜Watch S2 智能手表']);
+    await list().getByRole('button', { name: '分类筛选' }).click();
+    await expect(layer.getByRole('button', { name: '智能手表' }).getAttribute('aria-current')).resolves.toBe('true');
+    // A tap on the dimmed area closes it.
+    await j.page.locator('.cate-layer--shown').click({ position: { x: 20, y: 300 } });
+    await layer.waitFor({ state: 'detached' });
+  });
+
+  it('takes a product of a later page off the shelf and lands on a fresh first page showing it', async () => {
+    await openBrandList();
+    const later = rows().nth(6);
+    const name = (await later.locator('.product-row__name').innerText()).trim();
+    await expect(later.getByTestId('product-state').innerText()).resolves.toBe('已上架');
+    await later.getByRole('button', { name: /^下架/ }).click();
+    await toast('已下架').waitFor();
+    // The change moved it to the top of 综合排序: the first row of a list that starts again.
+    await expect.poll(async () => (await names())[0]).toBe(name);
+    await expect(rows().first().getByTestId('product-state').innerText()).resolves.toBe('未上架');
+    await expect(rows().first().getByRole('button', { name: /^上架/ }).isVisible()).resolves.toBe(true);
+    await expect(scroller(list()).evaluate((el) => el.scrollTop)).resolves.toBe(0);
+    await j.shot('catalogue-taken-off');
+
+    // And back on: the first row again, on the shelf.
+    await rows().first().getByRole('button', { name: /^上架/ }).click();
+    await toast('已上架').waitFor();
+    await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
+  });
+
+  it('opens a product in variants, switches variants and reads its reviews', async () => {
+    await openBrandList();
+    await row('星曜X6 Pro 旗舰手机').locator('.product-row__open').click();
+    await detail().getByTestId('detail-price').filter({ hasText: '¥3999' }).waitFor();
+    await expect(detail().getByTestId('detail-variant-row').innerText()).resolves.toContain('星空黑 128GB');
+    await expect(detail().getByTestId('detail-designated').innerText()).resolves.toBe('指定价(3799)');
+    await expect(detail().getByTestId('detail-stock').innerText()).resolves.toBe('库存: 25');
+    await expect(detail().getByTestId('detail-review-count').innerText()).resolves.toBe('(23)');
+    await detail().getByTestId('review-row').first().waitFor();
+    await j.shot('catalogue-detail');
+    expect(await j.axe()).toEqual([]);
+
+    await detail().getByTestId('detail-variant-row').click();
+    const layer = detail().getByRole('dialog', { name: '选择规格' });
+    await layer.waitFor();
+    await layer.getByRole('button', { name: '星空黑 256GB' }).click();
+    await expect(layer.getByTestId('spec-price').innerText()).resolves.toBe('¥4299');
+    await expect(detail().getByTestId('detail-price').innerText()).resolves.toBe('¥4299');
+    await expect(detail().getByTestId('detail-stock').innerText()).resolves.toBe('库存: 12');
+    await layer.getByRole('button', { name: '月光白 128GB' }).click();
+    await expect(layer.getByRole('button', { name: '无库存' }).isDisabled()).resolves.toBe(true);
+    await expect(layer.getByTestId('spec-stock').innerText()).resolves.toBe('库存：0件');
+    await layer.getByRole('button', { name: '远峰蓝 256GB' }).click();
+    await expect(layer.getByRole('button', { name: '远峰蓝 256GB' }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await j.page.locator('.spec-layer__panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await j.shot('catalogue-variants');
+    expect(await j.axe()).toEqual([]);
+    await layer.getByRole('button', { name: '完成' }).click();
+    await layer.waitFor({ state: 'detached' });
+    await expect(detail().getByTestId('detail-price').innerText()).resolves.toBe('¥4399');
+    await expect(detail().getByTestId('detail-variant-row').innerText()).resolves.toContain('远峰蓝 256GB');
+
+    await detail().getByRole('button', { name: /^参数/ }).click();
+    const params = j.page.getByRole('dialog', { name: '商品参数' });
+    await params.getByText('广东深圳').waitFor();
+    await params.getByRole('button', { name: '关闭' }).click();
+    await params.waitFor({ state: 'hidden' });
+
+    await detail().getByRole('button', { name: '查看全部' }).click();
+    await reviews().getByTestId('review-row').first().waitFor();
+    await scrollToEnd(reviews());
+    await expect(reviews().getByTestId('review-row').count()).resolves.toBe(23);
+    await toTop(reviews());
+    await j.shot('catalogue-reviews');
+    expect(await j.axe()).toEqual([]);
+  });
+
+  it('finds a product by name from the search entry of the products tab', async () => {
+    await openProductsTab();
+    await browser().getByTestId('product-search-entry').click();
+    const field = search().getByRole('searchbox');
+    await field.fill('氮化镓');
+    await search().locator('button[type=submit]').click();
+    await list().getByTestId('product-row').first().waitFor();
+    await expect.poll(() => names()).toEqual(expect.arrayContaining(['星曜65W 氮化镓充电器']));
+    expect((await names()).every((n) => n.includes('氮化镓'))).toBe(true);
+    await j.page.goBack();
+    await list().waitFor({ state: 'detached' });
+    await search().getByRole('button', { name: '氮化镓' }).waitFor();
+    await j.shot('catalogue-search');
+    expect(await j.axe()).toEqual([]);
+  });
+});
