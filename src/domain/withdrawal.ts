@@ -72,7 +72,6 @@ export function payoutAccountOf(reply: unknown): PayoutAccount | null {
 }
 
 export const WITHDRAW_MIN_YUAN = 100;
-export const WITHDRAW_FEE_YUAN = 1;
 export const AMOUNT_FIELD_MAX = 10;
 
 /** What the amount field keeps of a typed text: digits and one decimal point, at most 10 characters. */
