@@ -209,6 +209,7 @@ describe('a refused application', () => {
     model.setAmount('100.001');
     await model.apply();
     expect(toasts()).toEqual(['提现金额最多两位小数']);
+    expect(app.platform.logLines).toContain('提现申请失败: 提现金额最多两位小数');
     expect(model.state).toMatchObject({ withdrawAmount: '100.001', ...account, sending: false });
     expect(stored()?.availableBalance).toBe(1000);
     vi.advanceTimersByTime(2000);

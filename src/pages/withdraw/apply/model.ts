@@ -81,6 +81,8 @@ export function createModel(ctx: ScreenContext) {
           ctx.nav.back(1);
         });
       },
+      // Shown as well as logged: a refusal the merchant cannot see looks like a button that does nothing.
+      failed: (envelope) => log.error(`提现申请失败: ${envelope.body.status.errorDesc}`),
     });
   }
 
