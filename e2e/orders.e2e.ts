@@ -45,6 +45,7 @@ describe('orders and delivery', () => {
     await expect.poll(() => picker.locator('.van-picker-column__item').allInnerTexts()).toEqual(['顺丰速运']);
     await j.page.locator('.van-popup-slide-bottom-enter-active').waitFor({ state: 'detached' });
     await j.shot('deliver-picker');
+    expect(await j.axe()).toEqual([]);
     await picker.locator('.van-picker__confirm').click();
     await expect(deliver().getByTestId('courier-name').innerText()).resolves.toBe('顺丰速运');
     await deliver().getByRole('button', { name: '确认', exact: true }).click();

@@ -99,18 +99,23 @@ function pickFiles(count: number, capture?: boolean): Promise<File[]> {
 }
 
 /**
- * Vant draws toasts as popups with the role "dialog" and no name. To a screen reader they are status messages;
- * a confirm dialog without a title is named by its message.
+ * Vant leaves some of its layers without a name a screen reader can say. Toasts are drawn as popups with the
+ * role "dialog": they are status messages. A dialog or popup is named by its title or message, the overlay
+ * behind it by what a tap on it does, and a picker column's list is a wrapper of buttons, not a list.
  */
 function nameFeedback(root: HTMLElement) {
+  const unnamed = ':not([aria-label]):not([aria-labelledby])';
   const name = () => {
     for (const el of root.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
       el.setAttribute('role', 'status');
       el.setAttribute('aria-live', 'polite');
     }
-    for (const el of root.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
-      el.setAttribute('aria-label', el.querySelector('.van-dialog__header, .van-dialog__message')?.textContent?.trim() || '提示');
+    for (const el of root.querySelectorAll<HTMLElement>(`.van-popup[role="dialog"]${unnamed}`)) {
+      const title = el.querySelector('.van-dialog__header, .van-dialog__message, .van-picker__title, .van-popup__title');
+      el.setAttribute('aria-label', title?.textContent?.trim() || '提示');
     }
+    for (const el of root.querySelectorAll<HTMLElement>(`.van-overlay[role="button"]${unnamed}`)) el.setAttribute('aria-label', '关闭');
+    for (const el of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper:not([role])')) el.setAttribute('role', 'presentation');
   };
   new MutationObserver(name).observe(root, { childList: true, subtree: true });
 }
@@ -120,6 +125,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
   nameFeedback(document.body);
   let loading: ToastWrapperInstance | null = null;
   let toast: ToastWrapperInstance | null = null;
+  let openModal: ((answer: boolean) => void) | null = null;
   const logLines: string[] = [];
   (window as unknown as { __kelvoraLog: string[] }).__kelvoraLog = logLines;
   let ignorePops = 0;
@@ -177,9 +183,19 @@ export function createBrowserPlatform(appVersion: string): Platform {
         loading = null;
       },
       modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+        // Vant keeps one dialog: a second one replaces the first, whose promise would never settle. The
+        // replaced one counts as cancelled, so nobody waits on it for ever.
+        openModal?.(false);
         const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#3a6bd9' };
         const shown = showCancel ? showConfirmDialog(options) : showDialog(options);
-        return shown.then(() => true, () => false);
+        return new Promise<boolean>((resolve) => {
+          const settle = (answer: boolean) => {
+            if (openModal === settle) openModal = null;
+            resolve(answer);
+          };
+          openModal = settle;
+          shown.then(() => settle(true), () => settle(false));
+        });
       },
       showWaiting(title) {
         const waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
