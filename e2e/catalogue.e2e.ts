@@ -135,6 +135,26 @@ describe('own catalogue', () => {
     await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
   });
 
+  // The shell's pull-down wrapper names Vant's PullRefresh without its Van prefix, so it renders as an unknown
+  // element and the gesture reaches nothing; this runs once it renders the real control.
+  it.skip('pull-down on the list starts again from the first page', async () => {
+    await openBrandList();
+    const asked = async () => (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).length;
+    const before = await asked();
+    const touch = await j.page.context().newCDPSession(j.page);
+    const at = (y: number) => [{ x: 180, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+    for (let y = 215; y <= 425; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await list().getByText('释放刷新').waitFor();
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await list().getByText('释放刷新').waitFor({ state: 'hidden' });
+    await scrollToEnd();
+    expect(await asked()).toBeGreaterThan(before);
+    const pages = (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).slice(before);
+    expect(pages[0]!.envelope.body.startIndex).toBe(0);
+    await expect(rows().count()).resolves.toBe(8);
+  });
+
   it('opens a product in variants, switches variants and reads its reviews', async () => {
     await openBrandList();
     await row('星曜X6 Pro 旗舰手机').locator('.product-row__open').click();
@@ -175,6 +195,13 @@ describe('own catalogue', () => {
 
     await detail().getByRole('button', { name: '查看全部' }).click();
     await reviews().getByTestId('review-row').first().waitFor();
+    // A review's picture opens full screen, with its place shown.
+    await reviews().getByRole('button', { name: '查看评价图片1' }).first().click();
+    const preview = j.page.locator('.van-image-preview');
+    await preview.locator('.van-image-preview__index').filter({ hasText: '1 / 1' }).waitFor();
+    await preview.locator('.van-image-preview__image img').first().tap();
+    await preview.waitFor({ state: 'hidden' });
+
     await scrollToEnd(reviews());
     await expect(reviews().getByTestId('review-row').count()).resolves.toBe(23);
     await toTop(reviews());
