@@ -43,6 +43,7 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     ui: platform.ui,
     storage: platform.storage,
     device: platform.device,
+    wechat: platform.wechat,
     log: platform.log,
     settings,
     bus,

@@ -1,5 +1,5 @@
 // What a screen model receives and what it may define.
-import type { Device, Log, Storage, Ui } from '@/platform/types';
+import type { Device, Log, Storage, Ui, Wechat } from '@/platform/types';
 import type { Api } from '@/core/api';
 import type { Session } from '@/core/session/store';
 import type { Settings } from '@/core/settings';
@@ -38,6 +38,8 @@ export interface ScreenContext {
   ui: Ui;
   storage: Storage;
   device: Device;
+  /** WeChat sign-in, payment and subscriptions; `available` is false in a browser. */
+  wechat: Wechat;
   log: Log;
   settings: Settings;
   bus: EventBus;

@@ -2,7 +2,7 @@
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import type { DownloadResult, DownloadState, HttpReply, Platform, Position, ToastIcon, UploadOptions } from './types';
+import { noWechat, type DownloadResult, type DownloadState, type HttpReply, type Platform, type Position, type ToastIcon, type UploadOptions } from './types';
 import { wgs84ToGcj02 } from './gcj02';
 
 const SUCCESS_ICON = svgIcon('<path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z"/>');
@@ -281,6 +281,8 @@ export function createBrowserPlatform(appVersion: string): Platform {
         linkListener = listener;
       },
     },
+    // A web page has no WeChat services; a native shell or WeChat's own browser would give them here.
+    wechat: noWechat,
     app: {
       onShow: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && l()),
       onHide: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && l()),

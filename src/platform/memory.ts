@@ -9,6 +9,7 @@ import type {
   ToastOptions,
   UploadOptions,
 } from './types';
+import { noWechat } from './types';
 
 export interface RecordedRequest {
   method: 'POST' | 'GET' | 'UPLOAD' | 'RAW';
@@ -164,6 +165,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
       onLink: (l) => void (linkListener = l),
     },
     app: { onShow: () => {}, onHide: () => {} },
+    wechat: noWechat,
   };
   return p;
 }

@@ -119,6 +119,37 @@ export interface AppEvents {
   onHide(listener: () => void): void;
 }
 
+/** The parameters the platform signed, as the WeChat Pay request takes them. */
+export interface WechatPaymentRequest {
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'MD5';
+  paySign: string;
+}
+
+/** WeChat's services where the app runs inside WeChat or a shell that has them; a browser has none. */
+export interface Wechat {
+  /** False where the app does not run with WeChat (a browser). */
+  readonly available: boolean;
+  /** The payer's one-time sign-in code, or null when there is none. */
+  login(): Promise<string | null>;
+  /** Starts the payment; resolves with how it ended. */
+  requestPayment(request: WechatPaymentRequest): Promise<{ ok: boolean; reason?: string }>;
+  /** Asks the payer to subscribe to the message templates; true when they agreed. */
+  requestSubscribe(templateIds: readonly string[]): Promise<boolean>;
+}
+
+export const WECHAT_NOT_AVAILABLE = '当前环境不支持微信支付';
+
+/** What a platform without WeChat gives: every request reports that it is not there. */
+export const noWechat: Wechat = {
+  available: false,
+  login: () => Promise.resolve(null),
+  requestPayment: () => Promise.resolve({ ok: false, reason: WECHAT_NOT_AVAILABLE }),
+  requestSubscribe: () => Promise.resolve(false),
+};
+
 export interface Platform {
   http: Http;
   storage: Storage;
@@ -127,4 +158,5 @@ export interface Platform {
   log: Log;
   history: History;
   app: AppEvents;
+  wechat: Wechat;
 }

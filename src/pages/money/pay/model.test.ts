@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, fail, ok, type Replies } from '@/core/testing';
 import { to, type Link } from '@/core/registry/routes';
 import { createModel } from './model';
-import { NOT_AVAILABLE, type WechatPay } from './wechat';
+import { WECHAT_NOT_AVAILABLE as NOT_AVAILABLE, type Wechat as WechatPay } from '@/platform/types';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const order = { orderNo: 'N1', orderStatus: '0', actualAmount: 112.5 };
@@ -21,7 +21,8 @@ function open(link: Link, { replies = {}, wechat, onTop }: { replies?: Replies; 
       ...replies,
     },
   });
-  const model = app.open((ctx) => createModel(ctx, wechat), link, { onTop });
+  if (wechat) app.platform.wechat = wechat;
+  const model = app.open(createModel, link, { onTop });
   const toasts = () => app.platform.toasts.map((t) => t.title);
   return { app, model, toasts };
 }

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { to, type QueryOf } from '@/core/registry/routes';
 import { money, textOf, type OrderRecord } from '@/domain/order';
-import { NOT_AVAILABLE, noWechat, type WechatPay } from './wechat';
+import { WECHAT_NOT_AVAILABLE as NOT_AVAILABLE } from '@/platform/types';
 
 export const WECHAT_PAY = 1;
 export const BALANCE_PAY = 3;
@@ -26,7 +26,8 @@ interface SubscribeReply {
   suscribeMsgList?: unknown;
 }
 
-export function createModel(ctx: ScreenContext, wechat: WechatPay = noWechat) {
+export function createModel(ctx: ScreenContext) {
+  const { wechat } = ctx;
   const { api, nav, msg, log } = ctx;
   const order = ref<OrderRecord>({});
   const state = reactive({
