@@ -10,14 +10,11 @@ import {
   withdrawStatusCodes,
   withWithdrawStatus,
 } from './withdrawal';
+import { contrastOnWhite } from './colour';
 
 const account = { bankAccountName: '上海柯沃商贸有限公司', bankName: '中国工商银行', bankAccountNo: '6222021001112345678' };
 
-/** WCAG contrast of a #rrggbb colour against white. */
-function contrastOnWhite(colour: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
-  return 1.05 / (0.2126 * r! + 0.7152 * g! + 0.0722 * b! + 0.05);
-}
+const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
 describe('withdrawal states', () => {
   it('has a text for every code and a fallback for an unknown one', () => {
@@ -29,7 +26,7 @@ describe('withdrawal states', () => {
 
   it.each(withdrawStatusCodes.map((c) => [c, translateWithdrawStatus(c).withdrawStatusColor]))(
     'draws the text of state %s (%s) readable on white',
-    (_, colour) => expect(contrastOnWhite(statusTextColor(colour))).toBeGreaterThanOrEqual(4.5),
+    (_, colour) => expect(contrastOnWhite(rgbOf(statusTextColor(colour)))).toBeGreaterThanOrEqual(4.5),
   );
 
   it('adds the state text and colour to a record, and reads a record that is not one as empty', () => {

@@ -1,4 +1,5 @@
 // The withdrawal record, its status codes (each code's text and colour) and the rules of an application.
+import { readableOnWhite } from './colour';
 import { fromCents, toCents } from './money';
 
 export interface WithdrawStatusText {
@@ -24,10 +25,8 @@ export function translateWithdrawStatus(code: unknown): WithdrawStatusText {
 
 // Pure orange and red are too light for text on white (2.2:1 and 4.0:1): text takes a darker shade of the
 // same hue that reads at 4.5:1, and the table's own colour marks the state beside it.
-const textShades: Record<string, string> = { '#FF9200': '#a85a00', '#FF0000': '#d40000' };
-
 /** The shade a status colour's text is drawn in on white. */
-export const statusTextColor = (colour: string): string => textShades[colour.toUpperCase()] ?? colour;
+export const statusTextColor = readableOnWhite;
 
 export type Amount = number | string;
 

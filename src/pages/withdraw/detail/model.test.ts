@@ -1,3 +1,4 @@
+import { readableOnWhite } from '@/domain/colour';
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
@@ -25,9 +26,9 @@ function open(replies: Replies) {
 
 describe('withdrawal detail', () => {
   it.each([
-    ['3', '打款中', '#FF9200', '#a85a00'],
-    ['2', '审核未通过', '#FF0000', '#d40000'],
-    ['4', '打款失败', '#FF0000', '#d40000'],
+    ['3', '打款中', '#FF9200', readableOnWhite('#FF9200')],
+    ['2', '审核未通过', '#FF0000', readableOnWhite('#FF0000')],
+    ['4', '打款失败', '#FF0000', readableOnWhite('#FF0000')],
     ['5', '已到账', '#000000', '#000000'],
     ['8', '未知状态', '#000000', '#000000'],
   ])('asks for the withdrawal of the query and shows state %s as %s in %s', async (withdrawStatus, desc, colour, textColour) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contrastOnWhite, readableOnWhite } from './ink';
+import { contrastOnWhite, readableOnWhite } from './colour';
 
 const rgbOf = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
