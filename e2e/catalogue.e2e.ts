@@ -135,9 +135,7 @@ describe('own catalogue', () => {
     await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
   });
 
-  // The shell's pull-down wrapper names Vant's PullRefresh without its Van prefix, so it renders as an unknown
-  // element and the gesture reaches nothing; this runs once it renders the real control.
-  it.skip('pull-down on the list starts again from the first page', async () => {
+  it('pull-down on the list starts again from the first page', async () => {
     await openBrandList();
     const asked = async () => (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).length;
     const before = await asked();

@@ -27,6 +27,8 @@ export interface ScreenHandle {
   readonly route: string;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
+  /** Eases the screen's content back to its top (a fresh first page of a list). */
+  scrollToTop(): void;
   /** True while this screen is the one the merchant sees. */
   isTop(): boolean;
 }

@@ -17,8 +17,10 @@ export function fail(errorDesc: string, errorCode = 'ErrorCode.common.0001'): En
   return { header: {}, body: { status: { statusCode: '1', errorCode, errorDesc }, data: null } };
 }
 
-/** A reply per API path: an envelope, a function of the request body, or null for no reply. */
-export type Replies = Record<string, Envelope<unknown> | null | ((body: any, request: RecordedRequest) => Envelope<unknown> | null)>;
+type Reply = Envelope<unknown> | null;
+
+/** A reply per API path: an envelope, a function of the request body (which may hold its reply back), or null for no reply. */
+export type Replies = Record<string, Reply | ((body: any, request: RecordedRequest) => Reply | Promise<Reply>)>;
 
 export function apiPath(request: RecordedRequest): string {
   return request.url.startsWith(`${TEST_ORIGIN}/b2b2c/rest/`) ? request.url.slice(`${TEST_ORIGIN}/b2b2c/rest/`.length) : request.url;
@@ -26,19 +28,31 @@ export function apiPath(request: RecordedRequest): string {
 
 /** Answers API calls from the table; anything else gets no reply. */
 export function byPath(replies: Replies): HttpHandler {
-  return (request) => {
+  return async (request) => {
     const path = apiPath(request);
     if (!(path in replies)) return null;
     const reply = replies[path];
-    const envelope = typeof reply === 'function' ? reply((request.body as RequestEnvelope | undefined)?.body, request) : reply;
+    const envelope = typeof reply === 'function' ? await reply((request.body as RequestEnvelope | undefined)?.body, request) : reply;
     return envelope ? jsonReply(envelope) : null;
   };
 }
+
+/** A reply the test releases when it chooses: `const held = gate<Envelope>(); replies: { path: () => held.promise }`. */
+export function gate<T>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** Lets every reply that is already due arrive. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 export interface TestApp {
   platform: MemoryPlatform;
   core: AppCore;
   settings: Settings;
+  /** What the screens asked of their place in the stack. */
+  screen: { title: string; pullDownStops: number; scrollsToTop: number };
   /** Every navigation asked for, as "push /pages/..." etc.; each target is checked to be a registered route. */
   navigations: string[];
   /** A context for a screen on `route`, as the navigator would give it; `onTop` tells whether it is still on top. */
@@ -75,9 +89,20 @@ export function createTestApp(options: { replies?: Replies; handler?: HttpHandle
     platform,
     core,
     settings,
+    screen: { title: '', pullDownStops: 0, scrollsToTop: 0 },
     navigations,
     context(route = 'pages/test/test', below, onTop = () => true) {
-      return core.makeContext({ route, setTitle: () => {}, stopPullDownRefresh: () => {}, isTop: onTop }, () => below);
+      const screen = this.screen;
+      return core.makeContext(
+        {
+          route,
+          setTitle: (title) => void (screen.title = title),
+          stopPullDownRefresh: () => void screen.pullDownStops++,
+          scrollToTop: () => void screen.scrollsToTop++,
+          isTop: onTop,
+        },
+        () => below,
+      );
     },
     open(createModel, link, { below, onTop } = {}) {
       const def = findRoute(link.route);

@@ -112,7 +112,7 @@ function nameFeedback(root: HTMLElement) {
     }
     for (const el of root.querySelectorAll<HTMLElement>(`.van-popup[role="dialog"]${unnamed}`)) {
       const title = el.querySelector('.van-dialog__header, .van-dialog__message, .van-picker__title, .van-popup__title');
-      el.setAttribute('aria-label', title?.textContent?.trim() || '提示');
+      el.setAttribute('aria-label', el.classList.contains('van-image-preview') ? '图片预览' : title?.textContent?.trim() || '提示');
     }
     for (const el of root.querySelectorAll<HTMLElement>(`.van-overlay[role="button"]${unnamed}`)) el.setAttribute('aria-label', '关闭');
     for (const el of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper:not([role])')) el.setAttribute('role', 'presentation');

@@ -58,8 +58,6 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
     searchKey: undefined as string | undefined,
     cateList: [] as CategoryRecord[],
     cateMaskState: 0 as MaskState,
-    /** Counts the requests to scroll the screen to the top; the view follows it. */
-    scrollRequests: 0,
     actionBusy: false,
     list: list.state,
   });
@@ -75,10 +73,7 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
 
   /** Empties the list at once and loads the first page; replies to pages asked for before are dropped. */
   function restart() {
-    // The kit's reload keeps the old rows until the new first page lands and counts pages on from the old
-    // ones after a failure; here the list is a fresh one from the first tap.
-    Object.assign(list.state, { items: [], total: 0, pageNo: 1, loaded: false });
-    return paged(list.reload);
+    return paged(list.reset);
   }
 
   let layerTimer: ReturnType<typeof setTimeout> | undefined;
@@ -111,7 +106,7 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
       const next = tapSortTab(sortChoice(), index);
       if (!next) return;
       Object.assign(state, next);
-      state.scrollRequests++;
+      ctx.screen.scrollToTop();
       void restart();
     },
     openLayer() {
@@ -124,7 +119,7 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
     pickCategory(cate: CategoryRecord) {
       state.cateId = cate.productCateUuid;
       moveLayer(0, LAYER_CLOSE_MS);
-      state.scrollRequests++;
+      ctx.screen.scrollToTop();
       void restart();
     },
     /** Sends a row's change of the product; on success shows `toast` and restarts from the first page. */

@@ -105,4 +105,36 @@ describe('paged list', () => {
     await paged.retry();
     expect(app.sentBodies('merchant/searchOrder').map((b) => b.startIndex)).toEqual([0, 0]);
   });
+
+  it('after a failed reload asks for page 1 again, not the page after the old rows', async () => {
+    let refuse = false;
+    const app = createTestApp({
+      storage: { merchantToken: 't' },
+      replies: { 'merchant/searchOrder': (body: { startIndex: number }) => (refuse ? fail('系统繁忙') : page([body.startIndex + 1, body.startIndex + 2], 6)) },
+    });
+    const paged = createPagedList<{ id: number }>(app.context(), {
+      pageSize: 2,
+      request: (paging, callback) => app.core.api.searchOrder(paging, callback, true),
+      read: (data) => readListReply(data, 'orderList'),
+    });
+    await paged.reload();
+    await paged.loadMore();
+    refuse = true;
+    await paged.reload();
+    refuse = false;
+    await paged.loadMore();
+    expect(app.sentBodies('merchant/searchOrder').map((b) => b.startIndex)).toEqual([0, 2, 0, 0]);
+    expect(paged.state.items.map((i) => i.id)).toEqual([1, 2]);
+  });
+
+  it('reset empties the list at once and drops the replies of pages asked for before', async () => {
+    const { app, paged } = list({ 0: page([1, 2], 4), 2: page([3, 4], 4) });
+    await paged.reload();
+    const late = paged.loadMore();
+    const fresh = paged.reset();
+    expect(paged.state).toMatchObject({ items: [], loaded: false, loadState: 'loading' });
+    await Promise.all([late, fresh]);
+    expect(paged.state.items.map((i) => i.id)).toEqual([1, 2]);
+    expect(app.sentBodies('merchant/searchOrder').map((b) => b.startIndex)).toEqual([0, 2, 0]);
+  });
 });

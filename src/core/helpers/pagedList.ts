@@ -43,12 +43,17 @@ export interface PagedList<T> {
   loadMore(): Promise<void>;
   /** Asks again for the page that failed. */
   retry(): Promise<void>;
+  /** Empties the list at once and loads page 1: a fresh list, as a new filter or sort asks for. */
+  reset(): Promise<void>;
 }
 
 export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedListOptions<T>): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
   const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false, failed: false }) as PagedListState<T>;
   const pages = createRequest(deps, { failure: options.failure ?? 'log', name: options.name });
+  // The page that did not arrive; asked for again before any other, so a failed reload never appends page 2
+  // of the old rows.
+  let failedPage: number | null = null;
 
   async function load(pageNo: number): Promise<void> {
     const previous = state.loadState;
@@ -58,6 +63,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
       (callback) => options.request({ startIndex: (pageNo - 1) * options.pageSize, pageSize: options.pageSize, pageNo }, callback),
       {
         ok(data) {
+          failedPage = null;
           const page = options.read(data);
           state.items = pageNo === 1 ? page.items : [...state.items, ...page.items];
           state.pageNo = pageNo;
@@ -74,17 +80,23 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
       return;
     }
     // A failure or no reply: the rows stay, and the same page can be asked for again.
+    failedPage = pageNo;
     state.failed = true;
     state.loadState = 'more';
   }
 
-  const nextPage = () => (state.loaded ? state.pageNo + 1 : 1);
+  const nextPage = () => failedPage ?? (state.loaded ? state.pageNo + 1 : 1);
 
   return {
     state,
     reload: () => load(1),
     loadMore: () => (state.loadState === 'more' ? load(nextPage()) : Promise.resolve()),
     retry: () => (state.loadState === 'loading' ? Promise.resolve() : load(nextPage())),
+    reset() {
+      pages.drop();
+      Object.assign(state, { items: [], total: 0, pageNo: 1, loaded: false, failed: false, loadState: '' });
+      return load(1);
+    },
   };
 }
 

@@ -18,6 +18,8 @@ export interface StackEntry {
   readonly component: Component;
   title: string;
   refreshing: boolean;
+  /** Counts the screen's asks to scroll to its top; the frame follows it. */
+  scrollRequests: number;
 }
 
 export interface Navigator {
@@ -87,11 +89,13 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       component: markRaw(module.default),
       title: titleOf(def),
       refreshing: false,
+      scrollRequests: 0,
     }) as StackEntry;
     const handle: ScreenHandle = {
       route: def.route,
       setTitle: (title) => void (entry.title = title),
       stopPullDownRefresh: () => void (entry.refreshing = false),
+      scrollToTop: () => void entry.scrollRequests++,
       isTop: () => top() === entry,
     };
     const ctx = deps.makeContext(handle, () => modelBelow(entry));

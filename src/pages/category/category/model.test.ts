@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok } from '@/core/testing';
+import { createTestApp, fail, gate, ok, settle, type Replies } from '@/core/testing';
 import { decodeLinkQuery, linkTo, routeTable, to } from '@/core/registry/routes';
-import { gate, heldReplies, settle } from '@/components/catalogue/testReplies';
 import type { CategoryRecord } from '@/domain/catalogue';
 import { createModel } from './model';
 
@@ -19,8 +18,8 @@ const tree: CategoryRecord[] = [
 ];
 const brands = (...names: string[]) => ok({ brandList: names.map((name) => ({ productBrandUuid: `b-${name}`, name, logoUrl: `/b/${name}.svg` })), adList: [] });
 
-function open(replies: Parameters<typeof heldReplies>[0]) {
-  const app = createTestApp({ handler: heldReplies(replies) });
+function open(replies: Replies) {
+  const app = createTestApp({ replies });
   const model = app.open(createModel, to.category());
   return { app, model };
 }

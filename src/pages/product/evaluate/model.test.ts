@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, ok } from '@/core/testing';
+import { createTestApp, ok, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
-import { settle } from '@/components/catalogue/testReplies';
 import { createModel, PAGE_SIZE } from './model';
 
 const reviews = (n: number) => Array.from({ length: n }, (_, i) => ({ commentContent: `评价${i + 1}`, commentRank: 5 }));

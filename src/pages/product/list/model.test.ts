@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, fail, ok } from '@/core/testing';
-import { decodeLinkQuery, routeTable, to } from '@/core/registry/routes';
+import { createTestApp, fail, gate, ok, settle, type Replies } from '@/core/testing';
+import { to } from '@/core/registry/routes';
 import type { Envelope } from '@/core/api/envelope';
-import { gate, heldReplies, settle, type HeldReply } from '@/components/catalogue/testReplies';
 import type { CategoryRecord, ProductRecord } from '@/domain/catalogue';
 import { createModel } from './model';
 
@@ -13,8 +12,8 @@ const tree: CategoryRecord[] = [
 /** A shop of `n` products P1..Pn, all on the shelf; the search pages through them as the platform does. */
 function shop(n: number) {
   const products: ProductRecord[] = Array.from({ length: n }, (_, i) => ({ productUuid: `P${i + 1}`, productName: `商品${i + 1}`, unitPrice: 10 + i, soldUnit: i, onSale: true }));
-  const search: HeldReply = (body) => ok({ products: products.slice(body.startIndex, body.startIndex + body.pageSize), total: products.length });
-  const changeProduct: HeldReply = (body) => {
+  const search = (body: any) => ok({ products: products.slice(body.startIndex, body.startIndex + body.pageSize), total: products.length });
+  const changeProduct = (body: any) => {
     const product = products.find((p) => p.productUuid === body.productUuid);
     if (!product) return fail('商品不存在');
     product.onSale = body.actionType === 'ENABLE';
@@ -26,16 +25,13 @@ function shop(n: number) {
   return { products, search, changeProduct };
 }
 
-function open(query: Parameters<typeof to.productList>[0], replies: Record<string, HeldReply>) {
-  const app = createTestApp({ storage: { merchantToken: 't' }, handler: heldReplies({ 'public/getProductCate': () => ok({ cates: tree }), ...replies }) });
+function open(query: Parameters<typeof to.productList>[0], replies: Replies) {
+  const app = createTestApp({ storage: { merchantToken: 't' }, replies: { 'public/getProductCate': () => ok({ cates: tree }), ...replies } });
   app.core.session.login({ merchantUuid: 'm1' });
-  const stopped = vi.fn();
-  const link = to.productList(query);
-  const model = createModel(app.core.makeContext({ route: link.route, setTitle: () => {}, stopPullDownRefresh: stopped, isTop: () => true }, () => undefined));
-  model.onLoad(decodeLinkQuery(routeTable.productList, link.rawQuery));
+  const model = app.open(createModel, to.productList(query));
   const pages = () => app.sentBodies('public/searchProduct');
   const names = () => model.state.list.items.map((p) => p.productUuid);
-  return { app, model, stopped, pages, names };
+  return { app, model, pages, names };
 }
 
 async function scrollToEnd(model: ReturnType<typeof createModel>, times = 5) {
@@ -149,16 +145,16 @@ describe('paging by 5', () => {
   it('pull-down starts again from the first page and stops its animation whatever the reply', async () => {
     const { search } = shop(12);
     let down = false;
-    const { model, stopped, pages } = open({ cateId: 'c1', cateList: tree }, { 'public/searchProduct': (b) => (down ? fail('系统繁忙') : search(b)) });
+    const { app, model, pages } = open({ cateId: 'c1', cateList: tree }, { 'public/searchProduct': (b) => (down ? fail('系统繁忙') : search(b)) });
     await settle();
     model.onReachBottom();
     await settle();
-    stopped.mockClear();
+    app.screen.pullDownStops = 0;
     down = true;
     model.onPullDownRefresh();
     expect(model.state.list.items).toEqual([]);
     await settle();
-    expect(stopped).toHaveBeenCalled();
+    expect(app.screen.pullDownStops).toBeGreaterThan(0);
     expect(pages().map((b) => b.startIndex)).toEqual([0, 5, 0]);
     // The failed first page is the one asked for again.
     down = false;
@@ -171,7 +167,7 @@ describe('paging by 5', () => {
 
 describe('sort tabs', () => {
   it('价格 three times from 综合排序 sends asc, desc, asc, each from the first page', async () => {
-    const { model, pages } = open({ cateId: 'c1', cateList: tree }, { 'public/searchProduct': shop(12).search });
+    const { app, model, pages } = open({ cateId: 'c1', cateList: tree }, { 'public/searchProduct': shop(12).search });
     await settle();
     model.onReachBottom();
     await settle();
@@ -187,7 +183,7 @@ describe('sort tabs', () => {
       ['unitPrice', 'asc', 0],
     ]);
     expect(model.state).toMatchObject({ filterIndex: 2, priceOrder: 1 });
-    expect(model.state.scrollRequests).toBe(3);
+    expect(app.screen.scrollsToTop).toBe(3);
   });
 
   it('tapping the current 销量优先 again sends nothing', async () => {
@@ -234,11 +230,12 @@ describe('category layer', () => {
 
   it('picking a subcategory closes the layer, scrolls up and restarts with it, brand and name kept', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { model, pages } = open({ brandId: 'b1', searchKey: '手机', cateList: tree }, { 'public/searchProduct': shop(3).search });
+    const { app, model, pages } = open({ brandId: 'b1', searchKey: '手机', cateList: tree }, { 'public/searchProduct': shop(3).search });
     model.openLayer();
     vi.advanceTimersByTime(10);
     model.pickCategory(tree[0]!.childList![0]!);
-    expect(model.state).toMatchObject({ cateId: 'c11', cateMaskState: 2, scrollRequests: 1 });
+    expect(model.state).toMatchObject({ cateId: 'c11', cateMaskState: 2 });
+    expect(app.screen.scrollsToTop).toBe(1);
     vi.advanceTimersByTime(300);
     expect(model.state.cateMaskState).toBe(0);
     vi.useRealTimers();

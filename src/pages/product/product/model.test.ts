@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { type Replies, createTestApp, fail, ok, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
 import type { ProductRecord } from '@/domain/catalogue';
-import { settle } from '@/components/catalogue/testReplies';
 import { createModel } from './model';
 
 const sku = (n: number, values: string[], price: number, stock: number) => ({
