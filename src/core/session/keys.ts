@@ -8,4 +8,6 @@ export const keys = {
   posterUrls: 'posterUrls',
   filterIndex: 'filterIndex',
   product: 'product',
+  /** The merchant's recent product searches, newest first. */
+  productSearchHistory: 'productSearchHistory',
 } as const;

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/core/testing';
 import { decodeLinkQuery, linkTo, routeTable, to } from '@/core/registry/routes';
 import { createModel, HISTORY_LIMIT, KEYWORD_MAX, readHistory } from './model';
-import { SEARCH_HISTORY_KEY } from './keys';
+import { keys } from '@/core/session/keys';
 
 function open(stored?: unknown) {
-  const app = createTestApp({ storage: stored === undefined ? {} : { [SEARCH_HISTORY_KEY]: stored } });
+  const app = createTestApp({ storage: stored === undefined ? {} : { [keys.productSearchHistory]: stored } });
   const model = app.open(createModel, to.search());
   return { app, model };
 }
@@ -33,7 +33,7 @@ describe('product search', () => {
     model.search('手表');
     model.search('充电器');
     expect(model.state.history).toEqual(['充电器', '手表', '耳机']);
-    expect(app.platform.storage.get(SEARCH_HISTORY_KEY)).toEqual(['充电器', '手表', '耳机']);
+    expect(app.platform.storage.get(keys.productSearchHistory)).toEqual(['充电器', '手表', '耳机']);
     for (let i = 0; i < HISTORY_LIMIT + 3; i++) model.search(`词${i}`);
     expect(model.state.history).toHaveLength(HISTORY_LIMIT);
     expect(model.state.history[0]).toBe(`词${HISTORY_LIMIT + 2}`);
@@ -63,7 +63,7 @@ describe('product search', () => {
     app.platform.modalAnswers.push(answer);
     await model.clearHistory();
     expect(model.state.history).toEqual(left);
-    expect(app.platform.storage.get(SEARCH_HISTORY_KEY)).toEqual(left.length ? left : undefined);
+    expect(app.platform.storage.get(keys.productSearchHistory)).toEqual(left.length ? left : undefined);
   });
 
   it('cuts a name to the longest the platform takes', () => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { to } from '@/core/registry/routes';
-import { SEARCH_HISTORY_KEY } from './keys';
+import { keys } from '@/core/session/keys';
 
 /** Recent searches kept on the device. */
 export const HISTORY_LIMIT = 10;
@@ -21,7 +21,7 @@ export function readHistory(value: unknown): string[] {
 export function createModel(ctx: ScreenContext) {
   const state = reactive({
     keyword: '',
-    history: readHistory(ctx.storage.get(SEARCH_HISTORY_KEY)),
+    history: readHistory(ctx.storage.get(keys.productSearchHistory)),
   });
 
   return {
@@ -33,14 +33,14 @@ export function createModel(ctx: ScreenContext) {
       if (!text) return ctx.msg('请输入商品名称');
       state.keyword = text;
       state.history = rememberSearch(state.history, text);
-      ctx.storage.set(SEARCH_HISTORY_KEY, state.history);
+      ctx.storage.set(keys.productSearchHistory, state.history);
       void ctx.nav.push(to.productList({ searchKey: text }));
     },
     async clearHistory() {
       if (!state.history.length) return;
       if (!(await ctx.ui.modal({ title: '提示', content: '确定清空最近搜索吗？' }))) return;
       state.history = [];
-      ctx.storage.remove(SEARCH_HISTORY_KEY);
+      ctx.storage.remove(keys.productSearchHistory);
     },
   };
 }
