@@ -3,7 +3,7 @@ import type { Device, Log, Storage, Ui, Wechat } from '@/platform/types';
 import type { Api } from '@/core/api';
 import type { Session } from '@/core/session/store';
 import type { Settings } from '@/core/settings';
-import type { Navigator } from '@/core/registry/navigator';
+import type { Link } from '@/core/registry/routes';
 import type { EventBus } from '@/core/helpers/bus';
 import type { Msg } from '@/core/helpers/msg';
 
@@ -22,6 +22,15 @@ export interface ScreenModel {
   onBackPress?(): boolean | void;
 }
 
+/** The moves a screen may make on the stack. */
+export interface ScreenNav {
+  push(link: Link): Promise<boolean>;
+  redirect(link: Link): Promise<boolean>;
+  switchTab(link: Link): Promise<boolean>;
+  /** Closes `delta` screens; on a tab screen the app is left. */
+  back(delta?: number): void;
+}
+
 /** The screen's own handle on its place in the stack. */
 export interface ScreenHandle {
   readonly route: string;
@@ -36,7 +45,7 @@ export interface ScreenHandle {
 export interface ScreenContext {
   api: Api;
   session: Session;
-  nav: Navigator;
+  nav: ScreenNav;
   ui: Ui;
   storage: Storage;
   device: Device;

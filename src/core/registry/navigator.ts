@@ -1,7 +1,7 @@
 // The screen stack: tab screens are created once and kept; other screens are pushed above the current tab.
 import { markRaw, reactive, type Component } from 'vue';
 import type { Device, History, Log } from '@/platform/types';
-import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel } from '@/core/screen';
+import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel, ScreenNav } from '@/core/screen';
 import { decodeLinkQuery, findRoute, linkPath, linkTo, titleOf, to, type Link, type RouteDef } from './routes';
 
 export interface ScreenModule {
@@ -22,18 +22,13 @@ export interface StackEntry {
   scrollRequests: number;
 }
 
-export interface Navigator {
+export interface Navigator extends ScreenNav {
   /** Created tab screens, in the order they were first shown. */
   readonly tabs: readonly StackEntry[];
   readonly currentTab: string;
   /** Screens above the current tab, bottom first. */
   readonly pages: readonly StackEntry[];
   readonly top: StackEntry | undefined;
-  push(link: Link): Promise<boolean>;
-  redirect(link: Link): Promise<boolean>;
-  switchTab(link: Link): Promise<boolean>;
-  /** Closes `delta` screens; on a tab screen the app is left. */
-  back(delta?: number): void;
   /** The merchant's own back (arrow, back button): the screen may keep itself open. */
   userBack(): void;
   /** Opens the entry tab; resolves to the link the address held at launch, if it names another screen. */
