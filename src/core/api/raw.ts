@@ -49,7 +49,8 @@ export function createRawApi(http: Http, session: TokenHolder, settings: Setting
       const token = session.token;
       try {
         const reply = await http.upload(`${settings.apiBaseUrl}uploadSingleFile`, file, {
-          field: 'file',
+          // The evidence uploader's file field is named "files".
+          field: 'files',
           headers: token ? { token } : {},
           timeoutMs: UPLOAD_TIMEOUT_MS,
           onProgress,

@@ -16,7 +16,7 @@ describe('uploadImage', () => {
     const callback = vi.fn();
     await app.core.api.uploadImage(1, callback);
     expect(callback).toHaveBeenCalledExactlyOnceWith(result);
-    expect(app.platform.requests[0]).toMatchObject({ method: 'UPLOAD', url: `${TEST_ORIGIN}/b2b2c/rest/uploadSingleFile`, headers: { token: 'tok' } });
+    expect(app.platform.requests[0]).toMatchObject({ method: 'UPLOAD', url: `${TEST_ORIGIN}/b2b2c/rest/uploadSingleFile`, headers: { token: 'tok' }, body: { field: 'files' } });
     expect(app.platform.loading.visible).toBe(false);
   });
 
