@@ -139,8 +139,8 @@ export function decodeQuery<Q extends QuerySpec>(spec: Q, rawQuery: string): Dec
   for (const [key, codec] of Object.entries(spec)) {
     let text: string | undefined = written[key];
     if (codec.rest) {
-      const at = rawQuery.startsWith(`${key}=`) ? 0 : rawQuery.indexOf(`&${key}=`) + 1;
-      text = at > 0 || rawQuery.startsWith(`${key}=`) ? rawQuery.slice(at + key.length + 1) : undefined;
+      const at = new RegExp(`(?:^|&)${key}=`).exec(rawQuery);
+      text = at ? rawQuery.slice(at.index + at[0].length) : undefined;
     }
     if (text === undefined) continue;
     const value = codec.decode(text);
