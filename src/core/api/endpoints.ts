@@ -1,129 +1,151 @@
-// The endpoint catalogue: wrapper name -> path. Every wrapper forwards to callApi with its path.
+// The endpoint catalogue: wrapper name -> path, request and reply. Every wrapper forwards to callApi with its
+// path; the types make a body with a wrong member, or a reply read as the wrong type, fail to compile.
 import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
+import type { MerchantInfo } from '@/core/session/store';
+import type { WithdrawRecord } from '@/domain/withdrawal';
+
+/** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
+export interface Endpoint<Req, Res> {
+  readonly path: string;
+  /** Never set: carries the types. */
+  readonly types?: (body: Req) => Res;
+}
+
+/**
+ * An endpoint declares its body and reply: `ep<{ orderNo: string }, OrderRecord>('merchant/inquiryOrder')`.
+ * Untyped entries (no screen calls them yet) take any object; their reply stays `any` until typed.
+ */
+const ep = <Req extends object = object, Res = any>(path: string): Endpoint<Req, Res> => ({ path });
 
 export const endpoints = {
   // merchant/
-  addProductToSupplierProductToCart: 'merchant/addProductToSupplierProductToCart',
-  soldOuthitTheShelf: 'merchant/changeProduct',
-  login: 'merchant/login',
+  addProductToSupplierProductToCart: ep('merchant/addProductToSupplierProductToCart'),
+  soldOuthitTheShelf: ep('merchant/changeProduct'),
+  login: ep('merchant/login'),
   // Ends the session on the server at sign-out, so a token left behind on the device is worthless.
-  logout: 'merchant/logout',
-  merchantInfo: 'merchant/inquiryMerchant',
-  dashboard: 'merchant/dashboard',
-  editInfo: 'merchant/changeMerchant',
-  editInfos: 'merchant/changeMerchantPurl',
-  resetPassword: 'merchant/forgetPassword',
-  changePassword: 'merchant/changePassword',
-  searchSupplierProduct: 'merchant/searchSupplierProduct',
-  addCarts: 'merchant/addSupplierProductToCart',
-  removeCart: 'merchant/deleteProductFromShoppingCart',
-  clearCart: 'merchant/clearShoppingCart',
-  cartList: 'merchant/inquiryCartProduct',
-  orderDetail: 'merchant/inquiryOrder',
-  dataStatistic: 'merchant/statistic',
-  deliverOrder: 'merchant/deliverOrder',
-  searchOrder: 'merchant/searchOrder',
-  searchOrderTotal: 'merchant/searchOrderTotal',
-  approveAfterSale: 'merchant/approveOrderAfterSale',
-  rejectAfterSale: 'merchant/rejectOrderAfterSale',
-  confirmAfterSale: 'merchant/confirmOrderAfterSale',
-  searchAfterSale: 'merchant/searchOrderAfterSale',
-  afterSalesInfo: 'merchant/inquiryOrderAfterSaleDetail',
-  merchantToCash: 'merchant/applyWithdraw',
-  cashList: 'merchant/searchMerchantWithdraw',
-  withdrawDetail: 'merchant/inquiryWithdraw',
+  logout: ep('merchant/logout'),
+  merchantInfo: ep<{ merchantUuid: string }, MerchantInfo>('merchant/inquiryMerchant'),
+  dashboard: ep('merchant/dashboard'),
+  editInfo: ep('merchant/changeMerchant'),
+  editInfos: ep('merchant/changeMerchantPurl'),
+  resetPassword: ep('merchant/forgetPassword'),
+  changePassword: ep('merchant/changePassword'),
+  searchSupplierProduct: ep('merchant/searchSupplierProduct'),
+  addCarts: ep('merchant/addSupplierProductToCart'),
+  removeCart: ep('merchant/deleteProductFromShoppingCart'),
+  clearCart: ep('merchant/clearShoppingCart'),
+  cartList: ep('merchant/inquiryCartProduct'),
+  orderDetail: ep('merchant/inquiryOrder'),
+  dataStatistic: ep('merchant/statistic'),
+  deliverOrder: ep('merchant/deliverOrder'),
+  searchOrder: ep('merchant/searchOrder'),
+  searchOrderTotal: ep('merchant/searchOrderTotal'),
+  approveAfterSale: ep('merchant/approveOrderAfterSale'),
+  rejectAfterSale: ep('merchant/rejectOrderAfterSale'),
+  confirmAfterSale: ep('merchant/confirmOrderAfterSale'),
+  searchAfterSale: ep('merchant/searchOrderAfterSale'),
+  afterSalesInfo: ep('merchant/inquiryOrderAfterSaleDetail'),
+  merchantToCash: ep('merchant/applyWithdraw'),
+  cashList: ep('merchant/searchMerchantWithdraw'),
+  withdrawDetail: ep<{ merchantWithdrawUuid: string }, WithdrawRecord>('merchant/inquiryWithdraw'),
   // public/
-  applyMerchant: 'public/applyMerchant',
-  home: 'public/home',
-  homeProductCate: 'public/getHomeProductCate',
-  productCateAddInfo: 'public/getProductCateAddInfo',
-  secKill: 'public/inquirySecKill',
-  secKillDetail: 'public/inquirySecKill',
-  groupBuy: 'public/inquiryGroupBuy',
-  productGroup: 'public/inquiryProductGroup',
-  productGroupForRegister: 'public/inquiryProductGroupForRegister',
-  productCate: 'public/getProductCate',
-  inquiryTag: 'public/inquiryTag',
-  articleInfo: 'public/inquiryArticle',
-  articleList: 'public/inquiryArticlePagination',
-  hotQaList: 'public/inquiryHotQa',
-  qaList: 'public/inquiryQa',
-  goodsList: 'public/searchProduct',
-  goodsDetail: 'public/inquiryProductDetail',
-  goodsComment: 'public/searchProductComment',
-  inquiryArticle: 'public/inquiryArticle',
-  couponList: 'public/searchCoupon',
-  wxSuscribeMsg: 'public/inquirySuscribeMsg',
-  createPhoto: 'public/createPhoto',
+  applyMerchant: ep('public/applyMerchant'),
+  home: ep('public/home'),
+  homeProductCate: ep('public/getHomeProductCate'),
+  productCateAddInfo: ep('public/getProductCateAddInfo'),
+  secKill: ep('public/inquirySecKill'),
+  secKillDetail: ep('public/inquirySecKill'),
+  groupBuy: ep('public/inquiryGroupBuy'),
+  productGroup: ep('public/inquiryProductGroup'),
+  productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
+  productCate: ep('public/getProductCate'),
+  inquiryTag: ep('public/inquiryTag'),
+  articleInfo: ep('public/inquiryArticle'),
+  articleList: ep('public/inquiryArticlePagination'),
+  hotQaList: ep('public/inquiryHotQa'),
+  qaList: ep('public/inquiryQa'),
+  goodsList: ep('public/searchProduct'),
+  goodsDetail: ep('public/inquiryProductDetail'),
+  goodsComment: ep('public/searchProductComment'),
+  inquiryArticle: ep('public/inquiryArticle'),
+  couponList: ep('public/searchCoupon'),
+  wxSuscribeMsg: ep('public/inquirySuscribeMsg'),
+  createPhoto: ep('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
-  inquiryManual: '/public/inquiryManual',
+  inquiryManual: ep('/public/inquiryManual'),
   // consumer/
-  nextUserLevel: 'consumer/nextUserLevelData',
-  invitedUser: 'consumer/inquiryInvitedUsers',
-  enableNotification: 'consumer/enableNotification',
-  disableNotification: 'consumer/disableNotification',
-  groupBuyDetail: 'consumer/groupBuyDetail',
-  seckillQuanId: 'consumer/seckillQuanId',
-  calculateCouponAmount: 'consumer/calculateCouponAmount',
-  calculateFreightAmount: 'consumer/calculateFreightAmount',
-  calculateSecKillFreightAmount: 'consumer/calculateSecKillFreightAmount',
-  calculateGroupBuyFreightAmount: 'consumer/calculateGroupBuyFreightAmount',
-  goodsPoster: 'consumer/createPoster',
-  inquiryCollectedProduct: 'consumer/inquiryProductCollect',
-  isProductCollected: 'consumer/isProductCollected',
-  collectProduct: 'consumer/collectProduct',
-  cancelCollectProduct: 'consumer/cancelCollectProduct',
-  commentOrder: 'consumer/changeProductComment',
-  productByCardIds: 'consumer/inquiryCartProductByIds',
-  setCartNum: 'consumer/updateShoppingCartProductNum',
-  getCartNum: 'consumer/getCartProductNum',
-  saveUserShip: 'consumer/changeUserDeliveryAddress',
-  removeShip: 'consumer/changeUserDeliveryAddress',
-  createOrder: 'consumer/changeOrder',
-  createSecKillOrder: 'consumer/addSecKillOrder',
-  createGroupBuyOrder: 'consumer/addGroupBuyOrder',
-  cancelOrder: 'consumer/cancelOrder',
-  delOrder: 'consumer/changeOrder',
-  orderPaymentAmount: 'consumer/inquiryPaymentAmount',
-  confirmOrder: 'consumer/confirmOrder',
-  searchGroupBuy: 'consumer/searchGroupBuy',
-  searchGroupBuyTotal: 'consumer/searchGroupBuyTotal',
-  applyAfterSale: 'consumer/applyOrderAfterSale',
-  cancelAfterSale: 'consumer/cancelOrderAfterSale',
-  updateAfterSale: 'consumer/updateOrderAfterSale',
-  courierAfterSale: 'consumer/courierOrderAfterSale',
-  wechatPay: 'consumer/initWechatPay',
-  balancePay: 'consumer/balancePay',
-  getCoupon: 'consumer/changeCoupon',
-  userCoupon: 'consumer/searchUserCoupon',
-  getBalanceList: 'consumer/searchUserAward',
-  getPerformanceList: 'consumer/searchUserPerformance',
-  nearbyMerchant: 'consumer/inquiryNearMerchant',
+  nextUserLevel: ep('consumer/nextUserLevelData'),
+  invitedUser: ep('consumer/inquiryInvitedUsers'),
+  enableNotification: ep('consumer/enableNotification'),
+  disableNotification: ep('consumer/disableNotification'),
+  groupBuyDetail: ep('consumer/groupBuyDetail'),
+  seckillQuanId: ep('consumer/seckillQuanId'),
+  calculateCouponAmount: ep('consumer/calculateCouponAmount'),
+  calculateFreightAmount: ep('consumer/calculateFreightAmount'),
+  calculateSecKillFreightAmount: ep('consumer/calculateSecKillFreightAmount'),
+  calculateGroupBuyFreightAmount: ep('consumer/calculateGroupBuyFreightAmount'),
+  goodsPoster: ep('consumer/createPoster'),
+  inquiryCollectedProduct: ep('consumer/inquiryProductCollect'),
+  isProductCollected: ep('consumer/isProductCollected'),
+  collectProduct: ep('consumer/collectProduct'),
+  cancelCollectProduct: ep('consumer/cancelCollectProduct'),
+  commentOrder: ep('consumer/changeProductComment'),
+  productByCardIds: ep('consumer/inquiryCartProductByIds'),
+  setCartNum: ep('consumer/updateShoppingCartProductNum'),
+  getCartNum: ep('consumer/getCartProductNum'),
+  saveUserShip: ep('consumer/changeUserDeliveryAddress'),
+  removeShip: ep('consumer/changeUserDeliveryAddress'),
+  createOrder: ep('consumer/changeOrder'),
+  createSecKillOrder: ep('consumer/addSecKillOrder'),
+  createGroupBuyOrder: ep('consumer/addGroupBuyOrder'),
+  cancelOrder: ep('consumer/cancelOrder'),
+  delOrder: ep('consumer/changeOrder'),
+  orderPaymentAmount: ep('consumer/inquiryPaymentAmount'),
+  confirmOrder: ep('consumer/confirmOrder'),
+  searchGroupBuy: ep('consumer/searchGroupBuy'),
+  searchGroupBuyTotal: ep('consumer/searchGroupBuyTotal'),
+  applyAfterSale: ep('consumer/applyOrderAfterSale'),
+  cancelAfterSale: ep('consumer/cancelOrderAfterSale'),
+  updateAfterSale: ep('consumer/updateOrderAfterSale'),
+  courierAfterSale: ep('consumer/courierOrderAfterSale'),
+  wechatPay: ep('consumer/initWechatPay'),
+  balancePay: ep('consumer/balancePay'),
+  getCoupon: ep('consumer/changeCoupon'),
+  userCoupon: ep('consumer/searchUserCoupon'),
+  getBalanceList: ep('consumer/searchUserAward'),
+  getPerformanceList: ep('consumer/searchUserPerformance'),
+  nearbyMerchant: ep('consumer/inquiryNearMerchant'),
   // element/
-  QueryCarrier: 'element/QueryCarrier',
+  QueryCarrier: ep('element/QueryCarrier'),
   // one segment
-  getParameter: 'inquiryParameter',
-  sms: 'sendVerificationCode',
-  verifyCode: 'verifyCode',
-  slider: 'inquirySwiper',
-  advert: 'inquiryAd',
-  inquiryNotes: 'inquiryNotes',
-  markNoteRead: 'markNoteRead',
-  addUnreadNote: 'addUnreadNote',
-  getUnreadNote: 'getUnreadNoteCopy',
+  getParameter: ep('inquiryParameter'),
+  sms: ep('sendVerificationCode'),
+  verifyCode: ep('verifyCode'),
+  slider: ep('inquirySwiper'),
+  advert: ep('inquiryAd'),
+  inquiryNotes: ep('inquiryNotes'),
+  markNoteRead: ep('markNoteRead'),
+  addUnreadNote: ep('addUnreadNote'),
+  getUnreadNote: ep('getUnreadNoteCopy'),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
 
-export type Wrapper = <T = unknown>(body?: object, callback?: Callback<T>, silent?: boolean) => CallResult<T>;
+export type Wrapper<Req, Res> = (body: Req, callback?: Callback<Res>, silent?: boolean) => CallResult<Res>;
 
-export type Wrappers = { readonly [K in EndpointName]: Wrapper };
+type WrapperOf<E> = E extends Endpoint<infer Req, infer Res> ? Wrapper<Req, Res> : never;
+
+export type Wrappers = { readonly [K in EndpointName]: WrapperOf<(typeof endpoints)[K]> };
+
+/** Request body and reply data of an endpoint, by name. */
+export type BodyOf<K extends EndpointName> = Parameters<Wrappers[K]>[0];
+export type ReplyOf<K extends EndpointName> = (typeof endpoints)[K] extends Endpoint<object, infer Res> ? Res : never;
 
 export function createWrappers(callApi: CallApi): Wrappers {
-  const entries = Object.entries(endpoints).map(([name, path]) => {
-    const wrapper: Wrapper = (body, callback, silent) => callApi(path, body, callback, silent);
+  const entries = Object.entries(endpoints).map(([name, { path }]) => {
+    const wrapper: Wrapper<object, unknown> = (body, callback, silent) => callApi(path, body, callback as Callback, silent);
     return [name, wrapper] as const;
   });
-  return Object.fromEntries(entries) as Wrappers;
+  return Object.fromEntries(entries) as unknown as Wrappers;
 }

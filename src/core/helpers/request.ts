@@ -34,7 +34,8 @@ export interface Handlers<T> {
 }
 
 export interface Request {
-  send<T>(call: (callback: Callback<T>) => CallResult<T>, handlers?: Handlers<T>): Promise<Outcome>;
+  /** T comes from what the call returns (the endpoint's reply type), so a call site never names it. */
+  send<T>(call: (callback: Callback<any>) => CallResult<T>, handlers?: Handlers<T>): Promise<Outcome>;
   /** Replies of the calls already out are dropped (the screen's data was cleared meanwhile). */
   drop(): void;
   readonly busy: boolean;
@@ -59,14 +60,14 @@ export function createRequest(deps: { msg: Msg; log: Log }, options: RequestOpti
     drop() {
       latest++;
     },
-    async send<T>(call: (callback: Callback<T>) => CallResult<T>, handlers: Handlers<T> = {}): Promise<Outcome> {
+    async send<T>(call: (callback: Callback<any>) => CallResult<T>, handlers: Handlers<T> = {}): Promise<Outcome> {
       if (options.exclusive && (out > 0 || held)) return 'busy';
       const ticket = ++latest;
       let outcome: Outcome = 'noReply';
       out++;
       options.busy?.(true);
       try {
-        const sent = call((envelope) => {
+        const sent = call((envelope: Envelope<T>) => {
           if (ticket !== latest) {
             outcome = 'stale';
             return;

@@ -31,7 +31,7 @@ export async function runLaunch({ platform, api, session }: LaunchDeps): Promise
   const stored = storage.get<MerchantInfo>(keys.merchantInfo);
   const merchantUuid = stored && typeof stored === 'object' ? stored.merchantUuid : undefined;
   if (!merchantUuid) return;
-  await api.merchantInfo<MerchantInfo>({ merchantUuid }, (envelope) => {
+  await api.merchantInfo({ merchantUuid }, (envelope) => {
     if (isSuccess(envelope)) session.login(envelope.body.data);
     else log.error(`同步用户信息失败:${merchantUuid}`);
   });

@@ -1,6 +1,5 @@
 import { computed, reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import type { MerchantInfo } from '@/core/session/store';
 import { createRequest } from '@/core/helpers/request';
 import { to, type Link } from '@/core/registry/routes';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
@@ -67,10 +66,10 @@ export function createModel(ctx: ScreenContext) {
 
   function refresh() {
     if (!session.hasLogin) return;
-    const merchantUuid = session.merchantInfo.merchantUuid;
+    const merchantUuid = session.merchantInfo.merchantUuid ?? '';
     const now = wireDate(new Date());
 
-    void calls.merchant.send<MerchantInfo>((cb) => api.merchantInfo({ merchantUuid }, cb), {
+    void calls.merchant.send((cb) => api.merchantInfo({ merchantUuid }, cb), {
       // A merchant who signed out meanwhile stays signed out.
       ok: (data) => session.hasLogin && session.login(data),
     });

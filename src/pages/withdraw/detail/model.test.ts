@@ -1,10 +1,8 @@
-import { readableOnWhite } from '@/domain/colour';
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
 import { createModel } from './model';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const record = {
   merchantWithdrawUuid: 'W1',
   withdrawStatus: '3',
@@ -26,30 +24,30 @@ function open(replies: Replies) {
 
 describe('withdrawal detail', () => {
   it.each([
-    ['3', '打款中', '#FF9200', readableOnWhite('#FF9200')],
-    ['2', '审核未通过', '#FF0000', readableOnWhite('#FF0000')],
-    ['4', '打款失败', '#FF0000', readableOnWhite('#FF0000')],
+    ['3', '打款中', '#FF9200', '#af6300'],
+    ['2', '审核未通过', '#FF0000', '#e50000'],
+    ['4', '打款失败', '#FF0000', '#e50000'],
     ['5', '已到账', '#000000', '#000000'],
     ['8', '未知状态', '#000000', '#000000'],
   ])('asks for the withdrawal of the query and shows state %s as %s in %s', async (withdrawStatus, desc, colour, textColour) => {
     const { app, model } = open({ 'merchant/inquiryWithdraw': ok({ ...record, withdrawStatus }) });
-    await flush();
+    await settle();
     expect(app.sentBodies('merchant/inquiryWithdraw')).toEqual([{ merchantWithdrawUuid: 'W1' }]);
     expect(app.platform.loading.shows).toBe(1);
-    expect(model.state.withdraw).toEqual({ ...record, withdrawStatus, withdrawStatusDesc: desc, withdrawStatusColor: colour });
-    expect(model.state).toMatchObject({ id: 'W1', load: 'ready', stateTextColor: textColour, method: '银行卡' });
+    expect(model.state.detail.record).toEqual({ ...record, withdrawStatus, withdrawStatusDesc: desc, withdrawStatusColor: colour });
+    expect(model.state).toMatchObject({ detail: { status: 'ready' }, stateTextColor: textColour, method: '银行卡' });
   });
 
   it('a refused look-up is logged, not shown, and may be tried again', async () => {
     let refuse = true;
     const { app, model } = open({ 'merchant/inquiryWithdraw': () => (refuse ? fail('提现记录不存在') : ok(record)) });
-    await flush();
+    await settle();
     expect(app.platform.logLines).toContain('提现详情查询失败: 提现记录不存在');
     expect(app.platform.toasts).toEqual([]);
-    expect(model.state.load).toBe('failed');
+    expect(model.state.detail).toMatchObject({ status: 'failed', reason: '提现记录不存在' });
     refuse = false;
-    await model.retry();
-    expect(model.state).toMatchObject({ load: 'ready', withdraw: { withdrawStatusDesc: '打款中' } });
+    await model.state.detail.retry();
+    expect(model.state.detail).toMatchObject({ status: 'ready', record: { withdrawStatusDesc: '打款中' } });
   });
 
   it.each([
@@ -57,8 +55,7 @@ describe('withdrawal detail', () => {
     ['a reply without a record', ok(null)],
   ])('after %s the screen says it could not load', async (_, reply) => {
     const { model } = open({ 'merchant/inquiryWithdraw': reply });
-    await flush();
-    expect(model.state.load).toBe('failed');
-    expect(model.state.withdraw).toEqual({});
+    await settle();
+    expect(model.state.detail).toMatchObject({ status: 'failed', record: null });
   });
 });

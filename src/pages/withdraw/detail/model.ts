@@ -1,43 +1,34 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import type { QueryOf } from '@/core/registry/routes';
 import { statusTextColor, withWithdrawStatus, type WithdrawRecord } from '@/domain/withdrawal';
 
-export type LoadState = 'loading' | 'ready' | 'failed';
-
 export function createModel(ctx: ScreenContext) {
-  const withdraw = ref<WithdrawRecord>({});
+  let id = '';
+  const detail = createRecord(ctx, {
+    request: (callback) => ctx.api.withdrawDetail({ merchantWithdrawUuid: id }, callback),
+    read: (data) => {
+      const record = objectOf<WithdrawRecord>(data);
+      return record && withWithdrawStatus(record);
+    },
+    failure: 'log',
+    name: '提现详情查询失败',
+  });
+  const withdraw = computed<WithdrawRecord>(() => detail.record ?? {});
   const state = reactive({
-    id: '',
-    withdraw,
-    load: 'loading' as LoadState,
+    detail,
     /** The state's colour, in the shade its text is drawn in. */
     stateTextColor: computed(() => statusTextColor(withdraw.value.withdrawStatusColor ?? '#000000')),
     method: computed(() => (withdraw.value.paymentMethod === 'BANK' || !withdraw.value.paymentMethod ? '银行卡' : String(withdraw.value.paymentMethod))),
   });
-  const detail = createRequest(ctx, { failure: 'log', name: '提现详情查询失败' });
-
-  async function load() {
-    state.load = 'loading';
-    const outcome = await detail.send<WithdrawRecord>((callback) => ctx.api.withdrawDetail({ merchantWithdrawUuid: state.id }, callback), {
-      ok(data) {
-        if (!data || typeof data !== 'object') return false;
-        withdraw.value = withWithdrawStatus(data);
-        state.load = 'ready';
-      },
-    });
-    // The log has the reason; the screen says it could not load and offers another try.
-    if (outcome !== 'ok' && outcome !== 'stale') state.load = 'failed';
-  }
 
   return {
     state,
     onLoad(query: QueryOf<'withdrawDetail'>) {
-      state.id = query.id ?? '';
-      void load();
+      id = query.id ?? '';
+      void detail.load();
     },
-    retry: () => load(),
   };
 }
 

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, fail, gate, ok, settle, type Replies } from '@/core/testing';
+import type { Envelope } from '@/core/api/envelope';
+import { createRecord, objectOf } from './record';
+
+function loader(replies: Replies) {
+  const app = createTestApp({ replies });
+  const record = createRecord(app.context(), {
+    request: (callback) => app.core.api.callApi<unknown>('public/inquiryArticle', {}, callback, true),
+    read: (data) => objectOf<{ title: string }>(data),
+  });
+  return { app, record };
+}
+
+describe('createRecord', () => {
+  it.each([
+    ['a refusal', fail('文章不存在'), '文章不存在'],
+    ['no reply', null, '网络连接失败，请稍后重试'],
+    ['data null', ok(null), ''],
+    ['data that is not a record', ok(['x']), ''],
+  ])('after %s the load has failed with its reason and nothing shown', async (_, reply, reason) => {
+    const { record } = loader({ 'public/inquiryArticle': reply });
+    await record.load();
+    expect(record).toMatchObject({ status: 'failed', record: null, reason });
+  });
+
+  it('a retry after a failure shows the record', async () => {
+    let refuse = true;
+    const { record } = loader({ 'public/inquiryArticle': () => (refuse ? fail('忙') : ok({ title: 'A' })) });
+    await record.load();
+    refuse = false;
+    await record.retry();
+    expect(record).toMatchObject({ status: 'ready', record: { title: 'A' }, reason: '' });
+  });
+
+  it('only the latest of two loads is applied, and a reload keeps the record on screen', async () => {
+    const first = gate<Envelope>();
+    let calls = 0;
+    const { record } = loader({ 'public/inquiryArticle': () => (++calls === 1 ? ok({ title: 'old' }) : first.promise) });
+    await record.load();
+    const again = record.load();
+    expect(record).toMatchObject({ status: 'ready', record: { title: 'old' } });
+    first.open(ok({ title: 'new' }));
+    await again;
+    await settle();
+    expect(record.record).toEqual({ title: 'new' });
+  });
+});

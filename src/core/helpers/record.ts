@@ -1,0 +1,63 @@
+// The single-record loader every detail screen uses: loading, the record, or a failure with its reason and a retry.
+import { reactive } from 'vue';
+import type { Log } from '@/platform/types';
+import type { CallResult, Callback } from '@/core/api/envelope';
+import { createRequest, type FailurePolicy, type Outcome } from './request';
+import type { Msg } from './msg';
+
+export type RecordStatus = 'loading' | 'ready' | 'failed';
+
+/** What the screen says when a load got no reply at all (callApi has already toasted unless silent). */
+export const NO_REPLY_REASON = '网络连接失败，请稍后重试';
+
+export interface RecordOptions<T, D> {
+  /** Sends the one call that loads the record; D is the endpoint's reply type. */
+  request(callback: Callback<any>): CallResult<D>;
+  /** The record out of a success reply's data; null refuses the reply (empty, malformed): the load failed. */
+  read(data: D): T | null;
+  /** What a failure reply's errorDesc does besides the failed state; the view shows it, so quiet unless told. */
+  failure?: FailurePolicy;
+  name?: string;
+}
+
+export interface RecordLoad<T> {
+  record: T | null;
+  status: RecordStatus;
+  /** Why the last load failed: the server's errorDesc, or the no-reply text. */
+  reason: string;
+  /** Loads (again); the record on screen stays until a new one arrives. */
+  load(): Promise<Outcome>;
+  retry(): Promise<Outcome>;
+}
+
+export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: RecordOptions<T, D>): RecordLoad<T> {
+  const request = createRequest(deps, { failure: options.failure ?? 'quiet', name: options.name });
+
+  async function load(): Promise<Outcome> {
+    if (!loader.record) loader.status = 'loading';
+    loader.reason = '';
+    const outcome = await request.send((callback) => options.request(callback), {
+      ok(data) {
+        const record = data === null || data === undefined ? null : options.read(data);
+        if (record === null) return false;
+        loader.record = record;
+        loader.status = 'ready';
+      },
+      failed: (envelope) => void (loader.reason = String(envelope.body.status.errorDesc ?? '')),
+    });
+    if (outcome === 'ok' || outcome === 'stale' || outcome === 'busy') return outcome;
+    // notSent: no token, the sign-in screen is opening; the screen still says why it is empty.
+    loader.status = 'failed';
+    if (outcome === 'noReply') loader.reason = NO_REPLY_REASON;
+    return outcome;
+  }
+
+  // Cast: Vue's unwrapped type of a generic T cannot be named here.
+  const loader = reactive({ record: null, status: 'loading', reason: '', load, retry: load }) as RecordLoad<T>;
+  return loader;
+}
+
+/** An object reply as a record, or null: the shape check most `read`s start from. */
+export function objectOf<T extends object>(data: unknown): T | null {
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as T) : null;
+}
