@@ -4,7 +4,7 @@
 import { basename, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { requestOrigin, type SandboxContext } from './context';
+import { publicOrigin, type SandboxContext } from './context';
 
 export const API_PREFIX = '/b2b2c/rest/';
 
@@ -22,7 +22,7 @@ export interface ClientSettings {
   businessPhone: string;
 }
 
-/** The settings of the served client, pointing at whatever origin the browser reached us on. */
+/** The settings of the served client, pointing at the sandbox's public origin. */
 export function clientSettings(origin: string, context: SandboxContext): ClientSettings {
   return {
     apiBaseUrl: `${origin}${API_PREFIX}`,
@@ -66,13 +66,13 @@ export function contentSecurityPolicy(origin: string, settings: ClientSettings):
 
 /** Serves settings.json and, when there is a build, the client from `distDir`. */
 export function registerClient(app: FastifyInstance, context: SandboxContext): void {
-  app.get('/settings.json', async (request, reply) =>
-    reply.header('cache-control', REVALIDATE).send(clientSettings(requestOrigin(request), context)),
+  app.get('/settings.json', async (_request, reply) =>
+    reply.header('cache-control', REVALIDATE).send(clientSettings(publicOrigin(context), context)),
   );
 
   const distDir = context.config.distDir;
   const pageHeaders = (reply: FastifyReply) => {
-    const origin = requestOrigin(reply.request);
+    const origin = publicOrigin(context);
     reply.header('content-security-policy', contentSecurityPolicy(origin, clientSettings(origin, context)));
     reply.header('x-content-type-options', 'nosniff');
   };

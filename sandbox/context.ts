@@ -1,7 +1,6 @@
 // What every handler and service of the sandbox is given: the database, the clock, sessions and settings.
 import type { Database } from 'better-sqlite3';
-import type { FastifyRequest } from 'fastify';
-import type { Sessions, SignInGuard } from './auth';
+import type { Sessions, SignInGuard, UploadAllowance } from './auth';
 
 export interface SandboxConfig {
   /** Folder of sandbox.db (unused in memory mode) and of the uploads. */
@@ -15,6 +14,12 @@ export interface SandboxConfig {
   demoPassword: string;
   /** Version name the update check answers with. */
   appVersion: string;
+  /**
+   * The origin browsers reach the sandbox on, for settings.json, the page's policy and absolute addresses in
+   * replies; null until set by SANDBOX_PUBLIC_ORIGIN or by listening. Never taken from a request's Host header,
+   * which anyone can write.
+   */
+  publicOrigin: string | null;
 }
 
 export interface SandboxContext {
@@ -22,6 +27,8 @@ export interface SandboxContext {
   now: () => Date;
   sessions: Sessions;
   signIns: SignInGuard;
+  /** Uploads that need no token, limited per source address and hour. */
+  openUploads: UploadAllowance;
   config: SandboxConfig;
   log: (line: string) => void;
 }
@@ -45,11 +52,21 @@ export interface MerchantRow {
   createTime: string;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+/** Used before the sandbox listens (tests that inject requests): the address `npm start` serves on. */
+export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8080';
 
-/** This request's origin, from its Host header; a malformed header falls back to localhost. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = typeof request.host === 'string' && HOST_PATTERN.test(request.host) ? request.host : 'localhost';
-  const protocol = request.protocol === 'https' ? 'https' : 'http';
-  return `${protocol}://${host}`;
+/** The origin of this sandbox as browsers reach it. */
+export function publicOrigin(sandbox: SandboxContext): string {
+  return sandbox.config.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
+}
+
+/** An http or https origin ("http://host:port") from a setting, or null when it is not one. */
+export function parseOrigin(value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin !== 'null' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }

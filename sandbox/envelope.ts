@@ -17,6 +17,7 @@ export const ErrorCode = {
   loginFailed: 'ErrorCode.merchant.0001',
   signInLocked: 'ErrorCode.merchant.0002',
   conflict: 'ErrorCode.common.0010',
+  tooMany: 'ErrorCode.common.0011',
 } as const;
 
 export const SESSION_INVALID_CODES: readonly string[] = [

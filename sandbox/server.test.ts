@@ -73,24 +73,47 @@ describe('paths', () => {
 });
 
 describe('served settings and update check', () => {
-  it('builds settings.json from the origin the browser used', async () => {
-    const res = await sandbox.app.inject({ method: 'GET', url: '/settings.json', headers: { host: '192.168.1.5:9000' } });
-    const o = 'http://192.168.1.5:9000';
-    expect(res.json()).toEqual({
-      apiBaseUrl: `${o}/b2b2c/rest/`,
-      apiHost: `${o}/`,
-      courierRecognitionUrl: `${o}/svc/courier/`,
-      courierRecognitionKey: 'kelvora-sandbox-key',
-      chatServiceUrl: `${o}/svc/chat`,
-      storefrontUrl: `${o}/svc/shop/`,
-      customerServicePhone: '400-820-1234',
-      businessPhone: '400-820-5678',
-    });
+  const settingsFor = (o: string) => ({
+    apiBaseUrl: `${o}/b2b2c/rest/`,
+    apiHost: `${o}/`,
+    courierRecognitionUrl: `${o}/svc/courier/`,
+    courierRecognitionKey: 'kelvora-sandbox-key',
+    chatServiceUrl: `${o}/svc/chat`,
+    storefrontUrl: `${o}/svc/shop/`,
+    customerServicePhone: '400-820-1234',
+    businessPhone: '400-820-5678',
   });
 
-  it('falls back to localhost for a Host header that is not a host', async () => {
-    const res = await sandbox.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.com/"><script>' } });
-    expect(res.json().apiHost).toBe('http://localhost/');
+  it.each([
+    ['a configured public origin', { publicOrigin: 'https://shop.example.com' }, 'https://shop.example.com'],
+    ['no origin configured: the address it serves on before listening', {}, 'http://localhost:8080'],
+  ])('builds settings.json and the page policy from %s, never from the Host header', async (_name, options, o) => {
+    const local = testSandbox(options);
+    try {
+      for (const host of ['192.168.1.5:9000', 'evil.com', 'evil.com/"><script>']) {
+        const res = await local.app.inject({ method: 'GET', url: '/settings.json', headers: { host } });
+        expect(res.json()).toEqual(settingsFor(o));
+        const page = await local.app.inject({ method: 'GET', url: '/', headers: { host } });
+        expect(page.headers['content-security-policy']).not.toMatch(/evil|192\.168/);
+      }
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('serves the origin it listens on when none is configured', async () => {
+    const local = testSandbox();
+    try {
+      const origin = await local.listen(0);
+      const res = await fetch(`${origin}/settings.json`, { headers: { host: 'evil.com' } });
+      expect(await res.json()).toEqual(settingsFor(origin));
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('refuses to start with a public origin that is not an http or https address', () => {
+    expect(() => testSandbox({ publicOrigin: 'javascript:alert(1)' })).toThrow(/SANDBOX_PUBLIC_ORIGIN/);
   });
 
   it("answers the update check with the client's version and a package that downloads", async () => {

@@ -16,12 +16,13 @@ import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
 import withdrawals from './api/withdrawals';
-import { createSessions, createSignInGuard } from './auth';
+import { createSessions, createSignInGuard, createUploadAllowance } from './auth';
+import { bodyHash, createBookings } from './bookings';
 import { API_PREFIX, registerClient } from './client';
-import { requestOrigin, type SandboxConfig, type SandboxContext } from './context';
+import { parseOrigin, publicOrigin, type SandboxConfig, type SandboxContext } from './context';
 import { openDatabase, resetDatabase } from './db/open';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
-import { ApiError, ErrorCode, fail, isReply, ok, readEnvelope, type RequestEnvelope, type ResponseEnvelope } from './envelope';
+import { ApiError, ErrorCode, fail, isReply, ok, readEnvelope, SESSION_INVALID_CODES, type RequestEnvelope, type ResponseEnvelope } from './envelope';
 import { createFaults, registerFaultRoutes } from './faults';
 import { AUTHENTICATED_PATHS } from './paths';
 import couriers from './services/couriers';
@@ -55,6 +56,13 @@ export interface SandboxOptions {
   logger?: boolean;
   /** Where the sandbox's own lines go (SMS codes, fault notes); default the Fastify log. */
   log?: (line: string) => void;
+  /**
+   * The origin browsers reach the sandbox on ("https://shop.example.com"); default SANDBOX_PUBLIC_ORIGIN, else
+   * the address it listens on. Settings, the page's policy and addresses in replies are built from it.
+   */
+  publicOrigin?: string;
+  /** Waits of the sign-in slow-down (tests pass one that records instead of waiting). */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface Sandbox {
@@ -76,6 +84,7 @@ function clientVersion(): string {
 }
 
 function resolveConfig(options: SandboxOptions): SandboxConfig {
+  const publicOrigin = configuredOrigin(options.publicOrigin ?? process.env.SANDBOX_PUBLIC_ORIGIN);
   const memory = options.memory ?? false;
   const dataDir = resolve(options.dataDir ?? process.env.SANDBOX_DATA_DIR ?? '.data');
   const distDir = options.distDir ? resolve(options.distDir) : null;
@@ -88,7 +97,15 @@ function resolveConfig(options: SandboxOptions): SandboxConfig {
     courierKey: options.courierKey ?? process.env.SANDBOX_COURIER_KEY ?? DEFAULT_COURIER_KEY,
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     appVersion: options.appVersion ?? process.env.SANDBOX_APP_VERSION ?? clientVersion(),
+    publicOrigin,
   };
+}
+
+function configuredOrigin(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  const origin = parseOrigin(value);
+  if (!origin) throw new Error(`SANDBOX_PUBLIC_ORIGIN 无效：${value}（应为 http:// 或 https:// 开头的地址）`);
+  return origin;
 }
 
 /** Path of an API request as the client wrote it after the base (a leading slash kept). */
@@ -126,10 +143,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     db,
     now,
     sessions: createSessions(db, now),
-    signIns: createSignInGuard(db, now),
+    signIns: createSignInGuard(db, now, options.sleep),
+    openUploads: createUploadAllowance(now),
     config,
     log,
   };
+  const bookings = createBookings(db, now);
+  // Resends that arrive while the first of an async handler is still running wait for its reply.
+  const inFlight = new Map<string, Promise<ResponseEnvelope>>();
   const faults = createFaults(context);
   const { apis, routes } = indexEndpoints();
 
@@ -138,6 +159,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     try {
       context.sessions.prune();
       context.signIns.prune();
+      bookings.prune();
     } catch (error) {
       app.log.error(error);
     }
@@ -178,6 +200,52 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     registerFaultRoutes(app, context, faults, () => resetDatabase(db, seedOptions()));
   }
 
+  /**
+   * Runs a handler: a synchronous one whole in one transaction, so that a refusal or a crash halfway leaves
+   * nothing changed. The reply is booked under the requestId in the same transaction when the call changed
+   * anything, and a refusal on an authenticated path is booked too, so a resend hears the same.
+   */
+  async function run(def: ApiDef, ctx: ApiContext, scope: string, hash: string): Promise<ResponseEnvelope> {
+    const { requestId } = ctx.header;
+    const keep = (reply: ResponseEnvelope, changed: boolean) => {
+      // A reply that hands out a token is not kept: it would store the token in the clear.
+      if (reply.header.tokenId !== undefined) return;
+      const refused = reply.body.status.statusCode !== '0';
+      if (refused ? scope.startsWith('merchant:') && !SESSION_INVALID_CODES.includes(reply.body.status.errorCode) : changed) {
+        bookings.book(scope, requestId, def.path, hash, reply);
+      }
+    };
+    const envelopeOf = (result: unknown) => (isReply(result) ? result : ok(result)).envelope;
+    const refusal = (error: unknown) => {
+      if (error instanceof ApiError) return fail(error.errorCode, error.errorDesc).envelope;
+      throw error;
+    };
+    if (def.async) {
+      const before = bookings.changes();
+      let reply: ResponseEnvelope;
+      try {
+        reply = envelopeOf(await def.handler(ctx));
+      } catch (error) {
+        reply = refusal(error);
+      }
+      keep(reply, bookings.changes() > before);
+      return reply;
+    }
+    try {
+      return db.transaction(() => {
+        const before = bookings.changes();
+        const reply = envelopeOf(def.handler(ctx));
+        keep(reply, bookings.changes() > before);
+        return reply;
+      })();
+    } catch (error) {
+      // Rolled back; the refusal is booked on its own.
+      const reply = refusal(error);
+      keep(reply, false);
+      return reply;
+    }
+  }
+
   async function dispatch(request: FastifyRequest): Promise<ResponseEnvelope> {
     const path = apiPath(request);
     let envelope: RequestEnvelope | undefined;
@@ -200,9 +268,24 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
         merchant = findMerchant(db, merchantUuid);
         if (!merchant) throw new ApiError(ErrorCode.sessionUnknown, '登录信息无效，请重新登录');
       }
-      const ctx: ApiContext = { body: envelope.body, header: envelope.header, merchant, db, now, origin: requestOrigin(request), sandbox: context };
-      const result = await def.handler(ctx);
-      return (isReply(result) ? result : ok(result)).envelope;
+      const source = request.ip;
+      const scope = merchant ? `merchant:${merchant.merchantUuid}` : `public:${source}`;
+      const hash = bodyHash(def.path, envelope.body);
+      const { requestId } = envelope.header;
+      const booked = bookings.find(scope, requestId, def.path, hash);
+      if (booked) return booked;
+      const key = JSON.stringify([scope, requestId]);
+      const running = inFlight.get(key);
+      if (running) return await running;
+      const ctx: ApiContext = { body: envelope.body, header: envelope.header, merchant, db, now, origin: publicOrigin(context), source, sandbox: context };
+      const reply = run(def, ctx, scope, hash);
+      if (!def.async) return await reply;
+      inFlight.set(key, reply);
+      try {
+        return await reply;
+      } finally {
+        inFlight.delete(key);
+      }
     } catch (error) {
       if (error instanceof ApiError) return fail(error.errorCode, error.errorDesc).envelope;
       request.log.error(error);
@@ -229,7 +312,9 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       await app.listen({ port, host });
       const address = app.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;
-      return `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+      const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
+      config.publicOrigin ??= origin;
+      return origin;
     },
     async close() {
       if (closed) return;

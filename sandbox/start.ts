@@ -81,9 +81,17 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT 无效：${process.env.PORT}`);
   const host = process.env.HOST ?? '127.0.0.1';
-  const sandbox = createSandbox({ memory: args.has('--memory'), faults: args.has('--faults'), distDir: DIST, log: (line) => console.log(line) });
+  // On this machine the browser is sent to localhost, so that is the public origin unless one is configured.
+  const local = host === '0.0.0.0' || host === '127.0.0.1' ? `http://localhost:${port}` : undefined;
+  const sandbox = createSandbox({
+    memory: args.has('--memory'),
+    faults: args.has('--faults'),
+    distDir: DIST,
+    log: (line) => console.log(line),
+    publicOrigin: process.env.SANDBOX_PUBLIC_ORIGIN || (port === 0 ? undefined : local),
+  });
   const origin = await sandbox.listen(port, host);
-  const shown = host === '0.0.0.0' || host === '127.0.0.1' ? origin.replace(/\/\/[^:/]+/, '//localhost') : origin;
+  const shown = sandbox.context.config.publicOrigin ?? origin;
   const customPassword = process.env.SANDBOX_DEMO_PASSWORD !== undefined;
   console.log('');
   console.log(`Kelvora 商家端沙盒已启动：${shown}/`);

@@ -19,6 +19,8 @@ export const RULES = [
   ['src/pages/', 'src/shell/', 'screens know no shell'],
   ['src/', 'sandbox/', 'the client never imports the sandbox'],
   ['sandbox/', 'src/', 'the sandbox never imports the client'],
+  ['shared/', 'src/', 'what both sides share knows neither'],
+  ['shared/', 'sandbox/', 'what both sides share knows neither'],
 ];
 
 const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
@@ -64,7 +66,7 @@ function sources(root, dir, files = {}) {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const broken = violations({ ...sources(root, 'src'), ...sources(root, 'sandbox') });
+  const broken = violations({ ...sources(root, 'src'), ...sources(root, 'sandbox'), ...sources(root, 'shared') });
   if (broken.length) {
     console.error(`Imports that run the wrong way (${relative(process.cwd(), root) || '.'}):\n  ${broken.join('\n  ')}`);
     process.exit(1);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EXPIRED_TOKEN_RETENTION_MS, REPLACED_TOKENS_KEPT, TOKEN_TTL_MS } from '../auth';
+import { EXPIRED_TOKEN_RETENTION_MS, REPLACED_TOKENS_KEPT, TOKEN_IDLE_MS, TOKEN_TTL_MS } from '../auth';
 import { DEMO_MERCHANT_UUID, DEMO_MOBILE, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
-import { call, signIn, testSandbox } from '../testing';
+import { call, envelope, signIn, testSandbox } from '../testing';
 
 const sandbox = testSandbox();
 afterAll(() => sandbox.close());
@@ -100,23 +100,34 @@ describe('session tokens on authenticated paths', () => {
     expect((await inquire(demo, demo)).body.status.statusCode).toBe('0');
   });
 
-  it('answers ErrorCode.common.0002 once the token has expired, and a new sign-in works again', async () => {
+  const HOUR = 60 * 60 * 1000;
+  it.each<[string, number[], string]>([
+    // Used every 20 hours, the token lives until its absolute end, 7 days after the sign-in.
+    ['after 7 days however busy it was', [...Array.from({ length: 8 }, () => 20 * HOUR), TOKEN_TTL_MS - 160 * HOUR - 1000, 2000], 'ErrorCode.common.0002'],
+    ['after a day unused', [TOKEN_IDLE_MS - 1000, TOKEN_IDLE_MS - 1000, TOKEN_IDLE_MS + 1000], 'ErrorCode.common.0002'],
+  ])('answers ErrorCode.common.0002 once the token has ended %s, and a new sign-in works again', async (_name, waits, code) => {
     const local = testSandbox();
     try {
       const { token } = await signIn(local);
-      local.clock.now = new Date(local.clock.now.getTime() + TOKEN_TTL_MS - 1000);
-      expect((await call(local, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token)).body.status.statusCode).toBe('0');
-      local.clock.now = new Date(local.clock.now.getTime() + 2000);
-      expect((await call(local, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token)).body.status).toEqual({
-        statusCode: '1',
-        errorCode: 'ErrorCode.common.0002',
-        errorDesc: '登录已过期，请重新登录',
-      });
+      const inquire = (t: string) => call(local, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, t);
+      for (const [i, wait] of waits.entries()) {
+        local.clock.now = new Date(local.clock.now.getTime() + wait);
+        const last = i === waits.length - 1;
+        expect((await inquire(token)).body.status, `call ${i + 1}`).toEqual(
+          last ? { statusCode: '1', errorCode: code, errorDesc: '登录已过期，请重新登录' } : { statusCode: '0', errorCode: '', errorDesc: '' },
+        );
+      }
       const fresh = (await signIn(local)).token;
-      expect((await call(local, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, fresh)).body.status.statusCode).toBe('0');
+      expect((await inquire(fresh)).body.status.statusCode).toBe('0');
     } finally {
       await local.close();
     }
+  });
+
+  it('hands out tokens of 256 random bits', async () => {
+    const tokens = await Promise.all([signIn(sandbox), signIn(sandbox, SECOND_MOBILE)]);
+    for (const { token } of tokens) expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(tokens[0].token).not.toBe(tokens[1].token);
   });
 
   it('never stores a token as it was handed out', async () => {
@@ -124,6 +135,24 @@ describe('session tokens on authenticated paths', () => {
     const rows = sandbox.db.prepare('SELECT tokenHash FROM merchantToken').all() as { tokenHash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.tokenHash)).not.toContain(token);
+  });
+});
+
+describe('ending sessions (password change and reset)', () => {
+  it('endOtherSessions keeps the given token and ends the others; endAllSessions ends every one', async () => {
+    const local = testSandbox();
+    try {
+      const inquire = (t: string, merchantUuid = DEMO_MERCHANT_UUID) => call(local, 'merchant/inquiryMerchant', { merchantUuid }, t).then((r) => r.body.status.errorCode || 'ok');
+      const older = (await signIn(local)).token;
+      const kept = (await signIn(local)).token;
+      const other = (await signIn(local, SECOND_MOBILE)).token;
+      expect(local.context.sessions.endOtherSessions(DEMO_MERCHANT_UUID, kept)).toBe(1);
+      expect([await inquire(older), await inquire(kept), await inquire(other, SECOND_MERCHANT_UUID)]).toEqual(['ErrorCode.common.0003', 'ok', 'ok']);
+      expect(local.context.sessions.endAllSessions(DEMO_MERCHANT_UUID)).toBe(1);
+      expect([await inquire(kept), await inquire(other, SECOND_MERCHANT_UUID)]).toEqual(['ErrorCode.common.0003', 'ok']);
+    } finally {
+      await local.close();
+    }
   });
 });
 
@@ -218,6 +247,68 @@ describe('failed sign-ins', () => {
     }
   });
 
+  const from = (local: ReturnType<typeof testSandbox>, remoteAddress: string, password: string, mobileNo = DEMO_MOBILE) =>
+    local.app
+      .inject({ method: 'POST', url: '/b2b2c/rest/merchant/login', remoteAddress, payload: envelope({ mobileNo, password }) })
+      .then((r) => {
+        const reply = r.json() as { header: { tokenId?: string }; body: { status: { statusCode: string; errorDesc: string } } };
+        return reply.body.status.statusCode === '0' ? 'ok' : reply.body.status.errorDesc;
+      });
+
+  it("does not let a stranger's wrong passwords lock the merchant out on another address", async () => {
+    const local = testSandbox();
+    try {
+      for (let i = 0; i < 4; i++) expect(await from(local, '203.0.113.9', 'guess123')).toBe(WRONG);
+      expect(await from(local, '203.0.113.9', 'guess123')).toBe(locked(15));
+      expect(await from(local, '203.0.113.9', 'kelvora123')).toBe(locked(15));
+      expect(await from(local, '198.51.100.7', 'kelvora123')).toBe('ok');
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('never counts a correct password: ten simultaneous correct sign-ins of one number all succeed', async () => {
+    const local = testSandbox();
+    try {
+      const results = await Promise.all(Array.from({ length: 10 }, () => from(local, '127.0.0.1', 'kelvora123')));
+      expect(results).toEqual(Array(10).fill('ok'));
+      expect((local.db.prepare('SELECT count(*) AS n FROM signInFailure').get() as { n: number }).n).toBe(0);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('slows, never locks, a number guessed at from many addresses, and the right password still signs in', async () => {
+    const waits: number[] = [];
+    const local = testSandbox({ sleep: async (ms) => void waits.push(ms) });
+    try {
+      // 20 failures over 10 addresses, two each: none of them is locked.
+      for (let i = 0; i < 20; i++) expect(await from(local, `203.0.113.${i % 10}`, 'guess123')).toBe(WRONG);
+      expect(waits).toEqual([]);
+      expect(await from(local, '203.0.113.50', 'guess123')).toBe(WRONG);
+      expect(await from(local, '203.0.113.51', 'guess123')).toBe(WRONG);
+      expect(await from(local, '198.51.100.7', 'kelvora123')).toBe('ok');
+      expect(waits).toEqual([1000, 2000, 3000]);
+      for (let i = 0; i < 12; i++) await from(local, `192.0.2.${i}`, 'guess123');
+      expect(waits.at(-1)).toBe(10_000);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('clearSignInLock lifts the locks of a number from every address (the password reset uses it)', async () => {
+    const local = testSandbox();
+    try {
+      for (const address of ['203.0.113.1', '203.0.113.2']) for (let i = 0; i < 5; i++) await from(local, address, 'guess123');
+      expect(await from(local, '203.0.113.1', 'kelvora123')).toBe(locked(15));
+      local.context.signIns.clearSignInLock(DEMO_MOBILE);
+      expect(await from(local, '203.0.113.1', 'kelvora123')).toBe('ok');
+      expect(await from(local, '203.0.113.2', 'kelvora123')).toBe('ok');
+    } finally {
+      await local.close();
+    }
+  });
+
   it('checks an unknown number against a hash as well: a request sent after it is answered first', async () => {
     const finished: string[] = [];
     const unknown = call(sandbox, 'merchant/login', { mobileNo: '13600000000', password: 'kelvora123' }).then((r) => finished.push(r.body.status.errorDesc));
@@ -271,13 +362,14 @@ describe('token pruning', () => {
     try {
       await signIn(local);
       await signIn(local, SECOND_MOBILE);
-      later(local, TOKEN_TTL_MS + EXPIRED_TOKEN_RETENTION_MS - 1000);
+      // Unused, both end after a day; they are told apart from unknown ones for a day more.
+      later(local, TOKEN_IDLE_MS + EXPIRED_TOKEN_RETENTION_MS - 1000);
       expect(local.context.sessions.prune()).toBe(0);
       later(local, 2000);
       await signIn(local);
       // The second shop never signed in again; its expired token went as well.
       expect(tokenCount(local)).toBe(1);
-      later(local, TOKEN_TTL_MS + EXPIRED_TOKEN_RETENTION_MS + 1000);
+      later(local, TOKEN_IDLE_MS + EXPIRED_TOKEN_RETENTION_MS + 1000);
       expect(local.context.sessions.prune()).toBe(1);
       expect(tokenCount(local)).toBe(0);
     } finally {

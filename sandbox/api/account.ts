@@ -21,11 +21,11 @@ interface AddressRow {
 }
 
 export default [
-  defineApi('merchant/login', { auth: false }, async ({ body, db, sandbox }) => {
+  defineApi('merchant/login', { auth: false }, async ({ body, db, sandbox, source }) => {
     const mobileNo = text(body, 'mobileNo', { max: 20, label: '手机号码' });
     const password = text(body, 'password', { max: 64, label: '密码' });
     const merchant = db.prepare<[string], MerchantRow>('SELECT * FROM merchant WHERE mobileNo = ?').get(mobileNo);
-    if (!(await sandbox.signIns.attempt(mobileNo, password, merchant?.passwordHash)) || !merchant) {
+    if (!(await sandbox.signIns.attempt(mobileNo, source, password, merchant?.passwordHash)) || !merchant) {
       throw new ApiError(ErrorCode.loginFailed, LOGIN_FAILED);
     }
     const tokenId = sandbox.sessions.issue(merchant.merchantUuid);

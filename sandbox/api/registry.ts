@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MerchantRow, SandboxContext } from '../context';
+import { graphemeCount } from '../../shared/text';
 import { ApiError, ErrorCode, type RequestHeader } from '../envelope';
 
 export type Body = Record<string, unknown>;
@@ -21,8 +22,10 @@ export interface ApiContext<A extends boolean = boolean> {
   merchant: A extends true ? MerchantRow : MerchantRow | undefined;
   db: Database;
   now: () => Date;
-  /** Origin of the request, for absolute addresses in replies. */
+  /** The sandbox's public origin, for absolute addresses in replies. */
   origin: string;
+  /** The client's address, for limits per source. */
+  source: string;
   sandbox: SandboxContext;
 }
 
@@ -30,6 +33,11 @@ export interface ApiDef {
   kind: 'api';
   path: string;
   auth: boolean;
+  /**
+   * An async handler cannot run inside one database transaction (better-sqlite3's are synchronous): it makes
+   * its changes after its last await, in one `db.transaction` of its own. Every other handler runs whole in one.
+   */
+  async: boolean;
   handler: (ctx: ApiContext) => unknown;
 }
 
@@ -47,7 +55,7 @@ export type Endpoint = ApiDef | RouteDef;
  * with the authenticated path list; the server refuses to start otherwise.
  */
 export function defineApi<A extends boolean>(path: string, options: { auth: A }, handler: (ctx: ApiContext<A>) => unknown): ApiDef {
-  return { kind: 'api', path, auth: options.auth, handler: handler as (ctx: ApiContext) => unknown };
+  return { kind: 'api', path, auth: options.auth, async: handler.constructor.name === 'AsyncFunction', handler: handler as (ctx: ApiContext) => unknown };
 }
 
 /** Declares a plain route outside the envelope (uploads, GET look-ups, bare POSTs). */
@@ -60,8 +68,49 @@ export function defineRoute(route: Omit<RouteDef, 'kind'>): RouteDef {
 const bad = (desc: string) => new ApiError(ErrorCode.badParameter, desc);
 const absent = (v: unknown) => v === undefined || v === null;
 
+/** One body check as it ran: which field (a path into the body), of what kind, and whether it refused. */
+export interface CheckSeen {
+  path: string[];
+  kind: 'text' | 'int' | 'num' | 'bool' | 'oneOf' | 'record' | 'list';
+  required: boolean;
+  max?: number;
+  pattern?: RegExp;
+  values?: readonly string[];
+  refused: boolean;
+}
+
+// Where each nested record was found in the body, so a check on it knows its full path.
+let nested = new WeakMap<object, string[]>();
+let observer: ((check: CheckSeen) => void) | null = null;
+
+/** Runs `step` while telling `seen` about every body check (the fuzz table is derived from them). */
+export async function observeChecks<T>(seen: (check: CheckSeen) => void, step: () => Promise<T>): Promise<T> {
+  observer = seen;
+  nested = new WeakMap();
+  try {
+    return await step();
+  } finally {
+    observer = null;
+  }
+}
+
+function watched<T>(body: Body, key: string, check: Omit<CheckSeen, 'path' | 'refused'>, run: () => T): T {
+  if (!observer) return run();
+  const path = [...(nested.get(body) ?? []), key];
+  try {
+    const value = run();
+    observer({ ...check, path, refused: false });
+    if (Array.isArray(value)) value.forEach((item, i) => typeof item === 'object' && item !== null && nested.set(item, [...path, String(i)]));
+    else if (typeof value === 'object' && value !== null) nested.set(value, path);
+    return value;
+  } catch (error) {
+    observer({ ...check, path, refused: true });
+    throw error;
+  }
+}
+
 interface TextOptions {
-  /** Longest accepted text, in characters; 200 unless told. */
+  /** Longest accepted text, in characters as they show (grapheme clusters); 200 unless told. */
   max?: number;
   /** A pattern the whole text must match. */
   pattern?: RegExp;
@@ -73,7 +122,7 @@ function checkText(key: string, value: unknown, opts: TextOptions): string {
   const label = opts.label ?? key;
   if (typeof value !== 'string') throw bad(`参数${label}必须是文本`);
   const max = opts.max ?? 200;
-  if ([...value].length > max) throw bad(`参数${label}过长，最多${max}个字符`);
+  if (graphemeCount(value) > max) throw bad(`参数${label}过长，最多${max}个字符`);
   if (value.includes('\u0000')) throw bad(`参数${label}含有非法字符`);
   if (opts.pattern && !opts.pattern.test(value)) throw bad(`参数${label}格式错误`);
   return value;
@@ -81,15 +130,19 @@ function checkText(key: string, value: unknown, opts: TextOptions): string {
 
 /** A required, non-empty text. */
 export function text(body: Body, key: string, opts: TextOptions = {}): string {
-  const value = body[key];
-  if (absent(value) || value === '') throw bad(`参数${opts.label ?? key}不能为空`);
-  return checkText(key, value, opts);
+  return watched(body, key, { kind: 'text', required: true, max: opts.max ?? 200, pattern: opts.pattern }, () => {
+    const value = body[key];
+    if (absent(value) || value === '') throw bad(`参数${opts.label ?? key}不能为空`);
+    return checkText(key, value, opts);
+  });
 }
 
 /** An optional text: undefined when absent or null; '' stays ''. */
 export function optText(body: Body, key: string, opts: TextOptions = {}): string | undefined {
-  const value = body[key];
-  return absent(value) ? undefined : checkText(key, value, opts);
+  return watched(body, key, { kind: 'text', required: false, max: opts.max ?? 200, pattern: opts.pattern }, () => {
+    const value = body[key];
+    return absent(value) ? undefined : checkText(key, value, opts);
+  });
 }
 
 interface NumberOptions {
@@ -112,43 +165,60 @@ function toNumber(key: string, value: unknown, opts: NumberOptions, integer: boo
 
 /** A required whole number (a JSON number, or a text of digits). */
 export function int(body: Body, key: string, opts: NumberOptions = {}): number {
-  if (absent(body[key]) || body[key] === '') throw bad(`参数${opts.label ?? key}不能为空`);
-  return toNumber(key, body[key], opts, true);
+  return watched(body, key, { kind: 'int', required: true }, () => {
+    if (absent(body[key]) || body[key] === '') throw bad(`参数${opts.label ?? key}不能为空`);
+    return toNumber(key, body[key], opts, true);
+  });
 }
 
 export function optInt(body: Body, key: string, opts: NumberOptions = {}): number | undefined {
-  return absent(body[key]) || body[key] === '' ? undefined : toNumber(key, body[key], opts, true);
+  return watched(body, key, { kind: 'int', required: false }, () =>
+    absent(body[key]) || body[key] === '' ? undefined : toNumber(key, body[key], opts, true),
+  );
 }
 
 /** A required decimal number (amounts arrive as numbers or as the text a field holds). */
 export function num(body: Body, key: string, opts: NumberOptions = {}): number {
-  if (absent(body[key]) || body[key] === '') throw bad(`参数${opts.label ?? key}不能为空`);
-  return toNumber(key, body[key], opts, false);
+  return watched(body, key, { kind: 'num', required: true }, () => {
+    if (absent(body[key]) || body[key] === '') throw bad(`参数${opts.label ?? key}不能为空`);
+    return toNumber(key, body[key], opts, false);
+  });
 }
 
 export function optNum(body: Body, key: string, opts: NumberOptions = {}): number | undefined {
-  return absent(body[key]) || body[key] === '' ? undefined : toNumber(key, body[key], opts, false);
+  return watched(body, key, { kind: 'num', required: false }, () =>
+    absent(body[key]) || body[key] === '' ? undefined : toNumber(key, body[key], opts, false),
+  );
 }
 
 export function bool(body: Body, key: string, fallback?: boolean): boolean {
-  const value = body[key];
-  if (absent(value) && fallback !== undefined) return fallback;
-  if (typeof value !== 'boolean') throw bad(`参数${key}必须是true或false`);
-  return value;
+  return watched(body, key, { kind: 'bool', required: fallback === undefined }, () => {
+    const value = body[key];
+    if (absent(value) && fallback !== undefined) return fallback;
+    if (typeof value !== 'boolean') throw bad(`参数${key}必须是true或false`);
+    return value;
+  });
 }
 
 /** One of the listed texts. */
 export function oneOf<T extends string>(body: Body, key: string, values: readonly T[], label?: string): T {
-  const value = text(body, key, { max: 64, label });
-  if (!(values as readonly string[]).includes(value)) throw bad(`参数${label ?? key}的取值无效`);
-  return value as T;
+  const run = () => {
+    const value = body[key];
+    if (absent(value) || value === '') throw bad(`参数${label ?? key}不能为空`);
+    const checked = checkText(key, value, { max: 64, label });
+    if (!(values as readonly string[]).includes(checked)) throw bad(`参数${label ?? key}的取值无效`);
+    return checked as T;
+  };
+  return watched(body, key, { kind: 'oneOf', required: true, values }, run);
 }
 
 /** A nested record such as `merchantDTO` or `userDTO`. */
 export function record(body: Body, key: string): Body {
-  const value = body[key];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw bad(`参数${key}必须是对象`);
-  return value as Body;
+  return watched(body, key, { kind: 'record', required: true }, () => {
+    const value = body[key];
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw bad(`参数${key}必须是对象`);
+    return value as Body;
+  });
 }
 
 export function optRecord(body: Body, key: string): Body | undefined {
@@ -157,11 +227,13 @@ export function optRecord(body: Body, key: string): Body | undefined {
 
 /** A list of at most `max` (50 unless told) items. */
 export function list(body: Body, key: string, max = 50): unknown[] {
-  const value = body[key];
-  if (absent(value)) return [];
-  if (!Array.isArray(value)) throw bad(`参数${key}必须是列表`);
-  if (value.length > max) throw bad(`参数${key}最多${max}项`);
-  return value;
+  return watched(body, key, { kind: 'list', required: false, max }, () => {
+    const value = body[key];
+    if (absent(value)) return [];
+    if (!Array.isArray(value)) throw bad(`参数${key}必须是列表`);
+    if (value.length > max) throw bad(`参数${key}最多${max}项`);
+    return value;
+  });
 }
 
 /** A list of texts, each checked like `text`. */

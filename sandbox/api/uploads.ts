@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
-import { requestOrigin } from '../context';
+import { publicOrigin } from '../context';
 import { ApiError } from '../envelope';
 import { defineRoute, formatTime } from './registry';
 
@@ -46,8 +46,14 @@ class UploadError extends Error {}
 
 const NAME_FIELDS = new Set(['file', 'files', 'data']);
 
-/** Reads the one picture of a multipart request and stores it; its absolute address. */
-async function storePicture(request: FastifyRequest, sandbox: SandboxContext, fields: Set<string>, merchantUuid: string | null): Promise<string> {
+/** Reads the one picture of a multipart request and stores it; its absolute address. `allow` may refuse it by size. */
+async function storePicture(
+  request: FastifyRequest,
+  sandbox: SandboxContext,
+  fields: Set<string>,
+  merchantUuid: string | null,
+  allow?: (bytes: number) => void,
+): Promise<string> {
   if (!request.isMultipart()) throw new UploadError('请以multipart/form-data方式上传图片');
   let data: Buffer | null = null;
   let field = '';
@@ -72,13 +78,14 @@ async function storePicture(request: FastifyRequest, sandbox: SandboxContext, fi
   if (data.length > MAX_UPLOAD_BYTES) throw new UploadError('图片不能超过1MB');
   const ext = sniffPicture(data);
   if (!ext) throw new UploadError(looksLikeSvg(data) ? '不支持SVG图片，请上传PNG或JPEG图片' : '只能上传PNG、JPEG、GIF或WebP图片');
+  allow?.(data.length);
   const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
   mkdirSync(sandbox.config.uploadsDir, { recursive: true });
   writeFileSync(join(sandbox.config.uploadsDir, fileName), data);
   sandbox.db
     .prepare('INSERT INTO upload (fileName, contentType, size, merchantUuid, field, createTime) VALUES (?, ?, ?, ?, ?, ?)')
     .run(fileName, TYPES[ext], data.length, merchantUuid, field, formatTime(sandbox.now()));
-  return `${requestOrigin(request)}/uploads/${fileName}`;
+  return `${publicOrigin(sandbox)}/uploads/${fileName}`;
 }
 
 function uploadFailure(reply: FastifyReply, error: unknown, sandbox: SandboxContext, extra: Record<string, unknown> = {}) {
@@ -110,7 +117,9 @@ export default [
     url: '/b2b2c/rest/public/uploadMerchantPics',
     async handler(request, reply, sandbox) {
       try {
-        const url = await storePicture(request, sandbox, new Set(['data', 'file']), null);
+        // Limited per source address and hour, as nobody can be named for them.
+        sandbox.openUploads.check(request.ip);
+        const url = await storePicture(request, sandbox, new Set(['data', 'file']), null, (bytes) => sandbox.openUploads.book(request.ip, bytes));
         return reply.send({ errno: 0, data: url });
       } catch (error) {
         return uploadFailure(reply, error, sandbox, { data: '' });

@@ -79,30 +79,50 @@ CREATE TABLE merchantRegisterPic (
 CREATE INDEX merchantRegisterPicByRegister ON merchantRegisterPic(merchantRegisterUuid, sortOrder);
 
 -- Session tokens. Only the SHA-256 of a token is kept. A newer sign-in sets replacedAt on the older
--- tokens of the merchant; expiresAt passed means expired. Times are epoch milliseconds here. Expired and
--- replaced rows are pruned on each sign-in and hourly (see auth.ts), so the table stays small.
+-- tokens of the merchant; expiresAt passed (the absolute time-out) or lastUsedAt too long ago (the inactivity
+-- time-out) means expired. Times are epoch milliseconds here. Expired and replaced rows are pruned on each
+-- sign-in and hourly (see auth.ts), so the table stays small.
 CREATE TABLE merchantToken (
   tokenHash TEXT PRIMARY KEY,
   merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid) ON DELETE CASCADE,
   createdAt INTEGER NOT NULL,
   expiresAt INTEGER NOT NULL,
+  lastUsedAt INTEGER NOT NULL,
   replacedAt INTEGER
 );
 CREATE INDEX merchantTokenByMerchant ON merchantToken(merchantUuid);
 CREATE INDEX merchantTokenByExpiry ON merchantToken(expiresAt);
 
--- Failed sign-ins by mobile number as typed (known or not), for the limit on guessing passwords; rows older
--- than the window are pruned. signInLock holds numbers locked after too many failures, until lockedUntil.
--- Times are epoch milliseconds.
+-- Failed sign-ins by mobile number as typed (known or not) and the source address they came from, for the
+-- limit on guessing passwords; rows older than the window are pruned. signInLock holds the pairs of number and
+-- source locked after too many failures, until lockedUntil. Times are epoch milliseconds.
 CREATE TABLE signInFailure (
   mobileNo TEXT NOT NULL,
+  source TEXT NOT NULL,
   failedAt INTEGER NOT NULL
 );
 CREATE INDEX signInFailureByMobile ON signInFailure(mobileNo, failedAt);
+CREATE INDEX signInFailureBySource ON signInFailure(mobileNo, source, failedAt);
 CREATE TABLE signInLock (
-  mobileNo TEXT PRIMARY KEY,
-  lockedUntil INTEGER NOT NULL
+  mobileNo TEXT NOT NULL,
+  source TEXT NOT NULL,
+  lockedUntil INTEGER NOT NULL,
+  PRIMARY KEY (mobileNo, source)
 );
+
+-- Envelope requestIds already answered, per scope (the merchant of the token, or "public:" and the source
+-- address), with the first reply, so that a resend of the same request gets that reply and changes nothing.
+-- bodyHash tells a resend from another request that reuses the id. Pruned a day after bookedAt.
+CREATE TABLE bookedRequest (
+  scope TEXT NOT NULL,
+  requestId TEXT NOT NULL,
+  path TEXT NOT NULL,
+  bodyHash TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  bookedAt INTEGER NOT NULL,
+  PRIMARY KEY (scope, requestId)
+);
+CREATE INDEX bookedRequestByTime ON bookedRequest(bookedAt);
 
 -- SMS codes "sent" (to the log and the test inbox). type 'MOBILE'; usedAt set once a reset consumed it.
 CREATE TABLE smsCode (

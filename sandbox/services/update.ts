@@ -1,6 +1,6 @@
 // The update check under the API base (bare {version, url}) and the package it points at.
 import { defineRoute } from '../api/registry';
-import { requestOrigin } from '../context';
+import { publicOrigin } from '../context';
 
 // An empty ZIP archive: enough for the client's download and install steps to have a real file.
 const EMPTY_PACKAGE = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
@@ -11,9 +11,9 @@ export default [
   defineRoute({
     method: 'GET',
     url: '/b2b2c/rest/getAppVersion',
-    handler(request, reply, sandbox) {
+    handler(_request, reply, sandbox) {
       const version = sandbox.config.appVersion;
-      return reply.send({ version, url: `${requestOrigin(request)}/downloads/${packageName(version)}` });
+      return reply.send({ version, url: `${publicOrigin(sandbox)}/downloads/${packageName(version)}` });
     },
   }),
 
