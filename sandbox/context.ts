@@ -1,6 +1,7 @@
 // What every handler and service of the sandbox is given: the database, the clock, sessions and settings.
 import type { Database } from 'better-sqlite3';
 import type { Sessions, SignInGuard, UploadAllowance } from './auth';
+import type { Bookings } from './bookings';
 
 export interface SandboxConfig {
   /** Folder of sandbox.db (unused in memory mode) and of the uploads. */
@@ -29,6 +30,8 @@ export interface SandboxContext {
   signIns: SignInGuard;
   /** Uploads that need no token, limited per source address and hour. */
   openUploads: UploadAllowance;
+  /** Envelope requestIds already answered. */
+  bookings: Bookings;
   config: SandboxConfig;
   log: (line: string) => void;
 }

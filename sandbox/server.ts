@@ -145,10 +145,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     sessions: createSessions(db, now),
     signIns: createSignInGuard(db, now, options.sleep),
     openUploads: createUploadAllowance(now),
+    bookings: createBookings(db, now),
     config,
     log,
   };
-  const bookings = createBookings(db, now);
+  const { bookings } = context;
   // Resends that arrive while the first of an async handler is still running wait for its reply.
   const inFlight = new Map<string, Promise<ResponseEnvelope>>();
   const faults = createFaults(context);
