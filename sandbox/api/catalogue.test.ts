@@ -105,8 +105,15 @@ beforeAll(() => {
 type Product = Record<string, unknown> & { productUuid: string };
 type Page = { products: Product[]; total: number };
 
-const search = async (body: Record<string, unknown>) => {
-  const reply = await call(sandbox, 'public/searchProduct', { merchantUuid: DEMO_MERCHANT_UUID, status: '1', startIndex: 0, pageSize: 100, ...body });
+// The shop's own token: its products off the shelf are shown to it alone.
+let owner: string;
+beforeAll(async () => {
+  owner = (await signIn(sandbox)).token;
+});
+
+/** Asked with the shop's own token unless told (null: no token). */
+const search = async (body: Record<string, unknown>, token: string | null = owner) => {
+  const reply = await call(sandbox, 'public/searchProduct', { merchantUuid: DEMO_MERCHANT_UUID, status: '1', startIndex: 0, pageSize: 100, ...body }, token ?? undefined);
   return { status: reply.body.status, data: reply.body.data as Page };
 };
 const found = async (body: Record<string, unknown>) => {
@@ -243,8 +250,32 @@ describe('public/searchProduct: the rows', () => {
   });
 });
 
+describe('products off the shelf', () => {
+  // fx-p03 and fx-p07 are the demo shop's, off the shelf.
+  let other: string;
+  beforeAll(async () => {
+    other = (await signIn(sandbox, SECOND_MOBILE)).token;
+  });
+  const viewers: [string, () => string | null, boolean][] = [
+    ['the shop itself', () => owner, true],
+    ['a buyer without a token', () => null, false],
+    ['another shop', () => other, false],
+    ['a token that is not one', () => 'f'.repeat(64), false],
+  ];
+
+  it.each(viewers)('are listed and shown to %s: %s', async (_name, token, shown) => {
+    // (the second %s is the token's getter)
+    const listed = (await search({ keyArray: ['STATUS', 'MERCHANT'] }, token())).data.products.map((p) => p.productUuid);
+    expect(listed.includes('fx-p03')).toBe(shown);
+    expect(listed).toContain('fx-p01');
+    const reply = await call(sandbox, 'public/inquiryProductDetail', { productUuid: 'fx-p03' }, token() ?? undefined);
+    expect(reply.body.status.errorDesc).toBe(shown ? '' : '商品不存在');
+    expect((await call(sandbox, 'public/inquiryProductDetail', { productUuid: 'fx-p01' }, token() ?? undefined)).body.status.statusCode).toBe('0');
+  });
+});
+
 describe('public/inquiryProductDetail', () => {
-  const detail = (productUuid: unknown) => call(sandbox, 'public/inquiryProductDetail', { productUuid });
+  const detail = (productUuid: unknown) => call(sandbox, 'public/inquiryProductDetail', { productUuid }, owner);
 
   it('answers the whole record: pictures, parameters and variants in their order, freight and designated prices', async () => {
     const reply = await detail('fx-p01');
@@ -384,6 +415,7 @@ describe('merchant/changeProduct', () => {
   let secondToken = '';
   beforeAll(async () => {
     token = (await signIn(sandbox)).token;
+    owner = token; // the sign-in replaced the older token
     secondToken = (await signIn(sandbox, SECOND_MOBILE)).token;
   });
   const change = (body: Record<string, unknown>, t = token) => call(sandbox, 'merchant/changeProduct', body, t);
@@ -460,7 +492,7 @@ describe('the demo shop\'s catalogue, as a browser journey meets it', () => {
 
   it('gives "星曜X6 Pro 旗舰手机" four variants of different prices and stock, parameters, description pictures and 23 reviews', async () => {
     const { productUuid } = await byName('星曜X6 Pro');
-    const product = (await call(sandbox, 'public/inquiryProductDetail', { productUuid })).body.data as {
+    const product = (await call(sandbox, 'public/inquiryProductDetail', { productUuid }, owner)).body.data as {
       skuList: { skuUnitPrice: number; skuTotalUnit: number; skuAttrValueList: { skuAttrValue: string }[] }[];
       attrList: unknown[];
       productDescImages: unknown[];
@@ -487,6 +519,6 @@ describe('the demo shop\'s catalogue, as a browser journey meets it', () => {
   ])('has "%s" as the journeys expect it', async (name, row, detail) => {
     const product = await byName(name);
     expect(product).toMatchObject(row);
-    expect((await call(sandbox, 'public/inquiryProductDetail', { productUuid: product.productUuid })).body.data).toMatchObject(detail);
+    expect((await call(sandbox, 'public/inquiryProductDetail', { productUuid: product.productUuid }, owner)).body.data).toMatchObject(detail);
   });
 });

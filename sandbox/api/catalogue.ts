@@ -247,6 +247,9 @@ export function searchPage(db: Database, body: Body, filter: Filter, view: Produ
   return { products: productRecords(db, rows, view), total };
 }
 
+/** The shop of a live token sent on a public path, if any: the client sends it there when it holds one. */
+const viewerOf = (ctx: ApiContext) => ctx.sandbox.sessions.peek(ctx.header.tokenId);
+
 function searchOwn(ctx: ApiContext) {
   const { body, db } = ctx;
   const filters = keyArray(body);
@@ -257,6 +260,9 @@ function searchOwn(ctx: ApiContext) {
     filter.where.push('p.merchantUuid = ?');
     filter.params.push(text(body, 'merchantUuid', { ...ID, label: '商家' }));
   }
+  // Off the shelf, a product is its own shop's business: others (buyers, other shops) see goods on sale only.
+  filter.where.push('(p.onSale = 1 OR p.merchantUuid = ?)');
+  filter.params.push(viewerOf(ctx) ?? '');
   if (filters.has('STATUS')) {
     // An own product is always in its shop (status "1"), so "1" keeps them all and any other code none.
     filter.where.push("'1' = ?");
@@ -339,7 +345,7 @@ export default [
 
   defineApi('public/inquiryProductDetail', { auth: false }, (ctx) => {
     const row = findProduct(ctx.db, text(ctx.body, 'productUuid', { ...ID, label: '商品' }));
-    if (!row) throw new ApiError(ErrorCode.notFound, '商品不存在');
+    if (!row || (row.merchantUuid !== null && !row.onSale && row.merchantUuid !== viewerOf(ctx))) throw new ApiError(ErrorCode.notFound, '商品不存在');
     return productRecords(ctx.db, [row], 'detail')[0];
   }),
 

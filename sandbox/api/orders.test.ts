@@ -160,7 +160,7 @@ describe('merchant/deliverOrder', () => {
     expect(recognise('SF123456789012')).toEqual(['shunfeng']);
 
     sandbox.clock.now = new Date(2030, 0, 15, 12, 0, 0);
-    const tracking = (await sandbox.app.inject({ method: 'GET', url: '//virgo/queryByOrder?orderNo=T-WAIT-1' })).json();
+    const tracking = (await sandbox.app.inject({ method: 'GET', url: '//virgo/queryByOrder?orderNo=T-WAIT-1', headers: { token } })).json();
     expect(tracking.data).toMatchObject({ nu: 'SF123456789012', delivery_status: 0 });
     expect(tracking.data.data[0].context).toMatch(/^【.+】/);
     const waiting = await search({ keyArray: ['MERCHANT', 'ORDERSTATUS'], orderStatus: '1' });

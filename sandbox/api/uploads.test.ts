@@ -107,6 +107,42 @@ describe('public/uploadMerchantPics', () => {
   });
 });
 
+describe('uploads without a token, per source address and hour', () => {
+  const from = (local: ReturnType<typeof testSandbox>, remoteAddress: string, data = TINY_PNG) => {
+    const parts = multipart('data', 'id.png', 'image/png', data);
+    return local.app
+      .inject({ method: 'POST', url: '/b2b2c/rest/public/uploadMerchantPics', remoteAddress, payload: parts.payload, headers: parts.headers })
+      .then((r) => r.json() as { errno: number; message?: string });
+  };
+
+  it('refuses the 41st upload of the hour with a clear message; another address and the next hour may upload', async () => {
+    const local = testSandbox();
+    try {
+      for (let i = 0; i < 40; i++) expect((await from(local, '203.0.113.5')).errno).toBe(0);
+      expect(await from(local, '203.0.113.5')).toEqual({ errno: 1, message: '上传次数过多，请60分钟后再试', data: '' });
+      expect((await from(local, '198.51.100.1')).errno).toBe(0);
+      local.clock.now = new Date(local.clock.now.getTime() + 45 * 60_000);
+      expect((await from(local, '203.0.113.5')).message).toBe('上传次数过多，请15分钟后再试');
+      local.clock.now = new Date(local.clock.now.getTime() + 15 * 60_000 + 1);
+      expect((await from(local, '203.0.113.5')).errno).toBe(0);
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('refuses a picture that would pass 20 MiB in the hour, and stores nothing of it', async () => {
+    const local = testSandbox();
+    try {
+      const big = Buffer.concat([TINY_PNG, Buffer.alloc(1024 * 1024 - TINY_PNG.length)]);
+      for (let i = 0; i < 20; i++) expect((await from(local, '203.0.113.6', big)).errno).toBe(0);
+      expect(await from(local, '203.0.113.6', TINY_PNG)).toEqual({ errno: 1, message: '上传的图片总量已达每小时上限，请60分钟后再试', data: '' });
+      expect((local.db.prepare('SELECT count(*) AS n FROM upload').get() as { n: number }).n).toBe(20);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe('served uploads', () => {
   it.each(['../sandbox.db', '..%2F..%2Fetc%2Fpasswd', 'abc.png', `${'0'.repeat(32)}.exe`, `${'0'.repeat(32)}.png`])('answers 404 for %s', async (name) => {
     expect((await sandbox.app.inject({ method: 'GET', url: `/uploads/${name}` })).statusCode).toBe(404);

@@ -2,6 +2,7 @@
 // timeline, built from its shipment (newest first; signed for once the order is delivered).
 import type { Database } from 'better-sqlite3';
 import { defineRoute, formatTime, parseTime } from '../api/registry';
+import { ApiError } from '../envelope';
 import { carrierByCode, carrierByName } from './couriers';
 
 interface ShipmentRow {
@@ -61,14 +62,14 @@ export function trackingEntries(row: ShipmentRow, now: Date): { entries: Trackin
   return { entries: entries.reverse(), signed: Boolean(signedAt) };
 }
 
-function findShipment(db: Database, orderNo: string): ShipmentRow | undefined {
+function findShipment(db: Database, orderNo: string, merchantUuid: string): ShipmentRow | undefined {
   return db
-    .prepare<[string], ShipmentRow>(
+    .prepare<[string, string], ShipmentRow>(
       `SELECT o.orderNo, o.orderStatus, o.deliveryType, o.deliveryCity, o.deliveryArea, o.deliveryTime, o.confirmTime,
               o.courierName, o.courierNo, m.merchantAddress
-         FROM orders o JOIN merchant m ON m.merchantUuid = o.merchantUuid WHERE o.orderNo = ?`,
+         FROM orders o JOIN merchant m ON m.merchantUuid = o.merchantUuid WHERE o.orderNo = ? AND o.merchantUuid = ?`,
     )
-    .get(orderNo);
+    .get(orderNo, merchantUuid);
 }
 
 export default [
@@ -90,8 +91,17 @@ export default [
     method: 'GET',
     url: ['/virgo/queryByOrder', '//virgo/queryByOrder'],
     handler(request, reply, sandbox) {
+      // A shop's tracking (buyer's city, courier number) is for that shop alone: the token decides whose orders
+      // are found, and another shop's order is "不存在" just as a missing one.
+      let merchantUuid: string;
+      try {
+        merchantUuid = sandbox.sessions.checkHeader(request.headers.token);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        return reply.send({ status: '1', errorCode: error.errorCode, message: error.errorDesc, data: { nu: '', data: [] } });
+      }
       const { orderNo } = request.query as { orderNo?: unknown };
-      const row = typeof orderNo === 'string' && orderNo.length <= 64 ? findShipment(sandbox.db, orderNo) : undefined;
+      const row = typeof orderNo === 'string' && orderNo.length <= 64 ? findShipment(sandbox.db, orderNo, merchantUuid) : undefined;
       if (!row) return reply.send({ status: '1', message: '订单不存在', data: { nu: '', data: [] } });
       const { entries, signed } = trackingEntries(row, sandbox.now());
       return reply.send({

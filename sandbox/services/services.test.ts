@@ -1,6 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTime } from '../api/registry';
-import { testSandbox } from '../testing';
+import { DEMO_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
+import { signIn, testSandbox } from '../testing';
 import { CARRIERS, NUMBER_SHAPES, recognise, sampleNumber } from './couriers';
 import { trackingEntries } from './logistics';
 
@@ -93,11 +94,25 @@ describe('virgo/queryCompanys', () => {
 });
 
 describe('virgo/queryByOrder', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = (await signIn(sandbox)).token;
+  });
   const orderOf = (status: string) =>
-    sandbox.db.prepare("SELECT orderNo, courierNo FROM orders WHERE orderStatus = ? AND deliveryType = '1' AND courierNo IS NOT NULL LIMIT 1").get(status) as {
-      orderNo: string;
-      courierNo: string;
-    };
+    sandbox.db
+      .prepare("SELECT orderNo, courierNo FROM orders WHERE orderStatus = ? AND deliveryType = '1' AND courierNo IS NOT NULL AND merchantUuid = ? LIMIT 1")
+      .get(status, DEMO_MERCHANT_UUID) as { orderNo: string; courierNo: string };
+  const get = (url: string, t: string | null = token) => sandbox.app.inject({ method: 'GET', url, headers: t ? { token: t } : {} });
+
+  it.each([
+    ['no token', () => Promise.resolve(null), { status: '1', errorCode: 'ErrorCode.common.0003', message: '登录信息无效，请重新登录' }],
+    ['a token that is not one', () => Promise.resolve('0'.repeat(64)), { status: '1', errorCode: 'ErrorCode.common.0003' }],
+    ["another shop's token", async () => (await signIn(sandbox, SECOND_MOBILE)).token, { status: '1', message: '订单不存在' }],
+  ])("answers a shop's tracking to nobody else: %s", async (_name, tokenOf, expected) => {
+    const { orderNo } = orderOf('3');
+    const res = await get(`/virgo/queryByOrder?orderNo=${orderNo}`, await tokenOf());
+    expect(res.json()).toMatchObject({ ...expected, data: { nu: '', data: [] } });
+  });
 
   it('gives a delivered order its timeline newest first, signed for, each context opening with a bracketed place', async () => {
     const { orderNo, courierNo } = orderOf('3');
@@ -121,7 +136,7 @@ describe('virgo/queryByOrder', () => {
   });
 
   it.each([
-    ['an unshipped order', () => (sandbox.db.prepare("SELECT orderNo FROM orders WHERE orderStatus = '1' LIMIT 1").get() as { orderNo: string }).orderNo],
+    ['an unshipped order', () => (sandbox.db.prepare("SELECT orderNo FROM orders WHERE orderStatus = '1' AND merchantUuid = ? LIMIT 1").get(DEMO_MERCHANT_UUID) as { orderNo: string }).orderNo],
     ['an unknown order', () => 'NOPE'],
     ['SQL as order number', () => "' OR 1=1 --"],
   ])('gives %s an empty timeline', async (_name, orderNo) => {

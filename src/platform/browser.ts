@@ -143,7 +143,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
         withTimeout(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) }, timeoutMs),
       postRaw: (url, body, timeoutMs, headers = {}) =>
         withTimeout(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) }, timeoutMs),
-      get: (url, timeoutMs) => withTimeout(url, { method: 'GET' }, timeoutMs),
+      get: (url, timeoutMs, headers = {}) => withTimeout(url, { method: 'GET', headers }, timeoutMs),
       upload,
       download,
     },

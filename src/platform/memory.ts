@@ -90,7 +90,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     http: {
       postJson: (url, body, headers) => send({ method: 'POST', url, headers: { ...headers }, body }),
       postRaw: (url, body, _timeoutMs, headers = {}) => send({ method: 'RAW', url, headers: { ...headers }, body }),
-      get: (url) => send({ method: 'GET', url, headers: {}, body: undefined }),
+      get: (url, _timeoutMs, headers = {}) => send({ method: 'GET', url, headers, body: undefined }),
       upload: (url, file: Blob, o: UploadOptions) => send({ method: 'UPLOAD', url, headers: { ...(o.headers ?? {}) }, body: { field: o.field, file } }),
       async download(url, onState: (s: DownloadState, percent: number | null) => void): Promise<DownloadResult> {
         const reply = await send({ method: 'GET', url, headers: {}, body: undefined });

@@ -11,7 +11,7 @@ export interface HttpReply {
 export interface Http {
   postJson(url: string, body: unknown, headers: Record<string, string>, timeoutMs: number): Promise<HttpReply>;
   postRaw(url: string, body: unknown, timeoutMs: number, headers?: Record<string, string>): Promise<HttpReply>;
-  get(url: string, timeoutMs: number): Promise<HttpReply>;
+  get(url: string, timeoutMs: number, headers?: Record<string, string>): Promise<HttpReply>;
   upload(url: string, file: Blob, options: UploadOptions): Promise<HttpReply>;
   download(url: string, onState: (state: DownloadState, percent: number | null) => void, timeoutMs: number): Promise<DownloadResult>;
 }

@@ -31,6 +31,12 @@ export const authenticatedPaths: ReadonlySet<string> = new Set([
   'element/QueryCarrier',
 ]);
 
+/**
+ * Public paths that carry the session token when one is held (and go out without it otherwise, with no sign-in
+ * screen): the shop's own products off the shelf are shown only to its own token.
+ */
+export const tokenWhenHeldPaths: ReadonlySet<string> = new Set(['public/searchProduct', 'public/inquiryProductDetail']);
+
 /** Error codes with which the server ends a session. */
 export const sessionInvalidCodes: ReadonlySet<string> = new Set([
   'ErrorCode.common.0002',

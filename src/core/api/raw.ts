@@ -23,14 +23,14 @@ export interface RawApi {
   uploadSingleFile(file: Blob, onProgress?: (percent: number) => void): Promise<string[] | null>;
   /** A bare POST without envelope; the parsed reply or null. `signed` adds the session token as callApi does. */
   postBare(path: string, body: unknown, signed?: boolean): Promise<unknown>;
-  /** GET on the API host (outside the base path); the parsed reply or null. */
+  /** GET on the API host (outside the base path), with the session token when one is held; the parsed reply or null. */
   hostGet(pathAndQuery: string): Promise<unknown>;
   /** Carrier codes the recognition service sees in a tracking number, or null when it did not answer. */
   recognizeCourier(num: string): Promise<unknown>;
 }
 
 export function createRawApi(http: Http, session: TokenHolder, settings: Settings): RawApi {
-  const getJson = (url: string) => http.get(url, REQUEST_TIMEOUT_MS).then((r) => parse(r.text), () => null);
+  const getJson = (url: string, headers?: Record<string, string>) => http.get(url, REQUEST_TIMEOUT_MS, headers).then((r) => parse(r.text), () => null);
   return {
     async appVersion(id) {
       const value = await getJson(`${settings.apiBaseUrl}getAppVersion?id=${id}`);
@@ -66,7 +66,8 @@ export function createRawApi(http: Http, session: TokenHolder, settings: Setting
       const headers: Record<string, string> = signed && session.token ? { token: session.token } : {};
       return http.postRaw(settings.apiBaseUrl + path, body, REQUEST_TIMEOUT_MS, headers).then((r) => parse(r.text), () => null);
     },
-    hostGet: (pathAndQuery) => getJson(settings.apiHost + pathAndQuery),
+    // The host's look-ups answer a shop's own orders only, so they carry its token.
+    hostGet: (pathAndQuery) => getJson(settings.apiHost + pathAndQuery, session.token ? { token: session.token } : {}),
     recognizeCourier(num) {
       const q = `num=${encodeURIComponent(num)}&key=${encodeURIComponent(settings.courierRecognitionKey)}`;
       return getJson(`${settings.courierRecognitionUrl}autonumber/auto?${q}`);

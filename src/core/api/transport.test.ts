@@ -34,6 +34,9 @@ describe('request envelope', () => {
     ['a prefix of a listed path', 'merchant/inquiry', false],
     ['a case variant of a listed path', 'Merchant/statistic', false],
     ['the bare changePassword', 'changePassword', true],
+    // Off-shelf products are shown to their own shop's token only, so the product look-ups carry one when held.
+    ['the product search', 'public/searchProduct', true],
+    ['the product detail', 'public/inquiryProductDetail', true],
   ])('%s (%s) carries the token: %s', async (_, path, withToken) => {
     const app = appWith(() => jsonReply(ok({})));
     await app.core.api.callApi(path, {});
@@ -41,6 +44,23 @@ describe('request envelope', () => {
     expect('tokenId' in (request.body as RequestEnvelope).header).toBe(withToken);
     expect(request.headers).toEqual(withToken ? { token: 'tok-1' } : {});
     expect(request.url).toBe(BASE + path);
+  });
+
+  it('sends the product look-ups without a token, and opens no sign-in, when none is held', async () => {
+    const app = appWith(() => jsonReply(ok({ products: [], total: 0 })), {});
+    await app.core.api.callApi('public/searchProduct', {});
+    expect('tokenId' in (app.platform.requests[0]!.body as RequestEnvelope).header).toBe(false);
+    expect(app.platform.requests[0]!.headers).toEqual({});
+    expect(app.navigations).toEqual([]);
+  });
+
+  it.each([
+    [{ merchantToken: 'tok-1' }, { token: 'tok-1' }],
+    [{}, {}],
+  ])('asks the logistics look-up on the API host with the token held (%j)', async (storage, headers) => {
+    const app = appWith(() => jsonReply({ status: '0', data: { data: [] } }), storage);
+    await app.core.api.raw.hostGet('virgo/queryByOrder?orderNo=1');
+    expect(app.platform.requests[0]!.headers).toEqual(headers);
   });
 
   it.each([

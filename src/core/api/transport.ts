@@ -1,7 +1,7 @@
 // callApi: the one road to the platform API.
 import type { Http, Log, Ui } from '@/platform/types';
 import { asEnvelope, type CallResult, type Callback, type Envelope, type RequestEnvelope, type RequestHeader } from './envelope';
-import { authenticatedPaths, sessionInvalidCodes } from './paths';
+import { authenticatedPaths, sessionInvalidCodes, tokenWhenHeldPaths } from './paths';
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -59,6 +59,9 @@ export function createCallApi(deps: TransportDeps): CallApi {
       }
       header.tokenId = token;
       headers.token = token;
+    } else if (tokenWhenHeldPaths.has(path) && session.token) {
+      header.tokenId = session.token;
+      headers.token = session.token;
     }
     const request: RequestEnvelope = { header, body };
     if (!silent) ui.showLoading();
