@@ -32,7 +32,7 @@ import pictures from './services/pictures';
 import update from './services/update';
 
 /** Every area's endpoints. Add a new area file here. */
-const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, update, couriers, logistics, pages, pictures];
+export const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, update, couriers, logistics, pages, pictures];
 
 export { API_PREFIX };
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
