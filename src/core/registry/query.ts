@@ -27,16 +27,39 @@ export function legacyUnescape(text: string): string | null {
   );
 }
 
+/**
+ * JSON.parse for text from outside (a route query): a `__proto__` key is dropped, so a value merged into an
+ * object later cannot change what every object inherits.
+ */
+export function parseOutsideJson(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value));
+}
+
+/** Tells whether a decoded value has the shape a screen expects; a value without it counts as absent. */
+export type Guard<T> = (value: unknown) => value is T;
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A record (a JSON object, not a list or a value). */
+export const isRecord: Guard<Record<string, unknown>> = isPlainRecord;
+
+/** A list of records, each checked further by `item` when given. */
+export const listOf =
+  <T extends object>(item: Guard<T> = isPlainRecord as unknown as Guard<T>): Guard<T[]> =>
+  (value): value is T[] =>
+    Array.isArray(value) && value.every((v) => item(v));
+
 /** JSON text under the legacy escape, as structured route values travel. */
 export const escapeJson = (value: unknown): string => legacyEscape(JSON.stringify(value));
 
 /** Reads an escaped JSON value; a broken escape or invalid JSON counts as absent. */
-export function unescapeJson<T = unknown>(text: string | undefined): T | undefined {
+export function unescapeJson<T = unknown>(text: string | undefined, is?: Guard<T>): T | undefined {
   if (!text) return undefined;
   const plain = legacyUnescape(text);
   if (plain === null) return undefined;
   try {
-    return JSON.parse(plain) as T;
+    const value = parseOutsideJson(plain);
+    return !is || is(value) ? (value as T) : undefined;
   } catch {
     return undefined;
   }
@@ -45,10 +68,11 @@ export function unescapeJson<T = unknown>(text: string | undefined): T | undefin
 /** URI-component JSON, as the notice screens pass their data. */
 export const encodeUriJson = (value: unknown): string => encodeURIComponent(JSON.stringify(value));
 
-export function decodeUriJson<T = unknown>(text: string | undefined): T | undefined {
+export function decodeUriJson<T = unknown>(text: string | undefined, is?: Guard<T>): T | undefined {
   if (!text) return undefined;
   try {
-    return JSON.parse(decodeURIComponent(text)) as T;
+    const value = parseOutsideJson(decodeURIComponent(text));
+    return !is || is(value) ? (value as T) : undefined;
   } catch {
     return undefined;
   }
@@ -76,11 +100,11 @@ export const plain: Codec<string> = { encode: encodeURIComponent, decode: tolera
 /** A text under the legacy escape (sign-in targets, HTML content, poster addresses). */
 export const escaped: Codec<string> = { encode: legacyEscape, decode: (text) => legacyUnescape(text) ?? undefined };
 
-/** JSON text under the legacy escape (the category tree). */
-export const escapedJson = <T>(): Codec<T> => ({ encode: escapeJson, decode: (text) => unescapeJson<T>(text) });
+/** JSON text under the legacy escape (the category tree); a value failing `is` counts as absent. */
+export const escapedJson = <T>(is?: Guard<T>): Codec<T> => ({ encode: escapeJson, decode: (text) => unescapeJson<T>(text, is) });
 
-/** JSON text as a URI component (the notice screens). */
-export const uriJson = <T>(): Codec<T> => ({ encode: encodeUriJson, decode: (text) => decodeUriJson<T>(text) });
+/** JSON text as a URI component (the notice screens); a value failing `is` counts as absent. */
+export const uriJson = <T>(is?: Guard<T>): Codec<T> => ({ encode: encodeUriJson, decode: (text) => decodeUriJson<T>(text, is) });
 
 /** The rest of the query as written (a scanned address for the web view, which may hold its own "&"). */
 export const rest: Codec<string> = { encode: (text) => text, decode: (text) => text, rest: true };
@@ -92,14 +116,17 @@ export interface Target {
   query: Query;
 }
 
-/** Values stay as written: each screen reverses its own encoding. */
+/**
+ * Values stay as written: each screen reverses its own encoding. The record has no prototype, so keys such
+ * as `__proto__` or `constructor` are plain keys.
+ */
 export function parseQuery(raw: string): Query {
-  const query: Query = {};
+  const query: Query = Object.create(null) as Query;
   for (const part of raw.split('&')) {
     if (!part) continue;
     const eq = part.indexOf('=');
     const key = eq < 0 ? part : part.slice(0, eq);
-    if (key && !(key in query)) query[key] = eq < 0 ? '' : part.slice(eq + 1);
+    if (key && !Object.hasOwn(query, key)) query[key] = eq < 0 ? '' : part.slice(eq + 1);
   }
   return query;
 }
@@ -137,7 +164,7 @@ export function decodeQuery<Q extends QuerySpec>(spec: Q, rawQuery: string): Dec
   const written = parseQuery(rawQuery);
   const out: Record<string, unknown> = {};
   for (const [key, codec] of Object.entries(spec)) {
-    let text: string | undefined = written[key];
+    let text: string | undefined = Object.hasOwn(written, key) ? written[key] : undefined;
     if (codec.rest) {
       const at = new RegExp(`(?:^|&)${key}=`).exec(rawQuery);
       text = at ? rawQuery.slice(at.index + at[0].length) : undefined;

@@ -1,8 +1,12 @@
 // The route registry: every screen of the app with its title, title bar and the query it takes.
-import { decodeQuery, encodeQuery, escaped, escapedJson, parseTarget, plain, rest, uriJson, type Codec, type DecodedQuery, type QuerySpec } from './query';
+import { decodeQuery, encodeQuery, escaped, escapedJson, isRecord, listOf, parseTarget, plain, rest, uriJson, type Codec, type DecodedQuery, type QuerySpec } from './query';
 import type { CategoryRecord } from '@/domain/catalogue';
 
 export type TitleBar = 'standard' | 'transparent' | 'none' | 'custom';
+
+/** A category tree from a query: records all the way down, so a list of numbers or a bare object is refused. */
+const categoryTree = (value: unknown): value is CategoryRecord[] =>
+  listOf<CategoryRecord>((c): c is CategoryRecord => isRecord(c) && (c.childList === undefined || categoryTree(c.childList)))(value);
 
 export interface RouteDef<Q extends QuerySpec = QuerySpec> {
   route: string;
@@ -113,14 +117,14 @@ export const routeTable = {
   paySuccess: def('pages/money/paySuccess', '支付成功', 'standard'),
   noticeList: def('pages/notice/list', '通知', 'standard'),
   privacyPolicy: def('pages/notice/privacy', '隐私政策', 'standard'),
-  sysMessage: def('pages/notice/sysmessage', '系统通知', 'standard', '', { data: uriJson<unknown>() }),
-  notice: def('pages/notice/notice', '资讯公告', 'standard', '', { data: uriJson<unknown>() }),
+  sysMessage: def('pages/notice/sysmessage', '系统通知', 'standard', '', { data: uriJson<Record<string, unknown>>(isRecord) }),
+  notice: def('pages/notice/notice', '资讯公告', 'standard', '', { data: uriJson<Record<string, unknown>>(isRecord) }),
   category: def('pages/category/category', '分类', 'standard', 'tn'),
   sourcing: def('pages/Auditioncenter/category', '海选中心', 'standard', 'tn'),
-  sourcingList: def('pages/Auditioncenter/list', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>() }),
-  sourcingSellable: def('pages/Auditioncenter/lists', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>() }),
+  sourcingList: def('pages/Auditioncenter/list', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
+  sourcingSellable: def('pages/Auditioncenter/lists', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
   sourcingProduct: def('pages/Auditioncenter/product', '商品详情', 'standard', 'n', { id: plain }),
-  productList: def('pages/product/list', '商品列表', 'standard', 'p', { brandId: plain, cateId: plain, searchKey: plain, cateList: escapedJson<CategoryRecord[]>() }),
+  productList: def('pages/product/list', '商品列表', 'standard', 'p', { brandId: plain, cateId: plain, searchKey: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
   productGroup: def('pages/product/group', '商品列表', 'standard'),
   seckillList: def('pages/product/seckillList', '秒杀商品', 'standard'),
   seckill: def('pages/product/seckill', '秒杀详情', 'standard', '', { id: plain }),

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
+import { clipGraphemes } from '@/core/helpers/graphemes';
 import { to, type QueryOf } from '@/core/registry/routes';
 import { amountText, fromCents } from '@/domain/money';
 import type { OrderLine, OrderRecord } from '@/domain/order';
@@ -60,7 +61,7 @@ export function createModel(ctx: ScreenContext) {
           state.imageUrlList = evidencePictures(data).slice(0, MAX_EVIDENCE_PICTURES);
           state.afterSaleAmount = amountText(data.afterSaleAmount);
           state.afterSaleType = data.afterSaleType === '2' ? '2' : '1';
-          state.afterSaleDescription = String(data.afterSaleDescription ?? '').slice(0, MAX_DESCRIPTION);
+          state.afterSaleDescription = clipGraphemes(String(data.afterSaleDescription ?? ''), MAX_DESCRIPTION);
         },
         failed: (envelope) => fail(envelope.body.status.errorDesc),
       });
@@ -139,7 +140,7 @@ export function createModel(ctx: ScreenContext) {
       if (state.typeChoices.some((c) => c.value === value)) state.afterSaleType = value;
     },
     setAmount: (value: string) => void (state.afterSaleAmount = value),
-    setDescription: (value: string) => void (state.afterSaleDescription = value.slice(0, MAX_DESCRIPTION)),
+    setDescription: (value: string) => void (state.afterSaleDescription = clipGraphemes(value, MAX_DESCRIPTION)),
     addPictures,
     removePicture(index: number) {
       state.imageUrlList = state.imageUrlList.filter((_, i) => i !== index);
