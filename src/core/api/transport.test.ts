@@ -3,7 +3,7 @@ import { jsonReply } from '@/platform/memory';
 import { createTestApp, fail, ok, TEST_ORIGIN } from '@/core/testing';
 import { authenticatedPaths } from './paths';
 import { endpoints } from './endpoints';
-import type { Envelope, RequestEnvelope } from './envelope';
+import { BAD_REPLY, type Envelope, type RequestEnvelope } from './envelope';
 
 const BASE = `${TEST_ORIGIN}/b2b2c/rest/`;
 const signedIn = { merchantToken: 'tok-1' };
@@ -163,15 +163,18 @@ describe('replies', () => {
   });
 
   it.each([
-    ['no reply', () => null],
-    ['a body that is not JSON', () => ({ status: 200, text: '<html>' })],
-    ['JSON without body.status', () => jsonReply({ body: { data: 1 } })],
-    ['JSON null', () => jsonReply(null)],
-  ])('%s calls nothing back and hides the indicator', async (_, reply) => {
+    ['no reply', () => null, null],
+    ['a body that is not JSON', () => ({ status: 200, text: '<html>' }), BAD_REPLY],
+    ['an empty body', () => ({ status: 200, text: '' }), BAD_REPLY],
+    ['an HTML page under 502', () => ({ status: 502, text: '<html><body>Bad Gateway</body></html>' }), BAD_REPLY],
+    ['JSON without body.status', () => jsonReply({ body: { data: 1 } }), BAD_REPLY],
+    ['body null', () => jsonReply({ header: {}, body: null }), BAD_REPLY],
+    ['JSON null', () => jsonReply(null), BAD_REPLY],
+  ])('%s calls nothing back and hides the indicator', async (_, reply, settled) => {
     const app = appWith(reply);
     const callback = vi.fn();
     const result = await app.core.api.dashboard({}, callback);
-    expect(result).toBeNull();
+    expect(result).toBe(settled);
     expect(callback).not.toHaveBeenCalled();
     expect(app.platform.loading.visible).toBe(false);
   });
@@ -179,11 +182,19 @@ describe('replies', () => {
   it.each([
     ['no reply', () => null, '网络连接失败，请稍后重试'],
     ['a malformed reply', () => ({ status: 200, text: 'oops' }), '服务器响应异常，请稍后重试'],
-  ])('tells the merchant about %s on a visible call, and stays quiet on a silent one', async (_, reply, message) => {
+  ])('tells the merchant about %s in the same words on a visible and a silent call', async (_, reply, message) => {
     const app = appWith(reply);
     await app.core.api.dashboard({});
     await app.core.api.dashboard({}, undefined, true);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual([message]);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual([message, message]);
+  });
+
+  it('opens the sign-in screen once when several calls are refused as session-invalid at once', async () => {
+    const app = appWith(() => jsonReply(fail('登录已过期，请重新登录', 'ErrorCode.common.0002')));
+    await Promise.all([app.core.api.dashboard({}), app.core.api.dataStatistic({}), app.core.api.orderDetail({ orderNo: '1' })]);
+    vi.advanceTimersByTime(1000);
+    expect(app.navigations).toEqual(['push /pages/public/login']);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录']);
   });
 });
 

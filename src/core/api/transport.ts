@@ -1,6 +1,6 @@
 // callApi: the one road to the platform API.
 import type { Http, Log, Ui } from '@/platform/types';
-import { asEnvelope, type CallResult, type Callback, type Envelope, type RequestEnvelope, type RequestHeader } from './envelope';
+import { asEnvelope, BAD_REPLY, BAD_REPLY_TEXT, NO_REPLY_TEXT, type CallResult, type Callback, type Envelope, type RequestEnvelope, type RequestHeader } from './envelope';
 import { authenticatedPaths, sessionInvalidCodes, tokenWhenHeldPaths } from './paths';
 
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -34,10 +34,15 @@ export function newRequestId(randomBytes: (n: number) => Uint8Array = secureRand
 export function createCallApi(deps: TransportDeps): CallApi {
   const { http, session, ui, log } = deps;
 
+  // Several calls refused at once (a screen loading three things) open the sign-in screen once.
+  let signInPending = false;
   function endSession(envelope: Envelope) {
     session.removeToken();
+    if (signInPending) return;
+    signInPending = true;
     ui.toast({ title: envelope.body.status.errorDesc, duration: 1000, icon: 'none' });
     setTimeout(() => {
+      signInPending = false;
       ui.hideToast();
       deps.openLogin();
     }, 1000);
@@ -73,8 +78,10 @@ export function createCallApi(deps: TransportDeps): CallApi {
         try {
           if (!envelope) {
             log.error(`无效的响应: ${path}`);
-            if (!silent) ui.toast({ title: '服务器响应异常，请稍后重试', duration: 2000, icon: 'none' });
-            return null;
+            // Said whether silent or not: silent hides the indicator, not a fault (the same fault, the same words
+            // on every screen).
+            ui.toast({ title: BAD_REPLY_TEXT, duration: 2000, icon: 'none' });
+            return BAD_REPLY;
           }
           const { statusCode, errorCode } = envelope.body.status;
           if (statusCode !== '0' && sessionInvalidCodes.has(errorCode)) endSession(envelope);
@@ -88,8 +95,8 @@ export function createCallApi(deps: TransportDeps): CallApi {
       () => {
         ui.hideLoading();
         log.error(`请求无响应: ${path}`);
-        // The merchant should know why nothing happened; only the callback stays silent.
-        if (!silent) ui.toast({ title: '网络连接失败，请稍后重试', duration: 2000, icon: 'none' });
+        // The merchant should know why nothing happened, silent call or not; only the callback stays silent.
+        ui.toast({ title: NO_REPLY_TEXT, duration: 2000, icon: 'none' });
         return null;
       },
     );

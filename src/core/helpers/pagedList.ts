@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Log } from '@/platform/types';
 import type { CallResult, Envelope } from '@/core/api/envelope';
-import { createRequest, type FailurePolicy } from './request';
+import { createRequest, faultText, type FailurePolicy } from './request';
 import type { Msg } from './msg';
 
 export type LoadState = 'more' | 'loading' | 'noMore' | '';
@@ -33,6 +33,8 @@ export interface PagedListState<T> {
   loaded: boolean;
   /** The last page asked for did not arrive: the list says so and offers a retry. */
   failed: boolean;
+  /** Why it failed: the server's errorDesc, or the words for no reply or a broken one. */
+  reason: string;
 }
 
 export interface PagedList<T> {
@@ -49,7 +51,7 @@ export interface PagedList<T> {
 
 export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedListOptions<T>): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
-  const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false, failed: false }) as PagedListState<T>;
+  const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false, failed: false, reason: '' }) as PagedListState<T>;
   const pages = createRequest(deps, { failure: options.failure ?? 'log', name: options.name });
   // The page that did not arrive; asked for again before any other, so a failed reload never appends page 2
   // of the old rows.
@@ -59,6 +61,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
     const previous = state.loadState;
     state.loadState = 'loading';
     state.failed = false;
+    state.reason = '';
     const outcome = await pages.send<unknown>(
       (callback) => options.request({ startIndex: (pageNo - 1) * options.pageSize, pageSize: options.pageSize, pageNo }, callback),
       {
@@ -72,6 +75,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
           // An empty page also ends the list, so a wrong total cannot loop forever.
           state.loadState = state.items.length >= page.total || page.items.length === 0 ? 'noMore' : 'more';
         },
+        failed: (envelope) => void (state.reason = String(envelope.body.status.errorDesc ?? '')),
       },
     );
     if (outcome === 'stale' || outcome === 'ok') return;
@@ -82,6 +86,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
     // A failure or no reply: the rows stay, and the same page can be asked for again.
     failedPage = pageNo;
     state.failed = true;
+    state.reason = faultText(outcome) || state.reason;
     state.loadState = 'more';
   }
 
@@ -94,7 +99,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
     retry: () => (state.loadState === 'loading' ? Promise.resolve() : load(nextPage())),
     reset() {
       pages.drop();
-      Object.assign(state, { items: [], total: 0, pageNo: 1, loaded: false, failed: false, loadState: '' });
+      Object.assign(state, { items: [], total: 0, pageNo: 1, loaded: false, failed: false, reason: '', loadState: '' });
       return load(1);
     },
   };

@@ -2,13 +2,14 @@
 import { reactive } from 'vue';
 import type { Log } from '@/platform/types';
 import type { CallResult, Callback } from '@/core/api/envelope';
-import { createRequest, type FailurePolicy, type Outcome } from './request';
+import { NO_REPLY_TEXT } from '@/core/api/envelope';
+import { createRequest, faultText, type FailurePolicy, type Outcome } from './request';
 import type { Msg } from './msg';
 
 export type RecordStatus = 'loading' | 'ready' | 'failed';
 
-/** What the screen says when a load got no reply at all (callApi has already toasted unless silent). */
-export const NO_REPLY_REASON = '网络连接失败，请稍后重试';
+/** What the screen says when a load got no reply at all (callApi has already toasted). */
+export const NO_REPLY_REASON = NO_REPLY_TEXT;
 
 export interface RecordOptions<T, D> {
   /** Sends the one call that loads the record; D is the endpoint's reply type. */
@@ -48,7 +49,7 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: Record
     if (outcome === 'ok' || outcome === 'stale' || outcome === 'busy') return outcome;
     // notSent: no token, the sign-in screen is opening; the screen still says why it is empty.
     loader.status = 'failed';
-    if (outcome === 'noReply') loader.reason = NO_REPLY_REASON;
+    if (faultText(outcome)) loader.reason = faultText(outcome);
     return outcome;
   }
 

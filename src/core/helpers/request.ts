@@ -1,18 +1,23 @@
 // What every screen does around a call: only the latest reply of a kind counts, a busy flag that always
 // clears, and one named answer to a failure.
 import type { Log } from '@/platform/types';
-import { isSuccess, type CallResult, type Callback, type Envelope } from '@/core/api/envelope';
+import { BAD_REPLY, BAD_REPLY_TEXT, isSuccess, NO_REPLY_TEXT, type CallResult, type Callback, type Envelope } from '@/core/api/envelope';
 import type { Msg } from './msg';
 
 /** A failure reply's errorDesc: shown as a toast, written to the log, or neither. */
 export type FailurePolicy = 'msg' | 'log' | 'quiet';
 
 /**
- * ok / failed: the reply's status; noReply: nothing came back (callApi has said so); notSent: no token, the
- * sign-in screen was opened; stale: a newer call of the kind was sent, this reply was dropped; busy: not sent,
- * one is still out.
+ * ok / failed: the reply's status; noReply: nothing came back; badReply: what came back was not an envelope
+ * (callApi has said so for both); notSent: no token, the sign-in screen was opened; stale: a newer call of the
+ * kind was sent, this reply was dropped; busy: not sent, one is still out.
  */
-export type Outcome = 'ok' | 'failed' | 'noReply' | 'notSent' | 'stale' | 'busy';
+export type Outcome = 'ok' | 'failed' | 'noReply' | 'badReply' | 'notSent' | 'stale' | 'busy';
+
+/** The words for a call that got no envelope back, the same on every screen; '' for other outcomes. */
+export function faultText(outcome: Outcome): string {
+  return outcome === 'noReply' ? NO_REPLY_TEXT : outcome === 'badReply' ? BAD_REPLY_TEXT : '';
+}
 
 export interface RequestOptions {
   failure: FailurePolicy;
@@ -81,9 +86,10 @@ export function createRequest(deps: { msg: Msg; log: Log }, options: RequestOpti
           }
         });
         if (sent === false) return (outcome = 'notSent');
-        await sent;
+        const result = await sent;
+        if (outcome === 'noReply' && result === BAD_REPLY) outcome = 'badReply';
         // No reply to a call that a newer one replaced says nothing about the newer one.
-        if (outcome === 'noReply' && ticket !== latest) outcome = 'stale';
+        if ((outcome === 'noReply' || outcome === 'badReply') && ticket !== latest) outcome = 'stale';
         return outcome;
       } finally {
         out--;

@@ -63,7 +63,8 @@ describe('after-sale detail', () => {
     const { app, model } = open({ 'merchant/inquiryOrderAfterSaleDetail': () => reply as never });
     await flush();
     expect(model.state).toMatchObject({ load: 'failed', failure });
-    expect(app.platform.toasts).toEqual([]);
+    // callApi says a missing reply in its toast; a refused record only in the screen's failed state.
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(first === null ? ['网络连接失败，请稍后重试'] : []);
     reply = ok(record({}));
     await model.retry();
     expect(model.state).toMatchObject({ load: 'ready', failure: '' });

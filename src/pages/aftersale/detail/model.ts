@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
+import { createRequest, faultText } from '@/core/helpers/request';
 import { to, type QueryOf } from '@/core/registry/routes';
 import type { OrderLine } from '@/domain/order';
 import { evidencePictures, returnCourierText, withAfterSaleStatus, type AfterSaleRecord } from '@/domain/afterSale';
@@ -39,7 +39,7 @@ export function createModel(ctx: ScreenContext) {
     });
     if (outcome === 'stale' || outcome === 'ok') return;
     state.load = 'failed';
-    if (outcome === 'noReply') state.failure = NO_REPLY_TEXT;
+    if (faultText(outcome)) state.failure = faultText(outcome);
   }
 
   return {
