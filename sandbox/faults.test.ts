@@ -47,6 +47,32 @@ describe('fault orders', () => {
     expect(() => JSON.parse(text)).toThrow();
   });
 
+  it.each([
+    ['http502', 502, /^<!doctype html>.*502 Bad Gateway/s],
+    ['empty', 200, /^$/],
+    ['bodyNull', 200, /^\{"header":\{\},"body":null\}$/],
+    ['noStatus', 200, /^\{"header":\{\},"body":\{"data":\{\}\}\}$/],
+    ['dataNull', 200, /"statusCode":"0".*"data":null/],
+    ['dataEmpty', 200, /"statusCode":"0".*"data":\{\}/],
+  ])('answers %s as told', async (kind, status, body) => {
+    await order('public/inquiryApplicationConfig', kind);
+    const res = await config();
+    expect(res.status).toBe(status);
+    expect(await res.text()).toMatch(body);
+  });
+
+  it('dropReply handles the request and loses its reply: the resend gets the booked reply, booked once', async () => {
+    const login = await (await api('merchant/login', { mobileNo: DEMO_MOBILE, password: 'kelvora123' })).json();
+    const token = login.header.tokenId as string;
+    const orderNo = (sandbox.db.prepare("SELECT orderNo FROM orders WHERE merchantUuid = ? AND orderStatus = '1' LIMIT 1").get(login.body.data.merchantUuid) as { orderNo: string }).orderNo;
+    const request = JSON.stringify(envelope({ orders: [{ orderNo, courierName: '顺丰速运', courierNo: 'SF1234567890' }] }, token));
+    const ship = () => fetch(`${origin}/b2b2c/rest/merchant/deliverOrder`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: request });
+    await order('merchant/deliverOrder', 'dropReply');
+    await expect(ship()).rejects.toThrow();
+    expect(sandbox.db.prepare('SELECT orderStatus FROM orders WHERE orderNo = ?').get(orderNo)).toEqual({ orderStatus: '2' });
+    expect((await (await ship()).json()).body.status).toEqual({ statusCode: '0', errorCode: '', errorDesc: '' });
+  });
+
   it('drops the connection without an answer', async () => {
     await order('public/inquiryApplicationConfig', 'drop');
     await expect(config()).rejects.toThrow();

@@ -5,7 +5,20 @@ import { SESSION_TEXTS } from './auth';
 import type { SandboxContext } from './context';
 import { ErrorCode, fail, SESSION_INVALID_CODES } from './envelope';
 
-export type FaultKind = number | 'drop' | 'http500' | 'malformed' | (typeof SESSION_INVALID_CODES)[number];
+/**
+ * A delay in ms (then the real reply), or: drop (the connection closes unanswered), dropReply (the request is
+ * handled, then the connection closes before the reply: a resend meets a booked request), http500 (a failure
+ * envelope under HTTP 500), http502 (an HTML error page), malformed (JSON cut short), empty (an empty body),
+ * bodyNull, noStatus (an envelope without body.status), dataNull and dataEmpty (success with data null or {}),
+ * or a session-invalid error code.
+ */
+export type FaultKind = number | (typeof REPLY_FAULTS)[number] | (typeof SESSION_INVALID_CODES)[number];
+
+const REPLY_FAULTS = ['drop', 'dropReply', 'http500', 'http502', 'malformed', 'empty', 'bodyNull', 'noStatus', 'dataNull', 'dataEmpty'] as const;
+
+const BAD_GATEWAY_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>';
+
+const okWith = (data: unknown) => ({ header: {}, body: { status: { statusCode: '0', errorCode: '', errorDesc: '' }, data } });
 
 interface Fault {
   kind: FaultKind;
@@ -61,6 +74,16 @@ export interface Faults {
   readonly recorded: RecordedRequest[];
 }
 
+// Requests whose reply is to be lost once they are handled.
+const dropReplyOf = new WeakSet<FastifyRequest>();
+
+/** True (and the connection closed) when this request's reply is to be lost: called before the reply is sent. */
+export function loseReply(request: FastifyRequest): boolean {
+  if (!dropReplyOf.has(request)) return false;
+  request.raw.socket?.destroy();
+  return true;
+}
+
 export function createFaults(sandbox: SandboxContext): Faults {
   const orders = new Map<string, Fault[]>();
   const recorded: RecordedRequest[] = [];
@@ -82,18 +105,40 @@ export function createFaults(sandbox: SandboxContext): Faults {
         await new Promise((resolve) => setTimeout(resolve, fault.kind as number));
         return false;
       }
-      if (fault.kind === 'drop') {
-        reply.hijack();
-        request.raw.socket?.destroy();
-        return true;
-      }
-      if (fault.kind === 'http500') {
-        await reply.code(500).send(fail(ErrorCode.internal, '服务器内部错误，请稍后再试').envelope);
-        return true;
-      }
-      if (fault.kind === 'malformed') {
-        await reply.code(200).header('content-type', 'application/json; charset=utf-8').send('{"header":{},"body":{"status":');
-        return true;
+      const json = (code: number, text: string) => reply.code(code).header('content-type', 'application/json; charset=utf-8').send(text);
+      switch (fault.kind) {
+        case 'drop':
+          reply.hijack();
+          request.raw.socket?.destroy();
+          return true;
+        case 'dropReply':
+          // Handled in full, then the reply is lost on the way.
+          dropReplyOf.add(request);
+          return false;
+        case 'http500':
+          await reply.code(500).send(fail(ErrorCode.internal, '服务器内部错误，请稍后再试').envelope);
+          return true;
+        case 'http502':
+          await reply.code(502).header('content-type', 'text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
+          return true;
+        case 'malformed':
+          await json(200, '{"header":{},"body":{"status":');
+          return true;
+        case 'empty':
+          await json(200, '');
+          return true;
+        case 'bodyNull':
+          await json(200, '{"header":{},"body":null}');
+          return true;
+        case 'noStatus':
+          await json(200, '{"header":{},"body":{"data":{}}}');
+          return true;
+        case 'dataNull':
+          await reply.code(200).send(okWith(null));
+          return true;
+        case 'dataEmpty':
+          await reply.code(200).send(okWith({}));
+          return true;
       }
       const text =
         fault.kind === ErrorCode.sessionExpired ? SESSION_TEXTS.expired : fault.kind === ErrorCode.sessionReplaced ? SESSION_TEXTS.replaced : SESSION_TEXTS.unknown;
@@ -122,7 +167,7 @@ export function createFaults(sandbox: SandboxContext): Faults {
 function parseKind(kind: unknown): FaultKind | null {
   if (typeof kind === 'number' && Number.isInteger(kind) && kind >= 0 && kind <= MAX_DELAY_MS) return kind;
   if (typeof kind === 'string' && /^\d{1,6}$/.test(kind) && Number(kind) <= MAX_DELAY_MS) return Number(kind);
-  if (kind === 'drop' || kind === 'http500' || kind === 'malformed') return kind;
+  if ((REPLY_FAULTS as readonly unknown[]).includes(kind)) return kind as FaultKind;
   if (typeof kind === 'string' && SESSION_INVALID_CODES.includes(kind)) return kind;
   return null;
 }
@@ -153,7 +198,7 @@ export function registerFaultRoutes(app: FastifyInstance, sandbox: SandboxContex
     }
     const parsed = parseKind(kind);
     if (parsed === null) {
-      return reply.code(400).send({ ok: false, message: `kind must be a delay in ms, "drop", "http500", "malformed" or one of ${SESSION_INVALID_CODES.join(', ')}` });
+      return reply.code(400).send({ ok: false, message: `kind must be a delay in ms, ${REPLY_FAULTS.map((k) => `"${k}"`).join(', ')} or one of ${SESSION_INVALID_CODES.join(', ')}` });
     }
     const queue = faults.orders.get(key) ?? [];
     queue.push({ kind: parsed, remaining: times });

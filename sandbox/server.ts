@@ -23,7 +23,7 @@ import { parseOrigin, publicOrigin, type SandboxConfig, type SandboxContext } fr
 import { openDatabase, resetDatabase } from './db/open';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
 import { ApiError, ErrorCode, fail, isReply, ok, readEnvelope, SESSION_INVALID_CODES, type RequestEnvelope, type ResponseEnvelope } from './envelope';
-import { createFaults, registerFaultRoutes } from './faults';
+import { createFaults, loseReply, registerFaultRoutes } from './faults';
 import { AUTHENTICATED_PATHS } from './paths';
 import couriers from './services/couriers';
 import logistics from './services/logistics';
@@ -300,7 +300,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     }
   }
   // Registered after the fixed routes, which win over the wildcard.
-  app.post(`${API_PREFIX}*`, async (request, reply) => reply.code(200).send(await dispatch(request)));
+  app.post(`${API_PREFIX}*`, async (request, reply) => {
+    const envelope = await dispatch(request);
+    if (loseReply(request)) return reply.hijack();
+    return reply.code(200).send(envelope);
+  });
 
   registerClient(app, context);
 
