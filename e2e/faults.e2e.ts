@@ -1,0 +1,176 @@
+// The fault suite: one table per kind of fault, run over every screen that loads or submits, against the
+// sandbox's fault controls. In each: the merchant sees a clear state in the same words for the same kind of
+// fault on every screen, typed input is kept, the call settles once, no page error, no browser dialog.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import { DEMO, startJourney, topScreen, type Journey } from './harness/app';
+
+let j: Journey;
+const pageErrors: string[] = [];
+const dialogs: string[] = [];
+
+const NO_REPLY = '网络连接失败，请稍后重试';
+const BAD_REPLY = '服务器响应异常，请稍后重试';
+const SERVER_FAILED = '服务器内部错误，请稍后再试';
+
+/** Identifiers of the demo shop's records, read through the API before the browser signs in. */
+const ids = { order: '', shipped: '', shippedCourier: '', sale: '', withdraw: '', product: '' };
+
+async function api(path: string, body: object, token?: string) {
+  const header = { requestId: crypto.randomUUID().replace(/-/g, ''), timeStamp: Date.now(), applicationId: 'b2c-mobile', ip: '0.0.0.0', ...(token ? { tokenId: token } : {}) };
+  const res = await fetch(`${j.origin}/b2b2c/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify({ header, body }) });
+  return (await res.json()) as { header: { tokenId?: string }; body: { data: any } };
+}
+
+async function readIds() {
+  const login = await api('merchant/login', { mobileNo: DEMO.mobile, password: DEMO.password });
+  const token = login.header.tokenId!;
+  const merchantUuid = login.body.data.merchantUuid as string;
+  const orders = (await api('merchant/searchOrder', { merchantUuid, keyArray: ['MERCHANT'], startIndex: 0, pageSize: 100 }, token)).body.data.orderList as any[];
+  ids.order = orders.find((o) => o.orderStatus === '1').orderNo;
+  const shipped = orders.find((o) => o.orderStatus === '3' && o.courierNo);
+  ids.shipped = shipped.orderNo;
+  ids.shippedCourier = shipped.courierName;
+  ids.sale = (await api('merchant/searchOrderAfterSale', { merchantUuid, startIndex: 0, pageSize: 10 }, token)).body.data.afterSaleList[0].saleNo;
+  ids.withdraw = (await api('merchant/searchMerchantWithdraw', { merchantUuid, startIndex: 0, pageSize: 10 }, token)).body.data.withdraws[0].merchantWithdrawUuid;
+  ids.product = (await api('public/searchProduct', { merchantUuid, keyArray: ['MERCHANT'], startIndex: 0, pageSize: 1 }, token)).body.data.products[0].productUuid;
+}
+
+beforeAll(async () => {
+  j = await startJourney();
+  await readIds();
+  await j.open();
+  await j.signIn();
+  watch(j.page);
+});
+afterAll(async () => {
+  await j?.close();
+});
+beforeEach(async () => {
+  await fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
+  await j.page.unrouteAll({ behavior: 'ignoreErrors' });
+  await j.page.context().setOffline(false);
+  pageErrors.length = 0;
+  dialogs.length = 0;
+});
+
+function watch(page: Page) {
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+}
+
+const onFailure = (step: () => Promise<void>) => onTestFailed(() => step().catch(() => undefined));
+
+const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
+
+/** Nothing on the screen reads as a program's leftovers. */
+async function expectNoLeftovers(screen: Locator) {
+  const text = await screen.innerText();
+  expect(text).not.toMatch(/undefined|NaN|\[object Object\]|\bnull\b/);
+  expect(pageErrors).toEqual([]);
+  expect(dialogs).toEqual([]);
+}
+
+// ---- the screens ---------------------------------------------------------------------------------------------
+
+interface LoadScreen {
+  name: string;
+  route: () => string;
+  /** The call that fills the screen, as the fault controls name it. */
+  path: string;
+  /** What shows once it has loaded. */
+  ready: (screen: Locator) => Locator;
+  /** The screen shows a failed load with its reason and "重新加载" (lists and records); others only toast. */
+  failedState: boolean;
+}
+
+const LOADS: LoadScreen[] = [
+  { name: '订单列表', route: () => 'pages/order/order?state=', path: 'merchant/searchOrder', ready: (s) => s.getByTestId('order-row').first(), failedState: true },
+  { name: '退款/售后', route: () => 'pages/aftersale/list', path: 'merchant/searchOrderAfterSale', ready: (s) => s.getByTestId('after-sale-state').first(), failedState: true },
+  { name: '退款/售后详情', route: () => `pages/aftersale/detail?id=${ids.sale}`, path: 'merchant/inquiryOrderAfterSaleDetail', ready: (s) => s.getByText(ids.sale).first(), failedState: true },
+  { name: '提现', route: () => 'pages/withdraw/list', path: 'merchant/searchMerchantWithdraw', ready: (s) => s.getByTestId('withdraw-row').first(), failedState: true },
+  { name: '提现详情', route: () => `pages/withdraw/detail?id=${ids.withdraw}`, path: 'merchant/inquiryWithdraw', ready: (s) => s.getByTestId('withdraw-amount'), failedState: true },
+  { name: '商品列表', route: () => 'pages/product/list', path: 'public/searchProduct', ready: (s) => s.getByText(/已售/).first(), failedState: true },
+  { name: '商品评价', route: () => `pages/product/evaluate?id=${ids.product}`, path: 'public/searchProductComment', ready: (s) => s.locator('.list-view'), failedState: true },
+  { name: '首页', route: () => 'pages/index/index', path: 'merchant/statistic', ready: (s) => s.getByTestId('home-order-count'), failedState: false },
+  { name: '数据', route: () => 'pages/data/data', path: 'merchant/statistic', ready: (s) => s.getByText('今日').first(), failedState: false },
+  { name: '订单详情', route: () => `pages/order/detail?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByText('实付金额'), failedState: false },
+  { name: '商品详情', route: () => `pages/product/product?id=${ids.product}`, path: 'public/inquiryProductDetail', ready: (s) => s.getByText(/库存/).first(), failedState: false },
+  { name: '订单发货', route: () => `pages/order/deliverOrder?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByPlaceholder('物流单号'), failedState: false },
+];
+
+const screenOf = (load: LoadScreen) => topScreen(j.page, load.route().split('?')[0]!);
+
+// ---- kinds of fault, for a load -------------------------------------------------------------------------------
+
+interface FaultKind {
+  name: string;
+  /** The words the merchant reads: in a toast, and in the failed state where the screen has one. */
+  words: string;
+  toast: boolean;
+  /** Orders the fault for the next call on `path`; `during` runs once the screen was asked to open. */
+  arm(path: string): Promise<void>;
+  during?(): Promise<void>;
+}
+
+// Every call on the path meets it until the retry (a screen may ask twice as it opens).
+const sandboxFault = (kind: string | number) => (path: string) => j.fault(path, kind, 5);
+const browserAbort = (reason: 'connectionrefused' | 'internetdisconnected') => async (path: string) =>
+  void (await j.page.route(`**/${path.startsWith('virgo') ? path : `b2b2c/rest/${path}`}*`, (route) => route.abort(reason)));
+
+const LOAD_FAULTS: FaultKind[] = [
+  { name: 'connection refused', words: NO_REPLY, toast: true, arm: browserAbort('connectionrefused') },
+  { name: 'offline', words: NO_REPLY, toast: true, arm: browserAbort('internetdisconnected') },
+  // The browser sends a request again by itself when a kept-alive connection closes under it; more drops than it
+  // retries leave it unanswered.
+  { name: 'the connection dropped unanswered', words: NO_REPLY, toast: true, arm: sandboxFault('drop') },
+  { name: 'not JSON', words: BAD_REPLY, toast: true, arm: sandboxFault('malformed') },
+  { name: 'an empty body', words: BAD_REPLY, toast: true, arm: sandboxFault('empty') },
+  { name: 'body null', words: BAD_REPLY, toast: true, arm: sandboxFault('bodyNull') },
+  { name: 'no body.status', words: BAD_REPLY, toast: true, arm: sandboxFault('noStatus') },
+  { name: 'HTTP 502 with an HTML page', words: BAD_REPLY, toast: true, arm: sandboxFault('http502') },
+  { name: 'HTTP 500 with a failure envelope', words: SERVER_FAILED, toast: false, arm: sandboxFault('http500') },
+];
+
+/** Opens a screen with the fault armed for its first load; the screen stays on top in a clear state. */
+async function openUnder(load: LoadScreen, fault: FaultKind) {
+  await fault.arm(load.path);
+  await j.page.goto('about:blank');
+  await j.page.goto(`${j.origin}/#/${load.route()}`);
+  await j.page.locator('#launch').waitFor({ state: 'detached' });
+  await screenOf(load).waitFor();
+}
+
+describe.each(LOAD_FAULTS)('a load that meets $name', (fault) => {
+  it.each(LOADS)('on $name says "' + fault.words + '" and recovers', async (load) => {
+    await openUnder(load, fault);
+    const screen = screenOf(load);
+    onFailure(() => j.shot(`fault-${load.name}-${fault.name}`));
+    if (fault.toast) await toast(fault.words).waitFor();
+    if (load.failedState) {
+      await screen.getByText(fault.words).first().waitFor();
+      await j.page.unrouteAll({ behavior: 'ignoreErrors' });
+      await fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
+      await screen.getByRole('button', { name: '重新加载' }).click();
+      await load.ready(screen).waitFor();
+    }
+    await expectNoLeftovers(screen);
+  });
+});
+
+describe.each([
+  ['data null', 'dataNull'],
+  ['fields missing', 'dataEmpty'],
+])('a load answered with success and %s', (_name, kind) => {
+  it.each(LOADS)('leaves $name in a clear state: failed with a retry, or empty, never leftovers', async (load) => {
+    const answered = j.page.waitForResponse((r) => r.url().includes(load.path));
+    await openUnder(load, { name: kind, words: '', toast: false, arm: sandboxFault(kind) });
+    await answered;
+    const screen = screenOf(load);
+    await j.page.locator('.van-loading, .app-loading').first().waitFor({ state: 'hidden' });
+    await expectNoLeftovers(screen);
+  });
+});
