@@ -14,7 +14,7 @@ const BAD_REPLY = '服务器响应异常，请稍后重试';
 const SERVER_FAILED = '服务器内部错误，请稍后再试';
 
 /** Identifiers of the demo shop's records, read through the API before the browser signs in. */
-const ids = { order: '', shipped: '', shippedCourier: '', sale: '', withdraw: '', product: '' };
+const ids = { order: '', secondOrder: '', shipped: '', shippedCourier: '', sale: '', withdraw: '', product: '' };
 
 async function api(path: string, body: object, token?: string) {
   const header = { requestId: crypto.randomUUID().replace(/-/g, ''), timeStamp: Date.now(), applicationId: 'b2c-mobile', ip: '0.0.0.0', ...(token ? { tokenId: token } : {}) };
@@ -27,7 +27,7 @@ async function readIds() {
   const token = login.header.tokenId!;
   const merchantUuid = login.body.data.merchantUuid as string;
   const orders = (await api('merchant/searchOrder', { merchantUuid, keyArray: ['MERCHANT'], startIndex: 0, pageSize: 100 }, token)).body.data.orderList as any[];
-  ids.order = orders.find((o) => o.orderStatus === '1').orderNo;
+  [ids.order, ids.secondOrder] = orders.filter((o) => o.orderStatus === '1').map((o) => o.orderNo);
   const shipped = orders.find((o) => o.orderStatus === '3' && o.courierNo);
   ids.shipped = shipped.orderNo;
   ids.shippedCourier = shipped.courierName;
@@ -126,7 +126,7 @@ const LOAD_FAULTS: FaultKind[] = [
   { name: 'offline', words: NO_REPLY, toast: true, arm: browserAbort('internetdisconnected') },
   // The browser sends a request again by itself when a kept-alive connection closes under it; more drops than it
   // retries leave it unanswered.
-  { name: 'the connection dropped unanswered', words: NO_REPLY, toast: true, arm: sandboxFault('drop') },
+  { name: 'the connection dropped unanswered', words: NO_REPLY, toast: true, arm: (path) => j.fault(path, 'drop', 20) },
   { name: 'not JSON', words: BAD_REPLY, toast: true, arm: sandboxFault('malformed') },
   { name: 'an empty body', words: BAD_REPLY, toast: true, arm: sandboxFault('empty') },
   { name: 'body null', words: BAD_REPLY, toast: true, arm: sandboxFault('bodyNull') },
@@ -172,5 +172,149 @@ describe.each([
     const screen = screenOf(load);
     await j.page.locator('.van-loading, .app-loading').first().waitFor({ state: 'hidden' });
     await expectNoLeftovers(screen);
+  });
+});
+
+// ---- submits --------------------------------------------------------------------------------------------------
+
+interface Submit {
+  name: string;
+  route: () => string;
+  path: string;
+  /** Types what the merchant types (kept through a fault), and returns the field to check. */
+  fill(screen: Locator): Promise<Locator | null>;
+  /** The button that sends, after any confirmation. */
+  tap(screen: Locator, click: (button: Locator) => Promise<void>): Promise<void>;
+  button(screen: Locator): Locator;
+  success: string;
+}
+
+const confirmDialog = () => j.page.locator('.van-dialog').getByRole('button', { name: '确定' });
+
+const SUBMITS: Submit[] = [
+  {
+    name: '订单发货',
+    route: () => `pages/order/deliverOrder?orderNo=${ids.order}`,
+    path: 'merchant/deliverOrder',
+    async fill(screen) {
+      const field = screen.getByPlaceholder('物流单号');
+      await field.fill('SF246813579031');
+      return field;
+    },
+    button: (screen) => screen.getByRole('button', { name: '确认', exact: true }),
+    async tap(screen, click) {
+      await click(this.button(screen));
+    },
+    success: '订单已发货',
+  },
+  {
+    name: '申请提现',
+    route: () => 'pages/withdraw/apply',
+    path: 'merchant/applyWithdraw',
+    async fill(screen) {
+      const field = screen.getByLabel('提现金额');
+      await field.fill('100');
+      return field;
+    },
+    button: (screen) => screen.getByRole('button', { name: '申请提现' }),
+    async tap(screen, click) {
+      await click(this.button(screen));
+    },
+    success: '提现申请已提交',
+  },
+  {
+    name: '商品下架',
+    route: () => 'pages/product/list',
+    path: 'merchant/changeProduct',
+    fill: async () => null,
+    button: (screen) => screen.getByRole('button', { name: /^下架/ }).first(),
+    async tap(screen, click) {
+      await click(this.button(screen));
+    },
+    success: '已下架',
+  },
+  {
+    name: '同意退款',
+    route: () => 'pages/aftersale/list',
+    path: 'merchant/approveOrderAfterSale',
+    fill: async () => null,
+    button: (screen) => screen.getByRole('button', { name: '同意退款' }).first(),
+    async tap(screen, click) {
+      await click(this.button(screen));
+      await confirmDialog().click();
+    },
+    success: '已同意退款申请',
+  },
+];
+
+const submitScreen = (submit: Submit) => topScreen(j.page, submit.route().split('?')[0]!);
+
+async function openSubmit(submit: Submit) {
+  await j.page.goto('about:blank');
+  await j.page.goto(`${j.origin}/#/${submit.route()}`);
+  await j.page.locator('#launch').waitFor({ state: 'detached' });
+  const screen = submitScreen(submit);
+  await submit.button(screen).waitFor();
+  const field = await submit.fill(screen);
+  return { screen, field };
+}
+
+const sent = async (path: string) => (await j.requests()).filter((r) => r.path === path).length;
+
+interface SubmitFault {
+  name: string;
+  words: string;
+  /** Arms the fault; `after` runs once the merchant has tapped. */
+  arm(path: string): Promise<void>;
+  after?(): Promise<void>;
+}
+
+const SUBMIT_FAULTS: SubmitFault[] = [
+  { name: 'offline during the submit', words: NO_REPLY, arm: () => j.page.context().setOffline(true) },
+  { name: 'connection refused', words: NO_REPLY, arm: browserAbort('connectionrefused') },
+  { name: 'the connection dropped unanswered', words: NO_REPLY, arm: (path) => j.fault(path, 'drop', 20) },
+  // The clock jumps the 20 s of the time-out; the reply that comes later changes nothing on the screen.
+  { name: 'no reply until the time-out', words: NO_REPLY, arm: (path) => j.fault(path, 60_000), after: () => j.page.clock.fastForward(20_000) },
+  { name: 'not JSON', words: BAD_REPLY, arm: sandboxFault('malformed') },
+  { name: 'HTTP 502 with an HTML page', words: BAD_REPLY, arm: sandboxFault('http502') },
+  { name: 'body null', words: BAD_REPLY, arm: sandboxFault('bodyNull') },
+  { name: 'HTTP 500 with a failure envelope', words: SERVER_FAILED, arm: sandboxFault('http500') },
+  // The client gives up at 20 s and closes the connection, so the reply the server would send later never lands.
+  { name: 'a reply after the time-out', words: NO_REPLY, arm: (path) => j.fault(path, 1500), after: () => j.page.clock.fastForward(20_000) },
+];
+
+describe('submits', () => {
+  beforeAll(async () => {
+    // A clock the suite can move, for the 20 s time-outs; it runs on its own otherwise.
+    await j.page.clock.install();
+  });
+
+  describe.each(SUBMIT_FAULTS)('a submit that meets $name', (fault) => {
+    it.each(SUBMITS)('on $name says "' + fault.words + '", keeps what was typed and can be sent again', async (submit) => {
+      const { screen, field } = await openSubmit(submit);
+      onFailure(() => j.shot(`fault-${submit.name}-${fault.name}`));
+      await fault.arm(submit.path);
+      await submit.tap(screen, (button) => button.click());
+      await fault.after?.();
+      await toast(fault.words).waitFor();
+      await j.page.context().setOffline(false);
+      if (field) await expect(field.inputValue()).resolves.not.toBe('');
+      await expect(toast(submit.success).count()).resolves.toBe(0);
+      await expect(screen.isVisible()).resolves.toBe(true);
+      await expect(submit.button(screen).isEnabled()).resolves.toBe(true);
+      await expectNoLeftovers(screen);
+    });
+  });
+
+  it.each(SUBMITS)('a double tap on $name sends one request', async (submit) => {
+    // An order the late replies above did not ship.
+    ids.order = ids.secondOrder;
+    const { screen } = await openSubmit(submit);
+    const before = await sent(submit.path);
+    await j.fault(submit.path, 800);
+    await submit.tap(screen, (button) => button.dblclick());
+    await toast(submit.success).waitFor();
+    expect((await sent(submit.path)) - before).toBe(1);
+    await expectNoLeftovers(j.page.locator('#app'));
   });
 });
