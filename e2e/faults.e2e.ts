@@ -1,6 +1,7 @@
 // The fault suite: one table per kind of fault, run over every screen that loads or submits, against the
 // sandbox's fault controls. In each: the merchant sees a clear state in the same words for the same kind of
 // fault on every screen, typed input is kept, the call settles once, no page error, no browser dialog.
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import { DEMO, startJourney, topScreen, type Journey } from './harness/app';
@@ -317,4 +318,104 @@ describe('submits', () => {
     expect((await sent(submit.path)) - before).toBe(1);
     await expectNoLeftovers(j.page.locator('#app'));
   });
+});
+
+// ---- sessions ---------------------------------------------------------------------------------------------------
+
+describe('the session', () => {
+  const login = () => topScreen(j.page, 'pages/public/login');
+  const loginScreens = () => j.page.locator('section.screen[data-route="pages/public/login"]').count();
+  /** Signs in afresh on a new device, for the tests after these. */
+  const freshSignIn = async () => {
+    await fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
+    await j.open();
+    await j.signIn();
+    watch(j.page);
+  };
+
+  it('a session-invalid reply to one call shows its words and opens the sign-in screen', async () => {
+    await j.fault('merchant/statistic', 'ErrorCode.common.0002', 5);
+    await j.page.goto('about:blank');
+    await j.page.goto(`${j.origin}/#/pages/data/data`);
+    await toast('登录已过期，请重新登录').waitFor();
+    await login().waitFor();
+    expect(await loginScreens()).toBe(1);
+    await expectNoLeftovers(login());
+    await freshSignIn();
+  });
+
+  it('session-invalid replies to several calls at once open one sign-in screen', async () => {
+    onFailure(() => j.shot('fault-session-several'));
+    for (const path of ['merchant/inquiryMerchant', 'merchant/statistic', 'merchant/searchOrderTotal', 'merchant/dashboard']) {
+      await j.fault(path, 'ErrorCode.common.0004', 5);
+    }
+    await j.page.goto('about:blank');
+    await j.page.goto(`${j.origin}/#/pages/user/user`);
+    await toast('您的账号已在其他设备登录，请重新登录').waitFor();
+    await login().waitFor();
+    expect(await loginScreens()).toBe(1);
+    await expectNoLeftovers(login());
+    await freshSignIn();
+  });
+
+  it('the token removed mid-visit: the next call opens the sign-in screen once', async () => {
+    onFailure(() => j.shot('fault-token-removed'));
+    await j.page.goto('about:blank');
+    await j.page.goto(`${j.origin}/#/pages/order/order?state=2`);
+    const list = topScreen(j.page, 'pages/order/order');
+    const row = list.getByTestId('order-row').first();
+    await row.waitFor();
+    await j.page.evaluate(() => localStorage.removeItem('merchantToken'));
+    await row.getByRole('button', { name: '发货', exact: true }).click();
+    await login().waitFor();
+    expect(await loginScreens()).toBe(1);
+    await expectNoLeftovers(login());
+    await freshSignIn();
+  });
+});
+
+// ---- hostile route queries ------------------------------------------------------------------------------------
+
+/** Every registered route with its query keys, read from the route table as written. */
+function registeredRoutes(): { route: string; keys: string[] }[] {
+  const text = readFileSync(new URL('../src/core/registry/routes.ts', import.meta.url), 'utf8');
+  return [...text.matchAll(/def\('(pages\/[^']+)'[^\n]*?(?:\{([^}]*)\})?\s*\),?\n/g)].map((m) => ({
+    route: m[1]!,
+    keys: [...(m[2] ?? '').matchAll(/(\w+):/g)].map((k) => k[1]!),
+  }));
+}
+
+const HOSTILE_VALUES = [
+  '%u12G4',
+  '%E0%A4%A',
+  escape('{"__proto__":{"polluted":true},"title":"<img src=x onerror=alert(1)>"}'),
+  encodeURIComponent('{"__proto__":{"polluted":true}}'),
+  escape('[1,"x",null]'),
+  escape('{not json'),
+  encodeURIComponent('<script>alert(1)</script>'),
+  'javascript:alert(1)',
+  'x'.repeat(5000),
+];
+
+describe('hostile route queries', () => {
+  const routes = registeredRoutes();
+
+  it('reads the route table', () => {
+    expect(routes.length).toBeGreaterThan(50);
+    expect(routes.find((r) => r.route === 'pages/product/list')?.keys).toEqual(['brandId', 'cateId', 'searchKey', 'cateList']);
+  });
+
+  it.each(routes.map((r, i) => [r.route, r.keys, HOSTILE_VALUES[i % HOSTILE_VALUES.length]!] as const))(
+    '%s opens with broken and hostile values in every key, without a page error, a dialog or script run',
+    async (route, keys, value) => {
+      const query = [...keys.map((k) => `${k}=${value}`), '__proto__[polluted]=1', 'constructor=x'].join('&');
+      await j.page.goto('about:blank');
+      await j.page.goto(`${j.origin}/#/${route}?${query}`);
+      await j.page.locator('#launch').waitFor({ state: 'detached' });
+      await j.page.locator('section.screen').last().waitFor();
+      await expect(j.page.evaluate(() => ({} as Record<string, unknown>).polluted)).resolves.toBeUndefined();
+      expect(pageErrors).toEqual([]);
+      expect(dialogs).toEqual([]);
+    },
+  );
 });

@@ -29,10 +29,14 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
   const msg = createMsg(platform.ui);
   let nav: Navigator;
 
-  // Several calls may find the session gone at once: one sign-in screen is enough.
+  // Several calls may find the session gone at once: one sign-in screen is enough, also while the first is
+  // still being pushed (its code may still be loading).
+  let openingLogin = false;
   const openLogin = () => {
     const login = to.login();
-    if (nav.top?.route !== login.route) void nav.push(login);
+    if (openingLogin || nav.top?.route === login.route) return;
+    openingLogin = true;
+    void nav.push(login).finally(() => (openingLogin = false));
   };
   const api = createApi(platform, settings, session, openLogin);
 

@@ -189,6 +189,14 @@ describe('replies', () => {
     expect(app.platform.toasts.map((t) => t.title)).toEqual([message, message]);
   });
 
+  it('opens no sign-in screen 1000 ms later when the merchant has signed in again meanwhile', async () => {
+    const app = appWith(() => jsonReply(fail('登录已过期，请重新登录', 'ErrorCode.common.0002')));
+    await app.core.api.dashboard({});
+    app.platform.storage.set('merchantToken', 'tok-2');
+    vi.advanceTimersByTime(1000);
+    expect(app.navigations).toEqual([]);
+  });
+
   it('opens the sign-in screen once when several calls are refused as session-invalid at once', async () => {
     const app = appWith(() => jsonReply(fail('登录已过期，请重新登录', 'ErrorCode.common.0002')));
     await Promise.all([app.core.api.dashboard({}), app.core.api.dataStatistic({}), app.core.api.orderDetail({ orderNo: '1' })]);

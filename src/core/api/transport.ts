@@ -44,7 +44,8 @@ export function createCallApi(deps: TransportDeps): CallApi {
     setTimeout(() => {
       signInPending = false;
       ui.hideToast();
-      deps.openLogin();
+      // A merchant who signed in again meanwhile (on a sign-in screen another call opened) stays where they are.
+      if (!session.token) deps.openLogin();
     }, 1000);
   }
 
