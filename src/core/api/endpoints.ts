@@ -4,6 +4,7 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { ArticleRecord } from '@/domain/article';
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
 export interface Endpoint<Req, Res> {
@@ -27,10 +28,13 @@ export const endpoints = {
   logout: ep('merchant/logout'),
   merchantInfo: ep<{ merchantUuid: string }, MerchantInfo>('merchant/inquiryMerchant'),
   dashboard: ep('merchant/dashboard'),
-  editInfo: ep('merchant/changeMerchant'),
-  editInfos: ep('merchant/changeMerchantPurl'),
+  editInfo: ep<
+    { actionType: 'MODIFY'; merchantUuid: string; merchantName: string; mobileNo: string; contactName: string; longitude: unknown; latitude: unknown },
+    unknown
+  >('merchant/changeMerchant'),
+  editInfos: ep<{ merchantUuid: string; merchantPurl: string }, unknown>('merchant/changeMerchantPurl'),
   resetPassword: ep('merchant/forgetPassword'),
-  changePassword: ep('merchant/changePassword'),
+  changePassword: ep<{ mobileNo: string; password: string; newPassword: string }, unknown>('merchant/changePassword'),
   searchSupplierProduct: ep('merchant/searchSupplierProduct'),
   addCarts: ep('merchant/addSupplierProductToCart'),
   removeCart: ep('merchant/deleteProductFromShoppingCart'),
@@ -61,14 +65,15 @@ export const endpoints = {
   productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
   productCate: ep('public/getProductCate'),
   inquiryTag: ep('public/inquiryTag'),
-  articleInfo: ep('public/inquiryArticle'),
-  articleList: ep('public/inquiryArticlePagination'),
+  articleInfo: ep<{ articleUuid: string }, ArticleRecord>('public/inquiryArticle'),
+  articleList: ep<{ tagDTO: { tagName?: string }; startIndex: number; pageSize: number }, { articles?: unknown; total?: number }>('public/inquiryArticlePagination'),
   hotQaList: ep('public/inquiryHotQa'),
   qaList: ep('public/inquiryQa'),
   goodsList: ep('public/searchProduct'),
   goodsDetail: ep('public/inquiryProductDetail'),
   goodsComment: ep('public/searchProductComment'),
-  inquiryArticle: ep('public/inquiryArticle'),
+  // All articles for an empty body (`articles`), or the one article named.
+  inquiryArticle: ep<{ articleUuid?: string }, ArticleRecord & { articles?: unknown }>('public/inquiryArticle'),
   couponList: ep('public/searchCoupon'),
   wxSuscribeMsg: ep('public/inquirySuscribeMsg'),
   createPhoto: ep('public/createPhoto'),
@@ -125,9 +130,9 @@ export const endpoints = {
   slider: ep('inquirySwiper'),
   advert: ep('inquiryAd'),
   inquiryNotes: ep('inquiryNotes'),
-  markNoteRead: ep('markNoteRead'),
-  addUnreadNote: ep('addUnreadNote'),
-  getUnreadNote: ep('getUnreadNoteCopy'),
+  markNoteRead: ep<{ noteUuid: string }, unknown>('markNoteRead'),
+  addUnreadNote: ep<{ action: string; content: string; noteStatus: 'READ'; application: string; userDTO: { userUuid: string } }, unknown>('addUnreadNote'),
+  getUnreadNote: ep<{ userUuid: string }, { notes?: unknown }>('getUnreadNoteCopy'),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
