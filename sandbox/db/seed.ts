@@ -55,6 +55,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }
   seedContent(s);
   seedShowcase(s);
+  seedFeaturedArticles(s);
 }
 
 function seedMerchants(s: Seeder, password: string): void {
@@ -722,4 +723,14 @@ function seedShowcase(s: Seeder): void {
       );
     }
   });
+}
+
+// ---- featured articles: fixed identifiers, so journeys can name them ------------------------------------
+
+function seedFeaturedArticles(s: Seeder): void {
+  const insert = s.db.prepare(`INSERT INTO article (articleUuid, articleType, title, linkType, content, createTime, tagName, numberOfReading, coverImageUrl)
+    VALUES (@articleUuid, @articleType, @title, @linkType, @content, @createTime, @tagName, @numberOfReading, @coverImageUrl)`);
+  for (const a of data.FEATURED_ARTICLES) {
+    insert.run({ tagName: '', numberOfReading: 0, coverImageUrl: '', ...a, createTime: s.daysAgo(a.daysAgo) });
+  }
 }
