@@ -33,7 +33,7 @@ export function createModel(ctx: ScreenContext) {
     ctx.later(SWITCH_AFTER_MS, () => void nav.switchTab(to.mine()));
   }
 
-  function save() {
+  async function save() {
     const problem = profileProblem(state);
     if (problem) return void msg(problem);
     const body = {
@@ -45,7 +45,7 @@ export function createModel(ctx: ScreenContext) {
       longitude: state.longitude,
       latitude: state.latitude,
     };
-    void saving.send((cb) => api.editInfo(body, cb), {
+    await saving.send((cb) => api.editInfo(body, cb), {
       ok() {
         msg('信息已保存');
         toMine();
@@ -53,17 +53,20 @@ export function createModel(ctx: ScreenContext) {
     });
   }
 
-  function changeAvatar() {
-    return api.uploadImage(1, (result: UploadResult) => {
-      if (result.errno === NOT_A_PICTURE) return void msg('请选择图片文件');
-      const merchantPurl = result.data[0];
-      if (result.errno !== 0 || !merchantPurl) return void msg('头像上传失败');
-      void avatar.send((cb) => api.editInfos({ merchantUuid: session.merchantInfo.merchantUuid ?? '', merchantPurl }, cb), {
-        ok() {
-          msg('头像已更改');
-          toMine();
-        },
-      });
+  async function changeAvatar() {
+    let uploaded: UploadResult | null = null;
+    await api.uploadImage(1, (result) => void (uploaded = result));
+    const result = uploaded as UploadResult | null;
+    // Nothing picked: the merchant changed their mind.
+    if (!result) return;
+    if (result.errno === NOT_A_PICTURE) return void msg('请选择图片文件');
+    const merchantPurl = result.data[0];
+    if (result.errno !== 0 || !merchantPurl) return void msg('头像上传失败');
+    await avatar.send((cb) => api.editInfos({ merchantUuid: session.merchantInfo.merchantUuid ?? '', merchantPurl }, cb), {
+      ok() {
+        msg('头像已更改');
+        toMine();
+      },
     });
   }
 

@@ -3,6 +3,7 @@ import { to } from '@/core/registry/routes';
 
 export function createModel(ctx: ScreenContext) {
   return {
+    state: {},
     openChangePassword: () => ctx.nav.push(to.changePassword()),
   };
 }

@@ -12,12 +12,12 @@ export function createModel(ctx: ScreenContext) {
   const state = reactive({ password: '', newPassword: '', reNewPassword: '', submitting: false });
   const change = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.submitting = busy) });
 
-  function submit() {
+  async function submit() {
     const problem = passwordProblem(state);
     if (problem) return void msg(problem);
     // The passwords go as typed: the connection protects them, the server hashes them.
     const body = { mobileNo: session.merchantInfo.mobileNo ?? '', password: state.password, newPassword: state.newPassword };
-    void change.send((cb) => api.changePassword(body, cb), {
+    await change.send((cb) => api.changePassword(body, cb), {
       ok() {
         msg('密码修改成功');
         ctx.later(SWITCH_AFTER_MS, () => void nav.switchTab(to.mine()));
