@@ -368,7 +368,7 @@ export const FEATURED_ARTICLES: FeaturedArticle[] = [
     content:
       '<!DOCTYPE html><html><head><title>账号安全</title><script>alert("head")</script></head><body>' +
       '<h3>店铺账号安全提示</h3>' +
-      '<p style="color: rgb(250, 67, 106); font-weight: bold">请勿向任何人透露短信验证码。</p>' +
+      '<p style="color: rgb(217, 27, 71); font-weight: bold">请勿向任何人透露短信验证码。</p>' +
       '<p>平台工作人员不会索要您的密码。<script>alert("body")</script></p>' +
       '<img src="/static-sandbox/desc/%E8%B4%A6%E5%8F%B7%E5%AE%89%E5%85%A8.svg" alt="账号安全示意图">' +
       '<img src="/static-sandbox/missing-picture.png" onerror="alert(\'onerror\')" alt="" style="display: none">' +

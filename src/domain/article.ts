@@ -55,10 +55,12 @@ export function stripDocumentTags(html: string): string {
 /**
  * DOMPurify settings for article HTML: text, pictures and inline styles stay; script, event handlers,
  * javascript: addresses (DOMPurify's own defaults), frames, forms and their controls, embedded objects and
- * style sheets never survive. The app's policy refuses `<style>` anyway; inline `style` attributes it allows.
+ * style sheets never survive, nor does anything inside them. The app's policy refuses `<style>` anyway; inline `style` attributes it allows.
  */
 export const ARTICLE_SANITIZE = {
   FORBID_TAGS: ['style', 'link', 'meta', 'base', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'select', 'option', 'textarea'],
   FORBID_ATTR: ['action', 'formaction', 'srcset'],
   ALLOW_DATA_ATTR: false,
+  // What a refused element held goes with it: no stray button captions or titles in the text.
+  KEEP_CONTENT: false,
 };
