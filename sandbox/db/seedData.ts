@@ -396,7 +396,7 @@ export const FEATURED_ARTICLES: FeaturedArticle[] = [
     content:
       linkType === '外部链接'
         ? '/kelvoraMerchant/'
-        : `<!DOCTYPE html><html><head></head><body><h3>${title}</h3><p>这是一篇关于“${title}”的示例文章，内容由沙盒生成。</p></body></html>`,
+        : `<!DOCTYPE html><html><head></head><body><p>这是一篇关于“${title}”的示例文章，内容由沙盒生成。</p></body></html>`,
     daysAgo: 3 + i,
     tagName,
     numberOfReading,
