@@ -58,6 +58,11 @@ describe('merchant profile', () => {
 
     await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
     await expect.poll(() => profile().getByLabel('联系人').inputValue()).toBe('赵经理');
+
+    // A reload on the screen opens it again with the merchant's data.
+    await j.reopen('pages/set/setMerchantInfo');
+    await expect.poll(() => profile().getByLabel('联系人').inputValue()).toBe('赵经理');
+    await expect(profile().getByLabel('商家名称').inputValue()).resolves.toBe('柯沃优选旗舰店');
   });
 
   it('changes the avatar with a picture and refuses a document', async () => {

@@ -57,6 +57,10 @@ describe('read marks', () => {
     expect((await readMarks(SECOND_MERCHANT_UUID)).map((n) => n.content)).not.toContain(HOSTILE_ARTICLE_UUID);
   });
 
+  it('gives no marks when nobody is signed in', async () => {
+    expect(await readMarks('')).toEqual([]);
+  });
+
   it.each([
     ['an unknown article', 'nope', DEMO_MERCHANT_UUID, '文章不存在'],
     ['an unknown user', HOSTILE_ARTICLE_UUID, 'nobody', '用户不存在'],

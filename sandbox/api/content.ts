@@ -41,7 +41,9 @@ const FEED_TYPES = "articleType IN ('1', '2', '3')";
 export default [
   // The read marks name articles only; anyone may ask by userUuid, as the client sends no token here.
   defineApi('getUnreadNoteCopy', { auth: false }, ({ body, db }) => {
-    const userUuid = text(body, 'userUuid', { max: 64 });
+    // Nobody signed in (the message button works signed out): no marks, every article unread.
+    const userUuid = optText(body, 'userUuid', { max: 64 });
+    if (!userUuid) return { notes: [] };
     const notes = db
       .prepare(
         `SELECT noteUuid, userUuid, action, content, noteStatus, application, createTime FROM note
