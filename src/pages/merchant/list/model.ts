@@ -10,7 +10,7 @@ export function createModel(ctx: ScreenContext) {
   let here: MapPoint | null = null;
   const list = createPagedList<StoreRecord>(ctx, {
     pageSize: PAGE_SIZE,
-    request: (paging, callback) => ctx.api.nearbyMerchant({ ...(here ?? {}), ...paging }, callback, true),
+    request: ({ startIndex, pageSize }, callback) => ctx.api.nearbyMerchant({ ...(here ?? {}), startIndex, pageSize }, callback, true),
     read: (data) => readListReply<StoreRecord>(data, 'merchants'),
     name: '门店查询失败',
   });

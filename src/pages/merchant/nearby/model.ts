@@ -41,7 +41,10 @@ export function createModel(ctx: ScreenContext) {
     order,
     latitude: computed(() => centre.value?.latitude ?? null),
     longitude: computed(() => centre.value?.longitude ?? null),
+    centre,
     scale: MAP_SCALE,
+    /** Where the map pictures come from; none configured: a plain background. */
+    tiles: { url: ctx.settings.mapTileUrl, attribution: ctx.settings.mapTileAttribution },
     showLocation: true,
     /** The device's own position, once the phone gives it. */
     position: null as MapPoint | null,

@@ -25,7 +25,7 @@ describe('member level', () => {
     expect(app.sentBodies('consumer/nextUserLevelData')).toEqual([{ userUuid: 'U1' }]);
     expect(app.platform.loading.shows).toBe(1);
     expect(model.state.groupId).toBe('G9');
-    expect(model.state.levelName).toBe('银卡会员');
+    expect(model.state.heading).toBe('升级到银卡会员');
     expect(model.state.rings.map((r) => `${r.name} ${r.rating}`)).toEqual(['直推会员 33', '团队会员 60', '直推业绩 0', '团队业绩 0']);
   });
 

@@ -18,7 +18,12 @@ export function createModel(ctx: ScreenContext, member: ConsumerUser | null = co
     groupId: '',
     progress,
     rings: computed(() => (progress.record ? levelRings(progress.record) : [])),
-    levelName: computed(() => progress.record?.userLevelDTO?.levelName ?? ''),
+    /** What the card is headed by: the next level, or none above this one. */
+    heading: computed(() => {
+      const next = progress.record?.userLevelDTO;
+      if (!next) return '已是最高等级';
+      return next.levelName ? `升级到${next.levelName}` : '升级到下一等级';
+    }),
   });
 
   return {
