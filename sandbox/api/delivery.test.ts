@@ -57,7 +57,7 @@ describe('consumer/inquiryNearMerchant', () => {
   });
 
   it.each([
-    ['no position: by name, without distance', {}, ''],
+    ['no position: without distance', {}, ''],
     ['half a position', { latitude: 31.2 }, '参数latitude和longitude须同时提供'],
     ['a latitude off the globe', { latitude: 91, longitude: 121 }, '参数latitude不能大于90'],
   ])('%s', async (_, body, error) => {

@@ -33,13 +33,13 @@ export default [
     return { data: rider ?? null };
   }),
 
-  // Public, as for any buyer: stores are nearest first from the position given, by name without one.
+  // Public, as for any buyer: stores are nearest first from the position given, in the platform's order without one.
   defineApi('consumer/inquiryNearMerchant', { auth: false }, (ctx) => {
     const latitude = optNum(ctx.body, 'latitude', { min: -90, max: 90 });
     const longitude = optNum(ctx.body, 'longitude', { min: -180, max: 180 });
     if ((latitude === undefined) !== (longitude === undefined)) throw new ApiError(ErrorCode.badParameter, '参数latitude和longitude须同时提供');
     const { startIndex, pageSize } = page(ctx.body, 10);
-    const rows = ctx.db.prepare<[], StoreRow>('SELECT * FROM store ORDER BY merchantName, storeUuid').all();
+    const rows = ctx.db.prepare<[], StoreRow>('SELECT * FROM store ORDER BY rowid').all();
     const here = latitude === undefined ? null : { latitude, longitude: longitude! };
     const stores = rows.map((r) => ({
       merchantUuid: r.storeUuid,

@@ -33,6 +33,7 @@ export function createModel(ctx: ScreenContext) {
     onReachBottom: () => void list.loadMore(),
     loadMore: () => list.loadMore(),
     retry: () => list.retry(),
+    isSelected: (store: StoreRecord) => state.selected !== '' && state.selected === store.merchantUuid,
     select(store: StoreRecord) {
       if (store.merchantUuid) state.selected = store.merchantUuid;
     },
