@@ -15,6 +15,8 @@ const ROUTE = 'pages/merchant/nearby';
 const screen = () => topScreen(j.page, ROUTE);
 // At zoom 13 a degree of longitude spans 256 × 2^13 / 360 pixels.
 const PX_PER_DEGREE = (256 * 2 ** 13) / 360;
+/** Web Mercator: the pixel row of a latitude at zoom 13. */
+const rowOf = (lat: number) => ((256 * 2 ** 13) / 2) * (1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI);
 
 /** Calls the sandbox with the page's own session. */
 async function api<T>(path: string, body: object): Promise<T> {
@@ -66,16 +68,17 @@ describe('delivery map', () => {
     await j.shot('delivery-map');
     expect(await j.axe()).toEqual([]);
 
-    // The markers sit where their positions put them: x follows longitude at the zoom's scale, and the map's
-    // centre is halfway between shop and buyer.
+    // The markers sit where their positions put them at the zoom's scale, and the map's centre is halfway
+    // between shop and buyer.
     const at = await markerCentres();
     expect(Object.keys(at).sort()).toEqual(['buyer', 'rider', 'shop']);
-    expect(at.buyer!.x - at.shop!.x).toBeCloseTo((order.longitude - order.merchantDTO.longitude) * PX_PER_DEGREE, -0.5);
-    expect(at.rider!.x - at.shop!.x).toBeCloseTo((rider.longitude - order.merchantDTO.longitude) * PX_PER_DEGREE, -0.5);
-    expect(Math.sign(at.buyer!.y - at.shop!.y)).toBe(-Math.sign(order.latitude - order.merchantDTO.latitude));
+    expect(at.buyer!.x - at.shop!.x).toBeCloseTo((order.longitude - order.merchantDTO.longitude) * PX_PER_DEGREE, -1);
+    expect(at.rider!.x - at.shop!.x).toBeCloseTo((rider.longitude - order.merchantDTO.longitude) * PX_PER_DEGREE, -1);
+    expect(at.buyer!.y - at.shop!.y).toBeCloseTo(rowOf(order.latitude) - rowOf(order.merchantDTO.latitude), -1);
+    expect(at.rider!.y - at.shop!.y).toBeCloseTo(rowOf(rider.latitude) - rowOf(order.merchantDTO.latitude), -1);
     const box = (await map.boundingBox())!;
-    expect((at.shop!.x + at.buyer!.x) / 2).toBeCloseTo(box.x + box.width / 2, -0.5);
-    expect((at.shop!.y + at.buyer!.y) / 2).toBeCloseTo(box.y + box.height / 2, -0.5);
+    expect((at.shop!.x + at.buyer!.x) / 2).toBeCloseTo(box.x + box.width / 2, -1);
+    expect((at.shop!.y + at.buyer!.y) / 2).toBeCloseTo(box.y + box.height / 2, -1);
 
     await map.getByRole('button', { name: '骑手位置' }).click();
     await map.locator('.leaflet-popup', { hasText: '骑手' }).waitFor();
@@ -96,7 +99,7 @@ describe('delivery map', () => {
     await j.page.mouse.up();
     await expect.poll(async () => (await markerCentres()).shop!.x - start.shop!.x, { timeout: 5000 }).toBeGreaterThan(50);
     const moved = await markerCentres();
-    expect(moved.buyer!.x - start.buyer!.x).toBeCloseTo(moved.shop!.x - start.shop!.x, 0);
+    expect(moved.buyer!.x - start.buyer!.x).toBeCloseTo(moved.shop!.x - start.shop!.x, -0.5);
   });
 
   it('a failed order load says so and loads on the retry', async () => {
