@@ -113,4 +113,20 @@ describe('delivery map', () => {
     await expect(screen().getByTestId('delivery-rider').innerText()).resolves.toBe('柯沃优选旗舰店');
     expect(await screen().locator('.delivery-map__marker').count()).toBe(2);
   });
+
+  it('with a tile address set, draws the map pictures from it under the markers', async () => {
+    const { orderList } = await api<{ orderList: Array<{ orderNo: string }> }>('merchant/searchOrder', { keyArray: ['ORDERSTATUS'], orderStatus: '7', startIndex: 0, pageSize: 1 });
+    // A deployment's settings: tiles from a host of its own (here this origin's drawn picture).
+    await j.page.route('**/settings.json', async (route) => {
+      const settings = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...settings, mapTileUrl: `${j.origin}/static/data-empty.svg?z={z}&x={x}&y={y}`, mapTileAttribution: '© 测试地图<b>' } });
+    });
+    await j.reopen(`${ROUTE}?orderNo=${orderList[0]!.orderNo}`);
+    const map = screen().getByRole('region', { name: '配送地图' });
+    await map.locator('.leaflet-tile-pane img.leaflet-tile-loaded').first().waitFor();
+    expect(await map.locator('.leaflet-tile-pane img').first().getAttribute('src')).toMatch(/z=13&x=\d+&y=\d+$/);
+    await map.getByText('© 测试地图<b>').waitFor();
+    expect(await map.locator('.delivery-map__marker').count()).toBe(3);
+    await j.page.unroute('**/settings.json');
+  });
 });
