@@ -36,7 +36,7 @@ async function markerCentres(): Promise<Record<string, { x: number; y: number }>
   return screen().evaluate((root) => {
     const out: Record<string, { x: number; y: number }> = {};
     for (const el of Array.from(root.querySelectorAll('.delivery-map__picture'))) {
-      const kind = [...el.classList].find((c) => c.startsWith('delivery-map__picture--'))!.replace('delivery-map__picture--', '');
+      const kind = Array.from(el.classList).find((c) => c.startsWith('delivery-map__picture--'))!.replace('delivery-map__picture--', '');
       const box = el.getBoundingClientRect();
       out[kind] = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     }
