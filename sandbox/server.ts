@@ -11,6 +11,8 @@ import aftersales from './api/aftersales';
 import catalogue from './api/catalogue';
 import content from './api/content';
 import dashboard from './api/dashboard';
+import delivery from './api/delivery';
+import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
 import profile from './api/profile';
@@ -33,7 +35,25 @@ import pictures from './services/pictures';
 import update from './services/update';
 
 /** Every area's endpoints. Add a new area file here. */
-const AREAS: readonly (readonly Endpoint[])[] = [account, profile, content, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, update, couriers, logistics, pages, pictures];
+const AREAS: readonly (readonly Endpoint[])[] = [
+  account,
+  profile,
+  content,
+  uploads,
+  catalogue,
+  orders,
+  aftersales,
+  withdrawals,
+  payments,
+  dashboard,
+  members,
+  delivery,
+  update,
+  couriers,
+  logistics,
+  pages,
+  pictures,
+];
 
 export { API_PREFIX };
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
