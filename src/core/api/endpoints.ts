@@ -4,6 +4,8 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { ProductRecord } from '@/domain/catalogue';
+import type { CartEntry, SupplierSearch, WantedRequest } from '@/domain/sourcing';
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
 export interface Endpoint<Req, Res> {
@@ -31,11 +33,11 @@ export const endpoints = {
   editInfos: ep('merchant/changeMerchantPurl'),
   resetPassword: ep('merchant/forgetPassword'),
   changePassword: ep('merchant/changePassword'),
-  searchSupplierProduct: ep('merchant/searchSupplierProduct'),
-  addCarts: ep('merchant/addSupplierProductToCart'),
-  removeCart: ep('merchant/deleteProductFromShoppingCart'),
-  clearCart: ep('merchant/clearShoppingCart'),
-  cartList: ep('merchant/inquiryCartProduct'),
+  searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct'),
+  addCarts: ep<WantedRequest, null>('merchant/addSupplierProductToCart'),
+  removeCart: ep<{ shoppingCartUuid: string }, null>('merchant/deleteProductFromShoppingCart'),
+  clearCart: ep<{ merchantUuid: string }, null>('merchant/clearShoppingCart'),
+  cartList: ep<{ merchantUuid: string; supplierCatStatus: 0 }, { carts?: CartEntry[] }>('merchant/inquiryCartProduct'),
   orderDetail: ep('merchant/inquiryOrder'),
   dataStatistic: ep('merchant/statistic'),
   deliverOrder: ep('merchant/deliverOrder'),
