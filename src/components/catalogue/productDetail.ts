@@ -29,9 +29,10 @@ export interface ProductDetailOptions {
 }
 
 export function createProductDetail(ctx: ScreenContext, options: ProductDetailOptions) {
+  const id = ref('');
   // The product is one record; until it arrives (or when it fails) the sections show the first values.
   const detail = createRecord(ctx, {
-    request: (callback) => ctx.api.goodsDetail({ productUuid: state.id }, callback),
+    request: (callback) => ctx.api.goodsDetail({ productUuid: id.value }, callback),
     read: (data) => objectOf<ProductRecord>(data),
     failure: 'log',
     name: '商品详情加载失败',
@@ -41,7 +42,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
   const chosenSku = ref<VariantRecord | null>(null);
   const productSku = computed((): VariantRecord => chosenSku.value ?? preselectedVariant(product.value));
   const state = reactive({
-    id: '',
+    id,
     detail,
     product,
     productSku,
@@ -68,12 +69,12 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
     { flush: 'sync' },
   );
 
-  function load(id: string) {
-    state.id = id;
-    if (!id) return;
+  function load(productUuid: string) {
+    id.value = productUuid;
+    if (!productUuid) return;
     chosenSku.value = null;
     void detail.load();
-    void reviews.send<{ commentList?: unknown; total?: unknown }>((callback) => ctx.api.goodsComment(reviewSearch(id, { startIndex: 0, pageSize: 1 }), callback), {
+    void reviews.send<{ commentList?: unknown; total?: unknown }>((callback) => ctx.api.goodsComment(reviewSearch(productUuid, { startIndex: 0, pageSize: 1 }), callback), {
       ok(data) {
         const list = Array.isArray(data?.commentList) ? (data.commentList as ReviewRecord[]) : [];
         const total = Number(data?.total);
