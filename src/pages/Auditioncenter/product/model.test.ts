@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
+import type { Envelope } from '@/core/api/envelope';
 import type { ProductRecord } from '@/domain/catalogue';
 import { createModel } from './model';
 
@@ -46,7 +47,7 @@ describe('supplier product detail', () => {
   });
 
   it('a failed load says so, with the server\'s reason and a retry', async () => {
-    let reply = fail('商品不存在');
+    let reply: Envelope<unknown> = fail('商品不存在');
     const { model } = open('SP2', { 'public/inquiryProductDetail': () => reply });
     await settle();
     expect(model.state.detail).toMatchObject({ status: 'failed', reason: '商品不存在', record: null });
