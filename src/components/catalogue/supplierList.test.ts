@@ -69,10 +69,11 @@ describe('supplier lists: the two requests', () => {
   });
 
   it.each([
-    ['the sellable list writes the handoff key 2 on open', 'sellable', 2],
+    ['the sellable list writes the handoff key 2 when it shows', 'sellable', 2],
     ['the list of all leaves it alone', 'all', undefined],
   ] as const)('%s', async (_, kind, stored) => {
-    const { app } = open(kind, { cateId: 'c11', cateList: tree });
+    const { app, model } = open(kind, { cateId: 'c11', cateList: tree });
+    model.onShow();
     expect(app.platform.storage.get('filterIndex')).toBe(stored);
     await settle();
   });

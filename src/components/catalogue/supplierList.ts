@@ -17,10 +17,11 @@ export function createSupplierList(ctx: ScreenContext, kind: SupplierListKind) {
 
   return {
     state: catalogue.state,
-    onLoad(query: CatalogueQuery) {
-      // Going back, the sourcing centre opens on "可售" again (it clears the key when this list is pushed).
+    onLoad: (query: CatalogueQuery) => catalogue.open(query),
+    // Going back, the sourcing centre opens on "可售" again. Written on show: the centre clears the key when it
+    // is hidden, which happens after this screen has loaded.
+    onShow() {
       if (kind === 'sellable') ctx.storage.set(keys.filterIndex, SELLABLE_TAB);
-      catalogue.open(query);
     },
     // Coming back from a detail keeps the list as it was.
     onReachBottom: () => void catalogue.loadMore(),
