@@ -57,6 +57,9 @@ describe('sourcing centre', () => {
 
     await row(supplierList(), '云帆Note青春版手机 批发装').getByRole('button').first().click();
     await detail().getByRole('heading', { name: '云帆Note青春版手机 批发装' }).waitFor();
+    // A reload opens the same product again.
+    await j.reopen(decodeURIComponent(new URL(j.page.url()).hash.slice(2)));
+    await detail().getByRole('heading', { name: '云帆Note青春版手机 批发装' }).waitFor();
     // The supplier's detail has no designated price.
     await expect(detail().getByTestId('detail-designated').count()).resolves.toBe(0);
     await detail().getByRole('button', { name: '加入意向' }).click();
@@ -103,6 +106,7 @@ describe('sourcing centre', () => {
     await toast('已铺货').waitFor();
     await expect.poll(() => target().getByTestId('product-state').innerText()).toBe('已铺货');
     await expect(target().getByRole('button', { name: /^铺货/ }).count()).resolves.toBe(0);
+    const sellableRoute = new URL(j.page.url()).hash.slice(2);
 
     // Back on the sourcing centre, "可售" is still the sub-tab shown.
     await j.page.goBack();
@@ -123,6 +127,22 @@ describe('sourcing centre', () => {
     await search().waitFor({ state: 'detached' });
     await j.page.getByRole('button', { name: '海选中心' }).click();
     await expect.poll(() => subTab('全部').getAttribute('aria-selected')).toBe('true');
+
+    // A reload of the sellable list shows the merchant's list again, with the product taken in.
+    await j.reopen(sellableRoute);
+    await expect.poll(() => target().getByTestId('product-state').innerText()).toBe('已铺货');
+  });
+
+  it('a failed cart load says so and offers a retry instead of an empty cart', async () => {
+    await openCentre();
+    await j.fault('merchant/inquiryCartProduct', 'http500');
+    await subTab('意向').click();
+    await centre().getByText('意向商品加载失败').waitFor();
+    await expect(centre().getByText('空空如也').isVisible()).resolves.toBe(false);
+    await j.shot('sourcing-cart-failed');
+    expect(await j.axe()).toEqual([]);
+    await centre().getByRole('button', { name: '重新加载' }).click();
+    await centre().getByTestId('cart-entry').first().waitFor();
   });
 
   it('opens the supplier chat with the merchant\'s name, shown as plain text', async () => {
