@@ -17,7 +17,9 @@ export function createSupplierList(ctx: ScreenContext, kind: SupplierListKind) {
 
   return {
     state: catalogue.state,
-    onLoad: (query: CatalogueQuery) => catalogue.open(query),
+    onLoad(query: CatalogueQuery) {
+      catalogue.open(query);
+    },
     // Going back, the sourcing centre opens on "可售" again. Written on show: the centre clears the key when it
     // is hidden, which happens after this screen has loaded.
     onShow() {
