@@ -7,6 +7,8 @@ import type { WithdrawRecord } from '@/domain/withdrawal';
 import type { OrderRecord } from '@/domain/order';
 import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
 import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
+import type { ProductRecord } from '@/domain/catalogue';
+import type { CartEntry, SupplierSearch, WantedRequest } from '@/domain/sourcing';
 
 interface Paging {
   startIndex: number;
@@ -39,11 +41,11 @@ export const endpoints = {
   editInfos: ep('merchant/changeMerchantPurl'),
   resetPassword: ep('merchant/forgetPassword'),
   changePassword: ep('merchant/changePassword'),
-  searchSupplierProduct: ep('merchant/searchSupplierProduct'),
-  addCarts: ep('merchant/addSupplierProductToCart'),
-  removeCart: ep('merchant/deleteProductFromShoppingCart'),
-  clearCart: ep('merchant/clearShoppingCart'),
-  cartList: ep('merchant/inquiryCartProduct'),
+  searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct'),
+  addCarts: ep<WantedRequest, null>('merchant/addSupplierProductToCart'),
+  removeCart: ep<{ shoppingCartUuid: string }, null>('merchant/deleteProductFromShoppingCart'),
+  clearCart: ep<{ merchantUuid: string }, null>('merchant/clearShoppingCart'),
+  cartList: ep<{ merchantUuid: string; supplierCatStatus: 0 }, { carts?: CartEntry[] }>('merchant/inquiryCartProduct'),
   orderDetail: ep<{ orderNo: string }, OrderRecord>('merchant/inquiryOrder'),
   dataStatistic: ep('merchant/statistic'),
   deliverOrder: ep('merchant/deliverOrder'),
