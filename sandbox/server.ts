@@ -16,6 +16,7 @@ import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
 import profile from './api/profile';
+import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
@@ -41,6 +42,7 @@ const AREAS: readonly (readonly Endpoint[])[] = [
   content,
   uploads,
   catalogue,
+  sourcing,
   orders,
   aftersales,
   withdrawals,
@@ -74,6 +76,8 @@ export interface SandboxOptions {
   demoPassword?: string;
   /** Version the update check answers; default SANDBOX_APP_VERSION, else the client's package version. */
   appVersion?: string;
+  /** Delay before a wanted product becomes sellable; default SANDBOX_SELLABLE_DELAY (seconds), else 30 s. */
+  sellableDelayMs?: number;
   logger?: boolean;
   /** Where the sandbox's own lines go (SMS codes, fault notes); default the Fastify log. */
   log?: (line: string) => void;
@@ -97,6 +101,13 @@ function clientVersion(): string {
   }
 }
 
+/** SANDBOX_SELLABLE_DELAY in seconds (0 and fractions allowed); anything else is ignored. */
+function sellableDelayFromEnv(): number | undefined {
+  const text = process.env.SANDBOX_SELLABLE_DELAY?.trim();
+  const seconds = text ? Number(text) : NaN;
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+}
+
 function resolveConfig(options: SandboxOptions): SandboxConfig {
   const memory = options.memory ?? false;
   const dataDir = resolve(options.dataDir ?? process.env.SANDBOX_DATA_DIR ?? '.data');
@@ -110,6 +121,7 @@ function resolveConfig(options: SandboxOptions): SandboxConfig {
     courierKey: options.courierKey ?? process.env.SANDBOX_COURIER_KEY ?? DEFAULT_COURIER_KEY,
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     appVersion: options.appVersion ?? process.env.SANDBOX_APP_VERSION ?? clientVersion(),
+    sellableDelayMs: options.sellableDelayMs ?? sellableDelayFromEnv() ?? DEFAULT_SELLABLE_DELAY_MS,
   };
 }
 

@@ -265,6 +265,9 @@ CREATE INDEX productCommentByProduct ON productComment(productUuid, evaluateTime
 -- A shop's relation to a supplier product. supplierCatStatus 0 = marked as wanted (the sourcing cart,
 -- "意向"), 1 = sellable for this shop ("可售"; set by the platform, never by the client).
 -- status '0' not yet taken into the shop, '1' taken in ("已铺货", by changeProduct DISTRIBUTION).
+-- sellableAt (epoch ms): when the platform makes a wanted entry sellable (api/sourcing.ts); NULL: not planned.
+-- shopProductUuid: the shop's own product made from it when it was taken in. One entry per product, or per
+-- variant of a product sold in variants, per shop.
 CREATE TABLE shoppingCart (
   shoppingCartUuid TEXT PRIMARY KEY,
   merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid),
@@ -273,9 +276,12 @@ CREATE TABLE shoppingCart (
   unit INTEGER NOT NULL DEFAULT 1,
   supplierCatStatus INTEGER NOT NULL DEFAULT 0,
   status TEXT NOT NULL DEFAULT '0',
-  createTime TEXT NOT NULL
+  createTime TEXT NOT NULL,
+  sellableAt INTEGER,
+  shopProductUuid TEXT REFERENCES product(productUuid)
 );
 CREATE INDEX shoppingCartByMerchant ON shoppingCart(merchantUuid, supplierCatStatus);
+CREATE UNIQUE INDEX shoppingCartOnePerVariant ON shoppingCart(merchantUuid, productUuid, ifnull(productSkuUuid, ''));
 
 -- Orders of a shop (table name `orders`: ORDER is a keyword). orderStatus '0' unpaid, '1' paid awaiting
 -- shipment, '2' in delivery, '3' delivered, '4' cancelled, '6' rider assigned, '7' rider at the shop.

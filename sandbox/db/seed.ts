@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth';
 import { toCents, toYuan } from '../api/money';
 import { formatTime } from '../api/registry';
+import { copyIntoShop } from '../api/sourcing';
 import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from '../api/withdrawals';
 import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
@@ -59,6 +60,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   seedShowcase(s);
   seedMembers(db, options.now);
   seedDelivery(db);
+  seedTakenIntoShops(s);
   seedFeaturedArticles(s);
 }
 
@@ -727,6 +729,21 @@ function seedShowcase(s: Seeder): void {
       );
     }
   });
+}
+
+// ---- sourcing: the shops' own copies of the supplier products they took in ---------------------------------
+
+/** Drawn from a generator of its own, so the data seeded before keeps its identifiers. */
+function seedTakenIntoShops(s: Seeder): void {
+  const rnd = createRandom(SEED + 2);
+  const uuid = () => rnd.hex(32);
+  const taken = s.db
+    .prepare<[], { merchantUuid: string; productUuid: string; createTime: string }>(
+      "SELECT merchantUuid, productUuid, min(createTime) AS createTime FROM shoppingCart WHERE supplierCatStatus = 1 AND status = '1' GROUP BY merchantUuid, productUuid ORDER BY min(rowid)",
+    )
+    .all();
+  const link = s.db.prepare('UPDATE shoppingCart SET shopProductUuid = ? WHERE merchantUuid = ? AND productUuid = ?');
+  for (const entry of taken) link.run(copyIntoShop(s.db, entry.productUuid, entry.merchantUuid, entry.createTime, uuid), entry.merchantUuid, entry.productUuid);
 }
 
 // ---- featured articles: fixed identifiers, so journeys can name them ------------------------------------

@@ -8,6 +8,8 @@ import type { ArticleRecord } from '@/domain/article';
 import type { OrderRecord } from '@/domain/order';
 import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
 import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
+import type { ProductRecord } from '@/domain/catalogue';
+import type { CartEntry, SupplierSearch, WantedRequest } from '@/domain/sourcing';
 
 interface Paging {
   startIndex: number;
@@ -43,11 +45,11 @@ export const endpoints = {
   editInfos: ep<{ merchantUuid: string; merchantPurl: string }, unknown>('merchant/changeMerchantPurl'),
   resetPassword: ep('merchant/forgetPassword'),
   changePassword: ep<{ mobileNo: string; password: string; newPassword: string }, unknown>('merchant/changePassword'),
-  searchSupplierProduct: ep('merchant/searchSupplierProduct'),
-  addCarts: ep('merchant/addSupplierProductToCart'),
-  removeCart: ep('merchant/deleteProductFromShoppingCart'),
-  clearCart: ep('merchant/clearShoppingCart'),
-  cartList: ep('merchant/inquiryCartProduct'),
+  searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct'),
+  addCarts: ep<WantedRequest, null>('merchant/addSupplierProductToCart'),
+  removeCart: ep<{ shoppingCartUuid: string }, null>('merchant/deleteProductFromShoppingCart'),
+  clearCart: ep<{ merchantUuid: string }, null>('merchant/clearShoppingCart'),
+  cartList: ep<{ merchantUuid: string; supplierCatStatus: 0 }, { carts?: CartEntry[] }>('merchant/inquiryCartProduct'),
   orderDetail: ep<{ orderNo: string }, OrderRecord>('merchant/inquiryOrder'),
   dataStatistic: ep('merchant/statistic'),
   deliverOrder: ep('merchant/deliverOrder'),
