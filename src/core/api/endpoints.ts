@@ -4,6 +4,7 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { ApplicationRecord } from '@/domain/application';
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
 export interface Endpoint<Req, Res> {
@@ -29,7 +30,7 @@ export const endpoints = {
   dashboard: ep('merchant/dashboard'),
   editInfo: ep('merchant/changeMerchant'),
   editInfos: ep('merchant/changeMerchantPurl'),
-  resetPassword: ep('merchant/forgetPassword'),
+  resetPassword: ep<{ verificationCode: string; mobileNo: string; newPassword: string }, null>('merchant/forgetPassword'),
   changePassword: ep('merchant/changePassword'),
   searchSupplierProduct: ep('merchant/searchSupplierProduct'),
   addCarts: ep('merchant/addSupplierProductToCart'),
@@ -50,7 +51,7 @@ export const endpoints = {
   cashList: ep('merchant/searchMerchantWithdraw'),
   withdrawDetail: ep<{ merchantWithdrawUuid: string }, WithdrawRecord>('merchant/inquiryWithdraw'),
   // public/
-  applyMerchant: ep('public/applyMerchant'),
+  applyMerchant: ep<ApplicationRecord, null>('public/applyMerchant'),
   home: ep('public/home'),
   homeProductCate: ep('public/getHomeProductCate'),
   productCateAddInfo: ep('public/getProductCateAddInfo'),
@@ -70,8 +71,8 @@ export const endpoints = {
   goodsComment: ep('public/searchProductComment'),
   inquiryArticle: ep('public/inquiryArticle'),
   couponList: ep('public/searchCoupon'),
-  wxSuscribeMsg: ep('public/inquirySuscribeMsg'),
-  createPhoto: ep('public/createPhoto'),
+  wxSuscribeMsg: ep<Record<string, never>, { suscribeMsgList?: unknown }>('public/inquirySuscribeMsg'),
+  createPhoto: ep<{ posterUrl: string; hrefType: 2 }, { posterUrl?: unknown }>('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
   inquiryManual: ep('/public/inquiryManual'),
   // consumer/
@@ -120,8 +121,8 @@ export const endpoints = {
   QueryCarrier: ep('element/QueryCarrier'),
   // one segment
   getParameter: ep('inquiryParameter'),
-  sms: ep('sendVerificationCode'),
-  verifyCode: ep('verifyCode'),
+  sms: ep<{ type: 'MOBILE'; mobileCountryCode: '86'; mobileNo: string }, null>('sendVerificationCode'),
+  verifyCode: ep<{ type: 'MOBILE'; mobileNo: string; mobileCountryCode: '86'; verificationCode: string }, null>('verifyCode'),
   slider: ep('inquirySwiper'),
   advert: ep('inquiryAd'),
   inquiryNotes: ep('inquiryNotes'),
