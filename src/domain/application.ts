@@ -146,7 +146,6 @@ export const furtherOf = (type: EntryType, entry: Entry): string[] =>
 
 /** Largest upload the platform takes, as the upload reports its expected total. */
 export const MAX_PICTURE_BYTES = 1048576;
-export const tooLarge = (totalBytes: number): boolean => totalBytes > MAX_PICTURE_BYTES;
 
 // ---- checks ------------------------------------------------------------------------------------------------
 

@@ -197,8 +197,9 @@ export function createBrowserPlatform(appVersion: string): Platform {
         toast?.close();
         toast = null;
       },
-      showLoading() {
-        loading ??= showLoadingToast({ message: '', forbidClick: false, duration: 0, className: 'app-loading', overlay: false });
+      showLoading(title = '') {
+        if (loading) loading.message = title;
+        loading ??= showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading', overlay: false });
       },
       hideLoading() {
         loading?.close();

@@ -28,7 +28,7 @@ export interface MemoryPlatform extends Platform {
   logLines: string[];
   dialed: string[];
   waitingTitles: string[];
-  loading: { visible: boolean; shows: number; hides: number };
+  loading: { visible: boolean; shows: number; hides: number; title: string };
   /** Answers for the next modals, in order; true when empty. */
   modalAnswers: boolean[];
   scanResults: (string | null)[];
@@ -68,7 +68,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     logLines: [],
     dialed: [],
     waitingTitles: [],
-    loading: { visible: false, shows: 0, hides: 0 },
+    loading: { visible: false, shows: 0, hides: 0, title: '' },
     modalAnswers: [],
     scanResults: [],
     pickedImages: [],
@@ -125,7 +125,8 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     ui: {
       toast: (o) => void p.toasts.push(o),
       hideToast: () => {},
-      showLoading() {
+      showLoading(title = '') {
+        p.loading.title = title;
         p.loading.visible = true;
         p.loading.shows++;
       },

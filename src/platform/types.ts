@@ -67,8 +67,8 @@ export interface WaitingDialog {
 export interface Ui {
   toast(options: ToastOptions): void;
   hideToast(): void;
-  /** The shared loading indicator: not counted, the first hide wins. */
-  showLoading(): void;
+  /** The shared loading indicator: not counted, the first hide wins. `title` is shown under the spinner. */
+  showLoading(title?: string): void;
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel; never rejects. */
   modal(options: ModalOptions): Promise<boolean>;
