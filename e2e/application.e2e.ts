@@ -17,6 +17,8 @@ const reset = () => topScreen(j.page, 'pages/public/forgetPassword');
 const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
 
 async function noSeriousViolations(screen: string) {
+  // The screen as it rests: a toast fading out is measured at whatever opacity it has reached.
+  await expect.poll(() => j.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
   expect(await j.axe(), screen).toEqual([]);
 }
 

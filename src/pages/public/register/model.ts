@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { keys } from '@/core/session/keys';
@@ -69,7 +69,7 @@ export function createModel(ctx: ScreenContext) {
     /** The date field whose picker is open, if any. */
     datePicking: null as DateField | null,
     regionPicking: false,
-    applicationName: '',
+    applicationName: computed(() => session.applicationConfig.applicationName ?? ''),
   });
   const subscriptions = createRequest(ctx, { failure: 'log', name: '订阅消息模板查询失败' });
 
@@ -77,7 +77,6 @@ export function createModel(ctx: ScreenContext) {
   const selected = () => entryOf(state.current);
 
   function onLoad(query: QueryOf<'register'>) {
-    state.applicationName = session.applicationConfig.applicationName ?? '';
     void subscriptions.send((callback) => api.wxSuscribeMsg({}, callback), {
       ok(data) {
         state.suscribeMsgList = Array.isArray(data?.suscribeMsgList) ? data.suscribeMsgList : [];
