@@ -113,6 +113,14 @@ describe('applying for a shop', () => {
     await noSeriousViolations('form with photos');
     await j.shot('application-photos');
 
+    // No reply: the applicant is told, and everything typed and uploaded is still there for another try.
+    await j.fault('public/applyMerchant', 'drop', 10);
+    await form().getByRole('button', { name: '注册' }).click();
+    await toast('网络连接失败，请稍后重试').waitFor();
+    await expect(form().getByRole('button', { name: '注册' }).isEnabled()).resolves.toBe(true);
+    await expect(form().getByLabel('店铺名称').inputValue()).resolves.toBe('小鲜果铺');
+    await j.fault('public/applyMerchant', 'drop', 0);
+
     await form().getByRole('button', { name: '注册' }).click();
     const success = topScreen(j.page, 'pages/public/registerSuccess');
     await success.getByText('恭喜您,入驻申请已提交。').waitFor();
@@ -163,5 +171,19 @@ describe('resetting a forgotten password', () => {
     await again.getByRole('button', { name: '登录', exact: true }).click();
     await again.waitFor({ state: 'detached' });
     await topScreen(j.page, 'pages/user/user').getByRole('button', { name: '立即登录' }).waitFor({ state: 'detached' });
+  });
+});
+
+describe('reloading', () => {
+  it.each([
+    ['pages/public/index', '《Kelvora商城卖家服务协议》'],
+    ['pages/public/register', '欢迎商家入驻！'],
+    ['pages/public/forgetPassword', '找回密码！'],
+    ['pages/public/privacy', 'Kelvora商城隐私政策'],
+    ['pages/notice/privacy', '诚信经营承诺书'],
+  ])('reopens %s', async (route, text) => {
+    await j.open();
+    await j.reopen(route);
+    await topScreen(j.page, route).getByText(text).first().waitFor();
   });
 });

@@ -151,6 +151,23 @@ describe('the application', () => {
     expect(pics.map((p) => p.type)).toEqual(['00', '30', '31', '35', '36', '34', '50', '51', '100', '100']);
   });
 
+  it('stores an enterprise application with its legal representative and licence; a licence without expiry stays empty', async () => {
+    const { data: url } = await upload();
+    const body = {
+      ...personal(url),
+      anotherName: '柯沃企业店',
+      custType: 'B',
+      legalName: '李四',
+      busLicense: '91310000MA1K000000',
+      busLicenseExpire: '',
+      picMap: ['00', '30', '31', '19', '37', '34', '50', '51'].map((t) => pic(t, url)),
+      picMap1: [],
+    };
+    expect((await call(sandbox, 'public/applyMerchant', body)).body.status.statusCode).toBe('0');
+    const row = sandbox.db.prepare("SELECT * FROM merchantRegister WHERE anotherName = '柯沃企业店'").get() as Record<string, unknown>;
+    expect(row).toMatchObject({ custType: 'B', legalName: '李四', busLicense: '91310000MA1K000000', busLicenseExpire: '' });
+  });
+
   it.each([
     ['no shop name', { anotherName: '' }, '请输入店铺称'],
     ['no second premises photo', { drop: '51' }, '请上传经营场所照片'],
