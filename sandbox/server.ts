@@ -10,6 +10,8 @@ import account from './api/account';
 import aftersales from './api/aftersales';
 import catalogue from './api/catalogue';
 import dashboard from './api/dashboard';
+import delivery from './api/delivery';
+import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
 import register from './api/register';
@@ -32,7 +34,24 @@ import pictures from './services/pictures';
 import update from './services/update';
 
 /** Every area's endpoints. Add a new area file here. */
-const AREAS: readonly (readonly Endpoint[])[] = [account, register, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, update, couriers, logistics, pages, pictures];
+const AREAS: readonly (readonly Endpoint[])[] = [
+  account,
+  register,
+  uploads,
+  catalogue,
+  orders,
+  aftersales,
+  withdrawals,
+  payments,
+  dashboard,
+  members,
+  delivery,
+  update,
+  couriers,
+  logistics,
+  pages,
+  pictures,
+];
 
 export { API_PREFIX };
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';

@@ -426,3 +426,73 @@ CREATE TABLE upload (
   field TEXT NOT NULL,
   createTime TEXT NOT NULL
 );
+
+-- ---- storefront: the member programme --------------------------------------------------------------------
+
+-- Buyers in the platform's member programme. inviterUuid is the member who invited them (none for the first);
+-- levelSort the memberLevel they hold.
+CREATE TABLE member (
+  userUuid TEXT PRIMARY KEY REFERENCES consumerUser(userUuid) ON DELETE CASCADE,
+  inviterUuid TEXT REFERENCES member(userUuid),
+  levelSort INTEGER NOT NULL DEFAULT 0,
+  joinTime TEXT NOT NULL
+);
+CREATE INDEX memberByInviter ON member(inviterUuid);
+
+-- Member levels, lowest first, with what reaching each asks for: a number of direct and team members when
+-- requiredByUser, direct and team sales (cents) when requiredByAmount.
+CREATE TABLE memberLevel (
+  sortOrder INTEGER PRIMARY KEY,
+  levelName TEXT NOT NULL,
+  requiredByUser INTEGER NOT NULL DEFAULT 0,
+  requiredByAmount INTEGER NOT NULL DEFAULT 0,
+  requiredUserCountDirect INTEGER NOT NULL DEFAULT 0,
+  requiredUserCountTeam INTEGER NOT NULL DEFAULT 0,
+  requiredProductAmountDirect INTEGER NOT NULL DEFAULT 0,
+  requiredProductAmountTeam INTEGER NOT NULL DEFAULT 0
+);
+
+-- Sales that count for a member: an order of someone in the member's team (fromUserUuid); isDirect 1 when
+-- the member invited that buyer. performanceAmount in cents.
+CREATE TABLE memberPerformance (
+  performanceUuid TEXT PRIMARY KEY,
+  userUuid TEXT NOT NULL REFERENCES member(userUuid) ON DELETE CASCADE,
+  fromUserUuid TEXT NOT NULL REFERENCES member(userUuid),
+  isDirect INTEGER NOT NULL,
+  orderNo TEXT NOT NULL,
+  performanceAmount INTEGER NOT NULL,
+  performanceTime TEXT NOT NULL
+);
+CREATE INDEX memberPerformanceByUser ON memberPerformance(userUuid, performanceTime);
+
+-- A member's bonus entries (transactionAmount in cents), newest first in the list.
+CREATE TABLE memberAward (
+  awardUuid TEXT PRIMARY KEY,
+  userUuid TEXT NOT NULL REFERENCES member(userUuid) ON DELETE CASCADE,
+  transactionType TEXT NOT NULL,
+  transactionTime TEXT NOT NULL,
+  transactionDesc TEXT NOT NULL,
+  transactionAmount INTEGER NOT NULL
+);
+CREATE INDEX memberAwardByUser ON memberAward(userUuid, transactionTime);
+
+-- ---- storefront: same-city delivery and stores -----------------------------------------------------------
+
+-- The rider carrying a same-city order, and where the rider is now.
+CREATE TABLE orderCarrier (
+  orderNo TEXT PRIMARY KEY REFERENCES orders(orderNo) ON DELETE CASCADE,
+  carrierName TEXT NOT NULL,
+  carrierPhone TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+
+-- The platform's stores, listed to buyers by distance.
+CREATE TABLE store (
+  storeUuid TEXT PRIMARY KEY,
+  merchantName TEXT NOT NULL,
+  merchantAddress TEXT NOT NULL,
+  mobileNo TEXT NOT NULL DEFAULT '',
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);

@@ -9,6 +9,8 @@ import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
 import { createRandom, type Random } from './prng';
 import * as data from './seedData';
+import { seedDelivery } from './seedDelivery';
+import { seedMembers } from './seedMembers';
 
 export const SEED = 20240601;
 
@@ -55,6 +57,8 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }
   seedContent(s);
   seedShowcase(s);
+  seedMembers(db, options.now);
+  seedDelivery(db);
 }
 
 function seedMerchants(s: Seeder, password: string): void {

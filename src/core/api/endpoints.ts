@@ -5,6 +5,14 @@ import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
 import type { ApplicationRecord } from '@/domain/application';
+import type { OrderRecord } from '@/domain/order';
+import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
+import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
+
+interface Paging {
+  startIndex: number;
+  pageSize: number;
+}
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
 export interface Endpoint<Req, Res> {
@@ -37,7 +45,7 @@ export const endpoints = {
   removeCart: ep('merchant/deleteProductFromShoppingCart'),
   clearCart: ep('merchant/clearShoppingCart'),
   cartList: ep('merchant/inquiryCartProduct'),
-  orderDetail: ep('merchant/inquiryOrder'),
+  orderDetail: ep<{ orderNo: string }, OrderRecord>('merchant/inquiryOrder'),
   dataStatistic: ep('merchant/statistic'),
   deliverOrder: ep('merchant/deliverOrder'),
   searchOrder: ep('merchant/searchOrder'),
@@ -76,8 +84,8 @@ export const endpoints = {
   // The leading slash is the server's: the URL gets two slashes after "rest".
   inquiryManual: ep('/public/inquiryManual'),
   // consumer/
-  nextUserLevel: ep('consumer/nextUserLevelData'),
-  invitedUser: ep('consumer/inquiryInvitedUsers'),
+  nextUserLevel: ep<{ userUuid: string }, Partial<LevelProgress>>('consumer/nextUserLevelData'),
+  invitedUser: ep<{ userUuid: string }, { userList?: InvitedMember[] }>('consumer/inquiryInvitedUsers'),
   enableNotification: ep('consumer/enableNotification'),
   disableNotification: ep('consumer/disableNotification'),
   groupBuyDetail: ep('consumer/groupBuyDetail'),
@@ -114,11 +122,14 @@ export const endpoints = {
   balancePay: ep('consumer/balancePay'),
   getCoupon: ep('consumer/changeCoupon'),
   userCoupon: ep('consumer/searchUserCoupon'),
-  getBalanceList: ep('consumer/searchUserAward'),
-  getPerformanceList: ep('consumer/searchUserPerformance'),
-  nearbyMerchant: ep('consumer/inquiryNearMerchant'),
+  getBalanceList: ep<{ userUuid: string } & Paging, { awards?: AwardEntry[]; total?: number }>('consumer/searchUserAward'),
+  getPerformanceList: ep<{ userUuid: string; keyArray: string[] } & Paging, { performances?: PerformanceEntry[]; total?: number }>(
+    'consumer/searchUserPerformance',
+  ),
+  nearbyMerchant: ep<Partial<MapPoint> & Paging, { merchants?: StoreRecord[]; total?: number }>('consumer/inquiryNearMerchant'),
   // element/
-  QueryCarrier: ep('element/QueryCarrier'),
+  // The rider sits one level deeper than other replies: body.data.data.
+  QueryCarrier: ep<{ orderNo: string }, { data?: RiderRecord | null }>('element/QueryCarrier'),
   // one segment
   getParameter: ep('inquiryParameter'),
   sms: ep<{ type: 'MOBILE'; mobileCountryCode: '86'; mobileNo: string }, null>('sendVerificationCode'),
