@@ -15,6 +15,7 @@ import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
 import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
+import register from './api/register';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
@@ -36,6 +37,7 @@ import update from './services/update';
 /** Every area's endpoints. Add a new area file here. */
 const AREAS: readonly (readonly Endpoint[])[] = [
   account,
+  register,
   uploads,
   catalogue,
   sourcing,
