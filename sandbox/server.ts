@@ -17,6 +17,7 @@ import orders from './api/orders';
 import payments from './api/payments';
 import profile from './api/profile';
 import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
+import register from './api/register';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
@@ -40,6 +41,7 @@ const AREAS: readonly (readonly Endpoint[])[] = [
   account,
   profile,
   content,
+  register,
   uploads,
   catalogue,
   sourcing,

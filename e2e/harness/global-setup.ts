@@ -5,8 +5,7 @@ export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   // E2E_DIST lets several people run journeys at once, each on a build of their own.
   const outDir = process.env.E2E_DIST ?? 'dist';
-  // Vitest sets NODE_ENV to "test", which Vite would build into the client (Vant then gives every field the
-  // same id); the journeys meet the production build.
+  // Built as production is: under the test runner NODE_ENV is "test", and Vant then gives every field the same id.
   const env = { ...process.env, NODE_ENV: 'production' };
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], { stdio: 'inherit', env });
   if (r.status !== 0) throw new Error('client build failed');
