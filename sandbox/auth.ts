@@ -103,8 +103,6 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
   const find = db.prepare<[string], TokenRow>('SELECT * FROM merchantToken WHERE tokenHash = ?');
   const touch = db.prepare('UPDATE merchantToken SET lastUsedAt = ? WHERE tokenHash = ?');
   const remove = db.prepare('DELETE FROM merchantToken WHERE tokenHash = ?');
-  const removeOthers = db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ? AND tokenHash <> ?');
-  const removeAll = db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ?');
 
   const prune = db.transaction(
     (): number => deleteExpired.run(idleMs, now().getTime() - EXPIRED_TOKEN_RETENTION_MS).changes + deleteOldReplaced.run(REPLACED_TOKENS_KEPT).changes,
@@ -139,8 +137,8 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
     end(token) {
       remove.run(digest(token));
     },
-    endOtherSessions: (merchantUuid, keepToken) => removeOthers.run(merchantUuid, digest(keepToken)).changes,
-    endAllSessions: (merchantUuid) => removeAll.run(merchantUuid).changes,
+    endOtherSessions: (merchantUuid, keepToken) => endOtherSessions(db, merchantUuid, keepToken),
+    endAllSessions: (merchantUuid) => endAllSessions(db, merchantUuid),
     checkHeader,
     peek(headerToken) {
       if (headerToken === undefined || headerToken === '') return null;
@@ -156,6 +154,14 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
       return checkHeader(headerToken);
     },
   };
+}
+
+/**
+ * Ends every session of the merchant but the one of `keepToken` (a password change): the other devices
+ * must sign in again with the new password. The number of sessions ended.
+ */
+export function endOtherSessions(db: Database, merchantUuid: string, keepToken: string): number {
+  return db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ? AND tokenHash != ?').run(merchantUuid, digest(keepToken)).changes;
 }
 
 // ---- failed sign-ins ----------------------------------------------------------------------------------------
@@ -206,10 +212,6 @@ export function createSignInGuard(db: Database, now: () => Date, sleep: (ms: num
   );
   const countAllFailures = db.prepare<[string, number], { n: number }>('SELECT count(*) AS n FROM signInFailure WHERE mobileNo = ? AND failedAt > ?');
   const clearFailures = db.prepare('DELETE FROM signInFailure WHERE mobileNo = ? AND source = ?');
-  const clearNumber = db.transaction((mobileNo: string) => {
-    db.prepare('DELETE FROM signInFailure WHERE mobileNo = ?').run(mobileNo);
-    db.prepare('DELETE FROM signInLock WHERE mobileNo = ?').run(mobileNo);
-  });
   const deleteOldFailures = db.prepare('DELETE FROM signInFailure WHERE failedAt <= ?');
   const deleteEndedLocks = db.prepare('DELETE FROM signInLock WHERE lockedUntil <= ?');
 
@@ -261,7 +263,7 @@ export function createSignInGuard(db: Database, now: () => Date, sleep: (ms: num
         return false;
       });
     },
-    clearSignInLock: (mobileNo) => clearNumber(mobileNo),
+    clearSignInLock: (mobileNo) => clearSignInFailures(db, mobileNo),
     prune: db.transaction((): number => {
       const at = now().getTime();
       return deleteOldFailures.run(at - SIGN_IN_WINDOW_MS).changes + deleteEndedLocks.run(at).changes;
@@ -312,4 +314,19 @@ export function createUploadAllowance(now: () => Date, perHour = OPEN_UPLOADS_PE
       booked.set(source, [...list, { at, bytes }]);
     },
   };
+}
+
+// ---- after a password reset --------------------------------------------------------------------------------
+
+/** Forgets the failed sign-ins and the lock of a number: a reset by SMS code has proved its owner. */
+export function clearSignInFailures(db: Database, mobileNo: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM signInFailure WHERE mobileNo = ?').run(mobileNo);
+    db.prepare('DELETE FROM signInLock WHERE mobileNo = ?').run(mobileNo);
+  })();
+}
+
+/** Ends every session of a merchant: each of its tokens is refused as unknown from then on. The count ended. */
+export function endAllSessions(db: Database, merchantUuid: string): number {
+  return db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ?').run(merchantUuid).changes;
 }

@@ -21,6 +21,8 @@ export interface SandboxConfig {
    * which anyone can write.
    */
   publicOrigin: string | null;
+  /** How long after being marked as wanted a supplier product becomes sellable for the shop. */
+  sellableDelayMs: number;
 }
 
 export interface SandboxContext {

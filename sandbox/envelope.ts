@@ -26,10 +26,15 @@ export const SESSION_INVALID_CODES: readonly string[] = [
   ErrorCode.sessionReplaced,
 ];
 
+/**
+ * A refusal. A handler runs in one transaction, which a refusal rolls back; `keepChanges` keeps what the call
+ * wrote before it (an attempt that counts, such as a wrong SMS code).
+ */
 export class ApiError extends Error {
   constructor(
     readonly errorCode: string,
     readonly errorDesc: string,
+    readonly options: { keepChanges?: boolean } = {},
   ) {
     super(`${errorCode}: ${errorDesc}`);
   }

@@ -80,7 +80,16 @@ const secondShop = () =>
   JSON.stringify(merchantTables.map((t) => db.prepare(`SELECT * FROM "${t}" WHERE merchantUuid = ? ORDER BY rowid`).raw().all(SECOND_MERCHANT_UUID)));
 
 const totalChanges = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
-const bookedCount = () => (db.prepare('SELECT count(*) AS n FROM bookedRequest').get() as { n: number }).n;
+
+// Tables a refused call may write by design: booked replies, sessions, and the counts of attempts (failed
+// sign-ins and their locks, wrong SMS codes).
+const BOOKKEEPING = new Set(['bookedRequest', 'merchantToken', 'signInFailure', 'signInLock', 'smsCode']);
+const businessTables = () =>
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
+    .map((r) => r.name)
+    .filter((t) => !BOOKKEEPING.has(t));
+/** Everything outside the bookkeeping, as one text; taken only after a call that wrote something. */
+const businessRows = () => JSON.stringify(businessTables().map((t) => db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).raw().all()));
 
 // ---- deriving bodies from the checks ------------------------------------------------------------------------
 
@@ -217,17 +226,18 @@ describe('every enveloped endpoint under hostile bodies', () => {
       ['a JSON that is not an envelope', undefined, '[1,2,3]'],
       ...checks.flatMap((check) => variants(check).map(([name, value]) => [`${check.path.join('.')} ${name}`, setAt(body, check.path, value), undefined] as [string, unknown, undefined])),
     ];
+    let rows = businessRows();
     for (const [name, hostile, raw] of cases) {
       const what = `${def.path}: ${name}`;
       const tokenNow = def.auth ? await liveToken() : undefined;
-      const before = { changes: totalChanges(), booked: bookedCount(), second: secondShop() };
+      const before = { changes: totalChanges(), second: secondShop() };
       const reply = await send(def.path, hostile, tokenNow, raw);
       expectSound(reply, what, isPrivate, def.path.startsWith('merchant/'));
       expect(secondShop() === before.second, `${what} changed the other shop's rows`).toBe(true);
-      // A refused sign-in books its failure, which is the point of it; nothing else refused changes a row.
-      if (reply.body?.status?.statusCode !== '0' && def.path !== 'merchant/login') {
-        expect(totalChanges() - before.changes, `${what} (${String(reply.body?.status?.errorDesc)}) changed rows`).toBe(bookedCount() - before.booked);
-      }
+      if (totalChanges() === before.changes) continue;
+      const after = businessRows();
+      if (reply.body?.status?.statusCode !== '0') expect(after === rows, `${what} (${String(reply.body?.status?.errorDesc)}) changed rows`).toBe(true);
+      rows = after;
     }
   });
 });

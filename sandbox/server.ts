@@ -9,9 +9,15 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import account from './api/account';
 import aftersales from './api/aftersales';
 import catalogue from './api/catalogue';
+import content from './api/content';
 import dashboard from './api/dashboard';
+import delivery from './api/delivery';
+import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
+import profile from './api/profile';
+import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
+import register from './api/register';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
@@ -32,7 +38,27 @@ import pictures from './services/pictures';
 import update from './services/update';
 
 /** Every area's endpoints. Add a new area file here. */
-export const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, update, couriers, logistics, pages, pictures];
+export const AREAS: readonly (readonly Endpoint[])[] = [
+  account,
+  profile,
+  content,
+  register,
+  uploads,
+  catalogue,
+  sourcing,
+  orders,
+  aftersales,
+  withdrawals,
+  payments,
+  dashboard,
+  members,
+  delivery,
+  update,
+  couriers,
+  logistics,
+  pages,
+  pictures,
+];
 
 export { API_PREFIX };
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
@@ -53,6 +79,8 @@ export interface SandboxOptions {
   demoPassword?: string;
   /** Version the update check answers; default SANDBOX_APP_VERSION, else the client's package version. */
   appVersion?: string;
+  /** Delay before a wanted product becomes sellable; default SANDBOX_SELLABLE_DELAY (seconds), else 30 s. */
+  sellableDelayMs?: number;
   logger?: boolean;
   /** Where the sandbox's own lines go (SMS codes, fault notes); default the Fastify log. */
   log?: (line: string) => void;
@@ -63,6 +91,8 @@ export interface SandboxOptions {
   publicOrigin?: string;
   /** Waits of the sign-in slow-down (tests pass one that records instead of waiting). */
   sleep?: (ms: number) => Promise<void>;
+  /** Inactivity time-out of tokens; default a day (tests whose clock runs for days set it longer). */
+  sessionIdleMs?: number;
 }
 
 export interface Sandbox {
@@ -83,6 +113,13 @@ function clientVersion(): string {
   }
 }
 
+/** SANDBOX_SELLABLE_DELAY in seconds (0 and fractions allowed); anything else is ignored. */
+function sellableDelayFromEnv(): number | undefined {
+  const text = process.env.SANDBOX_SELLABLE_DELAY?.trim();
+  const seconds = text ? Number(text) : NaN;
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+}
+
 function resolveConfig(options: SandboxOptions): SandboxConfig {
   const publicOrigin = configuredOrigin(options.publicOrigin ?? process.env.SANDBOX_PUBLIC_ORIGIN);
   const memory = options.memory ?? false;
@@ -98,6 +135,7 @@ function resolveConfig(options: SandboxOptions): SandboxConfig {
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     appVersion: options.appVersion ?? process.env.SANDBOX_APP_VERSION ?? clientVersion(),
     publicOrigin,
+    sellableDelayMs: options.sellableDelayMs ?? sellableDelayFromEnv() ?? DEFAULT_SELLABLE_DELAY_MS,
   };
 }
 
@@ -142,7 +180,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const context: SandboxContext = {
     db,
     now,
-    sessions: createSessions(db, now),
+    sessions: createSessions(db, now, undefined, options.sessionIdleMs),
     signIns: createSignInGuard(db, now, options.sleep),
     openUploads: createUploadAllowance(now),
     bookings: createBookings(db, now),
@@ -235,7 +273,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     try {
       return db.transaction(() => {
         const before = bookings.changes();
-        const reply = envelopeOf(def.handler(ctx));
+        let reply: ResponseEnvelope;
+        try {
+          reply = envelopeOf(def.handler(ctx));
+        } catch (error) {
+          // A refusal that counts an attempt commits what was written before it.
+          if (!(error instanceof ApiError && error.options.keepChanges)) throw error;
+          reply = refusal(error);
+        }
         keep(reply, bookings.changes() > before);
         return reply;
       })();

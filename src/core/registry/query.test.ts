@@ -83,7 +83,7 @@ describe('hostile route queries', () => {
           // JSON keys: a record, or a list of records for the category tree, and never a __proto__ member.
           expect(typeof got, `${def.route} ${key}`).toBe('object');
           expect(JSON.stringify(got), `${def.route} ${key}`).not.toMatch(/__proto__|polluted/);
-          if (key === 'cateList') expect(Array.isArray(got)).toBe(true);
+          if (key === 'cateList' || key === 'data') expect(Array.isArray(got)).toBe(true);
         }
         expect(polluted()).toBeUndefined();
       }
@@ -99,6 +99,7 @@ describe('hostile route queries', () => {
   it('still reads a well-formed category tree and notice record', () => {
     const tree = [{ productCateUuid: 'c1', cateName: '女装', childList: [{ productCateUuid: 'c2', cateName: '裙装' }] }];
     expect(decodeLinkQuery(routeTable.productList, `cateList=${escapeJson(tree)}`)).toEqual({ cateList: tree });
-    expect(decodeLinkQuery(routeTable.notice, `data=${encodeURIComponent(JSON.stringify({ title: '公告' }))}`)).toEqual({ data: { title: '公告' } });
+    expect(decodeLinkQuery(routeTable.notice, `data=${encodeURIComponent(JSON.stringify([{ title: '公告' }]))}`)).toEqual({ data: [{ title: '公告' }] });
+    expect(decodeLinkQuery(routeTable.notice, `data=${encodeURIComponent(JSON.stringify({ title: '公告' }))}`)).toEqual({});
   });
 });

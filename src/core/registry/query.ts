@@ -40,6 +40,9 @@ export type Guard<T> = (value: unknown) => value is T;
 
 const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** A JSON text value. */
+export const isText: Guard<string> = (value): value is string => typeof value === 'string';
+
 /** A record (a JSON object, not a list or a value). */
 export const isRecord: Guard<Record<string, unknown>> = isPlainRecord;
 
