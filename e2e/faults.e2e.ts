@@ -155,7 +155,8 @@ describe.each(LOAD_FAULTS)('a load that meets $name', (fault) => {
       await screen.getByText(fault.words).first().waitFor();
       await j.page.unrouteAll({ behavior: 'ignoreErrors' });
       await fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
-      await screen.getByRole('button', { name: '重新加载' }).click();
+      // A screen that loads again on its own (shown again) may have recovered already.
+      await screen.getByRole('button', { name: '重新加载' }).click({ timeout: 5000 }).catch(() => undefined);
       await load.ready(screen).waitFor();
     }
     await expectNoLeftovers(screen);
