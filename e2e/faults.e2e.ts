@@ -86,6 +86,8 @@ interface LoadScreen {
   ready: (screen: Locator) => Locator;
   /** The screen shows a failed load with its reason and "重新加载" (lists and records); others only toast. */
   failedState: boolean;
+  /** What the merchant does on the screen before the load (a tab). */
+  enter?: (screen: Locator) => Promise<void>;
 }
 
 const LOADS: LoadScreen[] = [
@@ -96,6 +98,15 @@ const LOADS: LoadScreen[] = [
   { name: '提现详情', route: () => `pages/withdraw/detail?id=${ids.withdraw}`, path: 'merchant/inquiryWithdraw', ready: (s) => s.getByTestId('withdraw-amount'), failedState: true },
   { name: '商品列表', route: () => 'pages/product/list', path: 'public/searchProduct', ready: (s) => s.getByText(/已售/).first(), failedState: true },
   { name: '商品评价', route: () => `pages/product/evaluate?id=${ids.product}`, path: 'public/searchProductComment', ready: (s) => s.locator('.list-view'), failedState: true },
+  {
+    name: '海选中心 意向',
+    route: () => 'pages/Auditioncenter/category',
+    path: 'merchant/inquiryCartProduct',
+    enter: (s) => s.getByRole('tab', { name: '意向' }).click(),
+    ready: (s) => s.getByTestId('cart-entry').first(),
+    failedState: true,
+  },
+  { name: '海选商品', route: () => 'pages/Auditioncenter/list', path: 'merchant/searchSupplierProduct', ready: (s) => s.getByTestId('product-row').first(), failedState: true },
   { name: '首页', route: () => 'pages/index/index', path: 'merchant/statistic', ready: (s) => s.getByTestId('home-order-count'), failedState: false },
   { name: '数据', route: () => 'pages/data/data', path: 'merchant/statistic', ready: (s) => s.getByText('今日').first(), failedState: false },
   { name: '订单详情', route: () => `pages/order/detail?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByText('实付金额'), failedState: false },
@@ -143,6 +154,7 @@ async function openUnder(load: LoadScreen, fault: FaultKind) {
   await j.page.goto(`${j.origin}/#/${load.route()}`);
   await j.page.locator('#launch').waitFor({ state: 'detached' });
   await screenOf(load).waitFor();
+  await load.enter?.(screenOf(load));
 }
 
 describe.each(LOAD_FAULTS)('a load that meets $name', (fault) => {
@@ -189,6 +201,8 @@ interface Submit {
   tap(screen: Locator, click: (button: Locator) => Promise<void>): Promise<void>;
   button(screen: Locator): Locator;
   success: string;
+  /** false: left out of the double tap (each such row says why). */
+  once?: false;
 }
 
 const confirmDialog = () => j.page.locator('.van-dialog').getByRole('button', { name: '确定' });
@@ -234,6 +248,41 @@ const SUBMITS: Submit[] = [
       await click(this.button(screen));
     },
     success: '已下架',
+  },
+  {
+    name: '商家资料',
+    route: () => 'pages/set/setMerchantInfo',
+    path: 'merchant/changeMerchant',
+    async fill(screen) {
+      const field = screen.getByLabel('联系人');
+      await field.fill('林晓明');
+      return field;
+    },
+    button: (screen) => screen.getByRole('button', { name: '保存' }),
+    async tap(screen, click) {
+      await click(this.button(screen));
+    },
+    success: '信息已保存',
+    // The profile sends every save, a quick second one too (the same values again, so nothing is lost).
+    once: false,
+  },
+  {
+    name: '修改密码',
+    route: () => 'pages/set/setMerchantSecurityPassword',
+    path: 'merchant/changePassword',
+    async fill(screen) {
+      await screen.getByLabel('旧密码').fill(DEMO.password);
+      await screen.getByLabel('新密码', { exact: true }).fill('kelvora456');
+      await screen.getByLabel('重复新密码').fill('kelvora456');
+      return screen.getByLabel('新密码', { exact: true });
+    },
+    button: (screen) => screen.getByRole('button', { name: '提交' }),
+    async tap(screen, click) {
+      await click(this.button(screen));
+    },
+    success: '密码修改成功',
+    // A success would change the demo password the suite signs in with.
+    once: false,
   },
   {
     name: '同意退款',
@@ -308,7 +357,7 @@ describe('submits', () => {
     });
   });
 
-  it.each(SUBMITS)('a double tap on $name sends one request', async (submit) => {
+  it.each(SUBMITS.filter((s) => s.once !== false))('a double tap on $name sends one request', async (submit) => {
     // An order the late replies above did not ship.
     ids.order = ids.secondOrder;
     const { screen } = await openSubmit(submit);
