@@ -75,6 +75,16 @@ describe('paged list', () => {
     expect(silent.paged.state).toMatchObject({ loadState: 'more', failed: true });
   });
 
+  it.each([
+    ['a failure reply', fail('系统繁忙'), '系统繁忙'],
+    ['no reply', null, '网络连接失败，请稍后重试'],
+    ['a reply that is not an envelope', { status: 502, text: '<html>Bad Gateway</html>' }, '服务器响应异常，请稍后重试'],
+  ])('says why a page failed: %s', async (_, reply, reason) => {
+    const { paged } = list({ 0: reply });
+    await paged.reload();
+    expect(paged.state).toMatchObject({ failed: true, reason });
+  });
+
   it('asks for the failed page again, by retry or by reaching the bottom', async () => {
     let fails = 2;
     const app = createTestApp({
