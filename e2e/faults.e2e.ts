@@ -336,8 +336,14 @@ const SUBMIT_FAULTS: SubmitFault[] = [
 
 describe('submits', () => {
   beforeAll(async () => {
-    // A clock the suite can move, for the 20 s time-outs; it runs on its own otherwise.
+    // A clock the suite can move, for the 20 s time-outs.
     await j.page.clock.install();
+  });
+  afterAll(async () => {
+    // The tests after these run on real time, on a fresh device.
+    await j.open();
+    await j.signIn();
+    watch(j.page);
   });
 
   describe.each(SUBMIT_FAULTS)('a submit that meets $name', (fault) => {
