@@ -48,7 +48,7 @@ describe('the stroke check', () => {
     const { app, model } = screen({ 'public/createPhoto': ok({ posterUrl: 'http://sandbox.test/uploads/a.svg' }) });
     model.openPad();
     strokes(model, 4);
-    // "清除" only erases the pad's pixels.
+    model.padCleared();
     strokes(model, 1);
     await model.confirm(pad);
     expect(model.state.imgsss).toBe(SIGNED);
@@ -56,6 +56,25 @@ describe('the stroke check', () => {
     strokes(model, 1);
     await model.confirm(pad);
     expect(uploads(app)).toHaveLength(2);
+  });
+});
+
+describe('an empty pad', () => {
+  it.each([
+    ['four strokes, then "清除"', (m: ReturnType<typeof createModel>) => (strokes(m, 4), m.padCleared())],
+    ['a second signature with nothing drawn on the new pad', (m: ReturnType<typeof createModel>) => m.openPad()],
+  ])('is refused with "请先签字" and nothing is uploaded: %s', async (_, act) => {
+    const { app, model } = screen({ 'public/createPhoto': ok({ posterUrl: 'http://sandbox.test/uploads/a.svg' }) });
+    model.openPad();
+    strokes(model, 4);
+    await model.confirm(pad);
+    const before = uploads(app).length;
+    model.openPad();
+    act(model);
+    await model.confirm(pad);
+    expect(uploads(app)).toHaveLength(before);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['请先签字']);
+    expect(model.state.canvseshows).toBe(false);
   });
 });
 

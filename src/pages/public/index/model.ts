@@ -25,6 +25,8 @@ export function createModel(ctx: ScreenContext) {
     scrollTop: 0,
     /** Strokes finished on the pad since the screen opened; "清除" does not reset it. */
     strokes: 0,
+    /** Something is on the pad: a stroke since the pad opened or was last cleared. */
+    drawn: false,
     /** 1 while a signature is being uploaded and composed: a second "确定" does nothing. */
     fangdou: 0,
   });
@@ -33,7 +35,8 @@ export function createModel(ctx: ScreenContext) {
   const notSigned = () => ui.toast({ title: '请先签字', duration: 1500, icon: 'success' });
 
   async function confirm(exportPad: SignatureExport) {
-    if (state.strokes < MIN_STROKES) return notSigned();
+    // The count covers the visit, so an empty pad is refused on its own: it would send a blank signature.
+    if (state.strokes < MIN_STROKES || !state.drawn) return notSigned();
     if (state.fangdou > 0) return;
     state.fangdou = 1;
     try {
@@ -67,9 +70,15 @@ export function createModel(ctx: ScreenContext) {
     back: () => nav.back(),
     openPad() {
       state.canvseshows = false;
+      state.drawn = false;
     },
     strokeEnded() {
       state.strokes++;
+      state.drawn = true;
+    },
+    /** "清除" erased the pad; the strokes stay counted. */
+    padCleared() {
+      state.drawn = false;
     },
     confirm,
     openAttachments: () => nav.push(to.privacyPolicy()),
