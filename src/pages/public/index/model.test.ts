@@ -147,3 +147,15 @@ describe('"点击提交"', () => {
     expect(app.navigations).toEqual(['push /pages/public/register?referrer=R-77', 'push /pages/notice/privacy']);
   });
 });
+
+describe('reopening after signing', () => {
+  it('shows the stored signed agreement as the signature, so "点击提交" goes on without signing again', () => {
+    const app = createTestApp({ replies: {} });
+    app.platform.storage.set('posterUrls', 'http://sandbox.test/uploads/agreement.svg');
+    const model = app.open(createModel, to.sellerAgreement({ referrer: 'R-77' }));
+    expect(model.state.imgsss).toBe('http://sandbox.test/uploads/agreement.svg');
+    model.submit();
+    expect(app.platform.toasts).toEqual([]);
+    expect(app.navigations).toEqual(['push /pages/public/register?referrer=R-77']);
+  });
+});

@@ -20,7 +20,7 @@ export function createModel(ctx: ScreenContext) {
     referrer: '',
     /** true: the agreement; false: the signature pad. */
     canvseshows: true,
-    /** The uploaded signature's address; empty until signed. */
+    /** The uploaded signature's address, or the signed agreement kept on the device; empty until signed. */
     imgsss: '',
     scrollTop: 0,
     /** Strokes finished on the pad since the screen opened; "清除" does not reset it. */
@@ -66,6 +66,9 @@ export function createModel(ctx: ScreenContext) {
     state,
     onLoad(query: QueryOf<'sellerAgreement'>) {
       state.referrer = query.referrer ?? '';
+      // A signed agreement kept on the device (a reload after signing) is what the application sends: show it as signed.
+      const signed = storage.get<unknown>(keys.posterUrls);
+      if (typeof signed === 'string' && signed) state.imgsss = signed;
     },
     back: () => nav.back(),
     openPad() {
