@@ -55,6 +55,27 @@ describe('sending a code', () => {
   });
 });
 
+describe('reopening during a count-down', () => {
+  it.each([
+    ['37 seconds left', 37, { verification: false, timer: 37 }],
+    ['a finished count-down', 0, { verification: true, timer: 60 }],
+    ['something else under the key', 'x', { verification: true, timer: 60 }],
+  ])('resumes from the stored "timer": %s', async (_, stored, shown) => {
+    const app = createTestApp({ replies: {} });
+    app.platform.storage.set('timer', stored);
+    const model = app.open(createModel, to.forgetPassword());
+    expect(model.state).toMatchObject(shown);
+    if (shown.verification) return;
+    await model.sendCode();
+    expect(app.platform.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(36_000);
+    expect(model.state).toMatchObject({ verification: false, timer: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(model.state.verification).toBe(true);
+    expect(app.platform.storage.get('timer')).toBe(0);
+  });
+});
+
 describe('the checks before a reset', () => {
   it.each([
     ['a five-digit code', '13800000000', '12345', 'secret1', 'secret1', ['请输入6位数字的验证码']],
