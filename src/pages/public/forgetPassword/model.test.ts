@@ -37,6 +37,7 @@ describe('sending a code', () => {
     expect(app.sentBodies('sendVerificationCode')).toEqual([{ type: 'MOBILE', mobileCountryCode: '86', mobileNo: '13800000000' }]);
     expect(toasts(app)).toEqual(['验证码已发送']);
     expect(model.state).toMatchObject({ verification: false, timer: 60 });
+    expect(app.platform.storage.get('timer')).toBe(60);
     await model.sendCode();
     expect(app.sentPaths()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(59_000);

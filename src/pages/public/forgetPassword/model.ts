@@ -47,6 +47,8 @@ export function createModel(ctx: ScreenContext) {
         msg('验证码已发送');
         state.timer = RESEND_SECONDS;
         state.verification = false;
+        // Kept from the start, so a reload within the first second still waits.
+        storage.set(keys.timer, state.timer);
         countDown();
       },
     });
