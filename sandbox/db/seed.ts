@@ -9,6 +9,7 @@ import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
 import { createRandom, type Random } from './prng';
 import * as data from './seedData';
+import { seedStorefront } from './seedStorefront';
 
 export const SEED = 20240601;
 
@@ -55,6 +56,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }
   seedContent(s);
   seedShowcase(s);
+  seedStorefront(db, options.now, { demo: DEMO_MERCHANT_UUID, second: SECOND_MERCHANT_UUID }, SEED);
 }
 
 function seedMerchants(s: Seeder, password: string): void {

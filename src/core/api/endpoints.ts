@@ -4,6 +4,7 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { CouponRecord, FavouriteRecord, GroupBuyProductRecord, GroupBuyRecord, SecKillRecord } from '@/domain/storefront';
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
 export interface Endpoint<Req, Res> {
@@ -54,9 +55,9 @@ export const endpoints = {
   home: ep('public/home'),
   homeProductCate: ep('public/getHomeProductCate'),
   productCateAddInfo: ep('public/getProductCateAddInfo'),
-  secKill: ep('public/inquirySecKill'),
-  secKillDetail: ep('public/inquirySecKill'),
-  groupBuy: ep('public/inquiryGroupBuy'),
+  secKill: ep<{}, { secKills?: SecKillRecord[] }>('public/inquirySecKill'),
+  secKillDetail: ep<{ secKillProductUuid: string }, SecKillRecord>('public/inquirySecKill'),
+  groupBuy: ep<{ groupBuyProductUuid: string }, GroupBuyProductRecord>('public/inquiryGroupBuy'),
   productGroup: ep('public/inquiryProductGroup'),
   productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
   productCate: ep('public/getProductCate'),
@@ -69,7 +70,7 @@ export const endpoints = {
   goodsDetail: ep('public/inquiryProductDetail'),
   goodsComment: ep('public/searchProductComment'),
   inquiryArticle: ep('public/inquiryArticle'),
-  couponList: ep('public/searchCoupon'),
+  couponList: ep<{ startIndex: number; pageSize: number }, { coupons?: CouponRecord[]; total?: number }>('public/searchCoupon'),
   wxSuscribeMsg: ep('public/inquirySuscribeMsg'),
   createPhoto: ep('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
@@ -79,14 +80,14 @@ export const endpoints = {
   invitedUser: ep('consumer/inquiryInvitedUsers'),
   enableNotification: ep('consumer/enableNotification'),
   disableNotification: ep('consumer/disableNotification'),
-  groupBuyDetail: ep('consumer/groupBuyDetail'),
-  seckillQuanId: ep('consumer/seckillQuanId'),
+  groupBuyDetail: ep<{ groupBuyUuid: string }, GroupBuyRecord>('consumer/groupBuyDetail'),
+  seckillQuanId: ep<{ userDTO: { userUuid: string }; secKillProduct: { secKillProductUuid: string } }, { quanlificationId?: string }>('consumer/seckillQuanId'),
   calculateCouponAmount: ep('consumer/calculateCouponAmount'),
   calculateFreightAmount: ep('consumer/calculateFreightAmount'),
   calculateSecKillFreightAmount: ep('consumer/calculateSecKillFreightAmount'),
   calculateGroupBuyFreightAmount: ep('consumer/calculateGroupBuyFreightAmount'),
   goodsPoster: ep('consumer/createPoster'),
-  inquiryCollectedProduct: ep('consumer/inquiryProductCollect'),
+  inquiryCollectedProduct: ep<{ userUuid: string }, { products?: FavouriteRecord[] }>('consumer/inquiryProductCollect'),
   isProductCollected: ep('consumer/isProductCollected'),
   collectProduct: ep('consumer/collectProduct'),
   cancelCollectProduct: ep('consumer/cancelCollectProduct'),
@@ -111,7 +112,7 @@ export const endpoints = {
   courierAfterSale: ep('consumer/courierOrderAfterSale'),
   wechatPay: ep('consumer/initWechatPay'),
   balancePay: ep('consumer/balancePay'),
-  getCoupon: ep('consumer/changeCoupon'),
+  getCoupon: ep<{ userDTO: { userUuid: string }; couponDTO: { couponUuid: string } }, null>('consumer/changeCoupon'),
   userCoupon: ep('consumer/searchUserCoupon'),
   getBalanceList: ep('consumer/searchUserAward'),
   getPerformanceList: ep('consumer/searchUserPerformance'),
