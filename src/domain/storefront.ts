@@ -3,7 +3,7 @@
 // state texts and share address, the coupon's texts.
 import { getCountDownTimes } from '@/core/helpers/countdown';
 import { amountText } from './money';
-import type { Amount, ImageRecord, ProductRecord, VariantRecord } from './catalogue';
+import { YUAN, type Amount, type ImageRecord, type MainSection, type ProductRecord, type VariantRecord } from './catalogue';
 
 // ---- the buyer ---------------------------------------------------------------------------------------------
 
@@ -125,11 +125,45 @@ export function saleFlags(sale: Pick<SecKillRecord, 'startTime' | 'endTime'>, no
   return { actionFlag: start <= now, endFlag: end < now };
 }
 
+/** The count-down a sale shows: to its start, then to its end; none once it has ended. */
+export function saleCountDown(sale: Pick<SecKillRecord, 'startTime' | 'endTime'>, now: number): { label: string; countDown: CountDown } | null {
+  const flags = saleFlags(sale, now);
+  if (flags.endFlag) return null;
+  return flags.actionFlag ? { label: '距结束', countDown: countDownOf(sale.endTime, now) } : { label: '距开始', countDown: countDownOf(sale.startTime, now) };
+}
+
 /** The bottom button of the detail: "已结束" once ended, else "立即秒杀", enabled only once started. */
 export function secKillButton(flags: SaleFlags): { text: string; disabled: boolean } {
   if (flags.endFlag) return { text: '已结束', disabled: true };
   return { text: '立即秒杀', disabled: !flags.actionFlag };
 }
+
+/** An offer's price and stock, as a flash sale and a group buy both carry them. */
+export interface OfferFigures {
+  unitPrice?: Amount;
+  stock?: number;
+}
+
+const units = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '0');
+
+/**
+ * The detail's main section for an offer: its own price, the normal price struck through (the chosen
+ * variant's for a product in variants), and its own stock; no designated price, shelf state or sales.
+ */
+export function offerMain(product: ProductRecord, sku: VariantRecord, offer: OfferFigures): MainSection {
+  return {
+    name: product.productName ?? '',
+    price: YUAN + (amountText(offer.unitPrice) || '0'),
+    standard: YUAN + (amountText(product.skuEnabled === true ? sku.skuUnitPrice : product.unitPrice) || '0'),
+    designated: '',
+    onSale: '',
+    sold: '',
+    stock: `库存: ${units(offer.stock)}`,
+  };
+}
+
+/** The variant layer's figures for an offer: its price and its stock. */
+export const offerLayer = (offer: OfferFigures) => ({ price: amountText(offer.unitPrice) || '0', stock: units(offer.stock) });
 
 // ---- group buys --------------------------------------------------------------------------------------------
 

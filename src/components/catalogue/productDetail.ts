@@ -3,16 +3,15 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
+import { createProductLayers } from './productLayers';
 import { to } from '@/core/registry/routes';
 import {
-  SPEC_CLOSE_MS,
   emptyProduct,
   mainSection,
   parameterSummary,
   pictures,
   preselectedVariant,
   reviewSearch,
-  toggleSpec,
   variantButton,
   variantText,
   type MainSection,
@@ -77,18 +76,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
   return {
     state,
     load,
-    /** Opens the variant layer, or starts closing it; a toggle while it closes does nothing. */
-    toggleSpec() {
-      const next = toggleSpec(state.specClass);
-      if (!next) return;
-      state.specClass = next;
-      if (next === 'hide') setTimeout(() => (state.specClass = 'none'), SPEC_CLOSE_MS);
-    },
-    chooseVariant(sku: VariantRecord) {
-      productSku.value = sku;
-    },
-    openParams: () => void (state.paramsShown = true),
-    closeParams: () => void (state.paramsShown = false),
+    ...createProductLayers(state, productSku),
     openReviews() {
       if (state.id) void ctx.nav.push(to.productEvaluate({ id: state.id }));
     },
@@ -96,3 +84,12 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
 }
 
 export type ProductDetail = ReturnType<typeof createProductDetail>;
+
+/** The layer's price and stock when they are an offer's rather than the variant's. */
+export interface LayerFigures {
+  price: string;
+  stock: string;
+}
+
+/** What the detail view reads. */
+export type DetailState = ProductDetail['state'] & { layer?: LayerFigures | null };
