@@ -9,7 +9,7 @@ function at(s: number): string {
   const d = new Date(T0 + s * 1000);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
-const sale = (id: string, start: number, end: number, productDTO: object = { productName: `商品${id}`, productMainImage: { url: `/p/${id}.svg` } }) => ({
+const sale = (id: string, start: number, end: number, productDTO: Record<string, unknown> = { productName: `商品${id}`, productMainImage: { url: `/p/${id}.svg` } }) => ({
   secKillProductUuid: id,
   unitPrice: 99.9,
   stock: 5,
