@@ -6,7 +6,7 @@ import { pictureUrl } from '../services/pictures';
 import { createRandom } from './prng';
 
 /** Seconds after seeding at which the "about to start" flash sale opens. */
-export const SOON_SALE_SECONDS = 15;
+export const SOON_SALE_SECONDS = 20;
 
 const HOUR = 3_600_000;
 
