@@ -3,21 +3,16 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
-import { createProductLayers } from './productLayers';
+import { createProductLayers, productFields } from './productLayers';
 import { to } from '@/core/registry/routes';
 import {
   emptyProduct,
   mainSection,
-  parameterSummary,
-  pictures,
   preselectedVariant,
   reviewSearch,
-  variantButton,
-  variantText,
   type MainSection,
   type ProductRecord,
   type ReviewRecord,
-  type SpecClass,
   type VariantRecord,
 } from '@/domain/catalogue';
 
@@ -32,21 +27,8 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
   const product = ref<ProductRecord>(emptyProduct());
   const productSku = ref<VariantRecord>({});
   const state = reactive({
-    id: '',
-    product,
-    productSku,
-    specClass: 'none' as SpecClass,
-    paramsShown: false,
-    commentList: [] as ReviewRecord[],
-    totalComment: 0,
+    ...productFields(product, productSku),
     main: computed((): MainSection => mainSection(product.value, productSku.value, options)),
-    variants: computed((): VariantRecord[] => (product.value.skuEnabled && Array.isArray(product.value.skuList) ? product.value.skuList : [])),
-    carousel: computed(() => pictures(product.value.productImages)),
-    descPictures: computed(() => pictures(product.value.productDescImages)),
-    chosen: computed(() => variantText(productSku.value)),
-    parameterText: computed(() => parameterSummary(product.value)),
-    button: computed(() => variantButton(productSku.value)),
-    freight: computed(() => product.value.productFreightDTO?.name ?? ''),
   });
   // Failures are silent: the screen keeps what it shows.
   const detail = createRequest(ctx, { failure: 'log', name: '商品详情加载失败' });
