@@ -131,6 +131,18 @@ describe('立即秒杀', () => {
     expect(app.navigations).toEqual([]);
   });
 
+  it('a qualification arriving after the merchant left the screen opens nothing', async () => {
+    let onTop = true;
+    const app = createTestApp({ storage: { merchantToken: 't', ...buyer }, replies: { 'public/inquirySecKill': () => stamped(sale(-1, 60)), 'consumer/seckillQuanId': ok({ quanlificationId: 'Q9' }) } });
+    const model = app.open(createModel, to.seckill({ id: 'K1' }), { onTop: () => onTop });
+    await flush();
+    const buying = model.buy();
+    onTop = false;
+    await buying;
+    await flush();
+    expect(app.navigations).toEqual([]);
+  });
+
   it('does nothing before the start', async () => {
     const { app, model } = open({ 'public/inquirySecKill': () => stamped(sale(30, 60)) }, buyer);
     await flush();
