@@ -10,7 +10,6 @@ import account from './api/account';
 import aftersales from './api/aftersales';
 import catalogue from './api/catalogue';
 import dashboard from './api/dashboard';
-import delivery from './api/delivery';
 import orders from './api/orders';
 import payments from './api/payments';
 import storefront from './api/storefront';
@@ -33,7 +32,7 @@ import pictures from './services/pictures';
 import update from './services/update';
 
 /** Every area's endpoints. Add a new area file here. */
-const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, storefront, delivery, update, couriers, logistics, pages, pictures];
+const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, storefront, update, couriers, logistics, pages, pictures];
 
 export { API_PREFIX };
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';

@@ -168,22 +168,3 @@ describe('coupons and favourites', () => {
     expect((await call(sandbox, 'consumer/inquiryProductCollect', { userUuid: fan }, secondToken)).body.status.errorDesc).toBe('用户不存在');
   });
 });
-
-describe('element/QueryCarrier', () => {
-  const orderIn = (status: string, merchantUuid = DEMO_MERCHANT_UUID) =>
-    one<{ orderNo: string; latitude: number; longitude: number } | undefined>('SELECT orderNo, latitude, longitude FROM orders WHERE merchantUuid = ? AND orderStatus = ? AND latitude IS NOT NULL LIMIT 1', merchantUuid, status);
-
-  it('places the rider of an order on its way between the shop and the buyer', async () => {
-    const order = orderIn('2')!;
-    const shop = one<{ latitude: number; longitude: number }>('SELECT latitude, longitude FROM merchant WHERE merchantUuid = ?', DEMO_MERCHANT_UUID);
-    const rider = ((await call(sandbox, 'element/QueryCarrier', { orderNo: order.orderNo }, token)).body.data as { data: Record<string, any> }).data;
-    expect(rider).toMatchObject({ carrierName: expect.stringMatching(/师傅$/), carrierPhone: expect.stringMatching(/^1\d{10}$/) });
-    expect(rider.latitude).toBeCloseTo(shop.latitude + (order.latitude - shop.latitude) * 0.6, 5);
-    expect(rider.longitude).toBeCloseTo(shop.longitude + (order.longitude - shop.longitude) * 0.6, 5);
-  });
-
-  it('says there is no rider for an order waiting for shipment, and finds no other shop\'s order', async () => {
-    expect((await call(sandbox, 'element/QueryCarrier', { orderNo: orderIn('1')!.orderNo }, token)).body.status.errorDesc).toBe('该订单暂无骑手信息');
-    expect((await call(sandbox, 'element/QueryCarrier', { orderNo: orderIn('2')!.orderNo }, secondToken)).body.status.errorDesc).toBe('订单不存在');
-  });
-});
