@@ -10,11 +10,6 @@ import { routes } from '../src/core/registry/routes';
  * taken off it must have its screen.
  */
 const BEING_BUILT: readonly string[] = [
-  'pages/Auditioncenter/category',
-  'pages/Auditioncenter/list',
-  'pages/Auditioncenter/lists',
-  'pages/Auditioncenter/product',
-  'pages/product/shopQQ',
   'pages/set/setMerchantInfo',
   'pages/set/setMerchantSecurity',
   'pages/set/setMerchantSecurityPassword',
@@ -33,12 +28,6 @@ const BEING_BUILT: readonly string[] = [
   'pages/content/details',
   'pages/userinfo/userinfo',
   'pages/detail/detail',
-  'pages/user/award',
-  'pages/user/performance',
-  'pages/user/level',
-  'pages/user/invited',
-  'pages/merchant/nearby',
-  'pages/merchant/list',
 ];
 
 const hasScreen = (route: string) => existsSync(join(process.cwd(), 'src', route, 'index.vue'));

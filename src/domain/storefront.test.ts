@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { benefitText, conditionText, consumerUser, countDownFigures, missingMembers, saleFlags, serverTime } from './storefront';
+import { benefitText, conditionText, countDownFigures, missingMembers, saleFlags, serverTime } from './storefront';
 
 describe('coupon texts', () => {
   it.each([
@@ -58,7 +58,7 @@ describe('flash-sale flags', () => {
   });
 });
 
-describe('groups and buyers', () => {
+describe('groups', () => {
   it.each([
     [3, 1, 2],
     [3, 3, 0],
@@ -67,15 +67,5 @@ describe('groups and buyers', () => {
   ])('a group of %s with %i members misses %i', (minUserCount, members, missing) => {
     const group = { groupBuyProductDTO: { minUserCount }, groupBuyUserList: Array.from({ length: members }, () => ({ owner: false })) };
     expect(missingMembers(group)).toBe(missing);
-  });
-
-  it.each([
-    [{ userUuid: 'U1' }, true],
-    [{ userUuid: ' ' }, false],
-    [{ name: '王晨' }, false],
-    ['U1', false],
-    [undefined, false],
-  ])('a stored buyer %j counts: %s', (stored, counts) => {
-    expect(consumerUser(stored) !== null).toBe(counts);
   });
 });

@@ -5,24 +5,6 @@ import { getCountDownTimes } from '@/core/helpers/countdown';
 import { amountText } from './money';
 import { YUAN, type Amount, type ImageRecord, type MainSection, type ProductRecord, type VariantRecord } from './catalogue';
 
-// ---- the buyer ---------------------------------------------------------------------------------------------
-
-/** A consumer user record, as the buyer's app keeps it. */
-export interface ConsumerUser {
-  userUuid: string;
-  [field: string]: unknown;
-}
-
-/**
- * The buyer signed in on this device, or null. The merchant app signs in merchants only, so this is null
- * unless a buyer's record was left on the device: the buyer-side screens then fetch nothing.
- */
-export function consumerUser(stored: unknown): ConsumerUser | null {
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null;
-  const userUuid = (stored as { userUuid?: unknown }).userUuid;
-  return typeof userUuid === 'string' && userUuid.trim() ? (stored as ConsumerUser) : null;
-}
-
 // ---- addresses and favourites ------------------------------------------------------------------------------
 
 export interface AddressRecord {

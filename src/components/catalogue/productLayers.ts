@@ -4,11 +4,8 @@ import { computed, type Ref } from 'vue';
 import { SPEC_CLOSE_MS, parameterSummary, pictures, toggleSpec, variantButton, variantText, type ProductRecord, type ReviewRecord, type SpecClass, type VariantRecord } from '@/domain/catalogue';
 
 /** A detail's fields, most following the product and the variant chosen, to spread into the screen's state. */
-export function productFields(product: Ref<ProductRecord>, productSku: Ref<VariantRecord>) {
+export function productFields(product: Readonly<Ref<ProductRecord>>, productSku: Readonly<Ref<VariantRecord>>) {
   return {
-    id: '',
-    product,
-    productSku,
     specClass: 'none' as SpecClass,
     paramsShown: false,
     commentList: [] as ReviewRecord[],
@@ -23,7 +20,7 @@ export function productFields(product: Ref<ProductRecord>, productSku: Ref<Varia
   };
 }
 
-export function createProductLayers(state: { specClass: SpecClass; paramsShown: boolean }, productSku: Ref<VariantRecord>) {
+export function createProductLayers(state: { specClass: SpecClass; paramsShown: boolean }, choose: (sku: VariantRecord) => void) {
   return {
     /** Opens the variant layer, or starts closing it; a toggle while it closes does nothing. */
     toggleSpec() {
@@ -32,9 +29,7 @@ export function createProductLayers(state: { specClass: SpecClass; paramsShown: 
       state.specClass = next;
       if (next === 'hide') setTimeout(() => (state.specClass = 'none'), SPEC_CLOSE_MS);
     },
-    chooseVariant(sku: VariantRecord) {
-      productSku.value = sku;
-    },
+    chooseVariant: (sku: VariantRecord) => void choose(sku),
     openParams: () => void (state.paramsShown = true),
     closeParams: () => void (state.paramsShown = false),
   };

@@ -15,6 +15,9 @@ export function createOfferDetail() {
   const productSku = ref<VariantRecord>({});
   const offer = ref<OfferFigures>({});
   const state = reactive({
+    id: '',
+    product,
+    productSku,
     ...productFields(product, productSku),
     main: computed(() => offerMain(product.value, productSku.value, offer.value)),
     layer: computed(() => offerLayer(offer.value)),
@@ -29,7 +32,7 @@ export function createOfferDetail() {
       product.value = dto ? { ...emptyProduct(), ...dto } : emptyProduct();
       productSku.value = preselectedVariant(product.value);
     },
-    ...createProductLayers(state, productSku),
+    ...createProductLayers(state, (sku) => (productSku.value = sku)),
     openReviews() {},
   };
 }

@@ -4,7 +4,17 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { OrderRecord } from '@/domain/order';
+import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
+import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
+import type { ProductRecord } from '@/domain/catalogue';
 import type { CouponRecord, FavouriteRecord, GroupBuyProductRecord, GroupBuyRecord, SecKillRecord } from '@/domain/storefront';
+import type { CartEntry, SupplierSearch, WantedRequest } from '@/domain/sourcing';
+
+interface Paging {
+  startIndex: number;
+  pageSize: number;
+}
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
 export interface Endpoint<Req, Res> {
@@ -32,12 +42,12 @@ export const endpoints = {
   editInfos: ep('merchant/changeMerchantPurl'),
   resetPassword: ep('merchant/forgetPassword'),
   changePassword: ep('merchant/changePassword'),
-  searchSupplierProduct: ep('merchant/searchSupplierProduct'),
-  addCarts: ep('merchant/addSupplierProductToCart'),
-  removeCart: ep('merchant/deleteProductFromShoppingCart'),
-  clearCart: ep('merchant/clearShoppingCart'),
-  cartList: ep('merchant/inquiryCartProduct'),
-  orderDetail: ep('merchant/inquiryOrder'),
+  searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct'),
+  addCarts: ep<WantedRequest, null>('merchant/addSupplierProductToCart'),
+  removeCart: ep<{ shoppingCartUuid: string }, null>('merchant/deleteProductFromShoppingCart'),
+  clearCart: ep<{ merchantUuid: string }, null>('merchant/clearShoppingCart'),
+  cartList: ep<{ merchantUuid: string; supplierCatStatus: 0 }, { carts?: CartEntry[] }>('merchant/inquiryCartProduct'),
+  orderDetail: ep<{ orderNo: string }, OrderRecord>('merchant/inquiryOrder'),
   dataStatistic: ep('merchant/statistic'),
   deliverOrder: ep('merchant/deliverOrder'),
   searchOrder: ep('merchant/searchOrder'),
@@ -76,8 +86,8 @@ export const endpoints = {
   // The leading slash is the server's: the URL gets two slashes after "rest".
   inquiryManual: ep('/public/inquiryManual'),
   // consumer/
-  nextUserLevel: ep('consumer/nextUserLevelData'),
-  invitedUser: ep('consumer/inquiryInvitedUsers'),
+  nextUserLevel: ep<{ userUuid: string }, Partial<LevelProgress>>('consumer/nextUserLevelData'),
+  invitedUser: ep<{ userUuid: string }, { userList?: InvitedMember[] }>('consumer/inquiryInvitedUsers'),
   enableNotification: ep('consumer/enableNotification'),
   disableNotification: ep('consumer/disableNotification'),
   groupBuyDetail: ep<{ groupBuyUuid: string }, GroupBuyRecord>('consumer/groupBuyDetail'),
@@ -114,11 +124,14 @@ export const endpoints = {
   balancePay: ep('consumer/balancePay'),
   getCoupon: ep<{ userDTO: { userUuid: string }; couponDTO: { couponUuid: string } }, null>('consumer/changeCoupon'),
   userCoupon: ep('consumer/searchUserCoupon'),
-  getBalanceList: ep('consumer/searchUserAward'),
-  getPerformanceList: ep('consumer/searchUserPerformance'),
-  nearbyMerchant: ep('consumer/inquiryNearMerchant'),
+  getBalanceList: ep<{ userUuid: string } & Paging, { awards?: AwardEntry[]; total?: number }>('consumer/searchUserAward'),
+  getPerformanceList: ep<{ userUuid: string; keyArray: string[] } & Paging, { performances?: PerformanceEntry[]; total?: number }>(
+    'consumer/searchUserPerformance',
+  ),
+  nearbyMerchant: ep<Partial<MapPoint> & Paging, { merchants?: StoreRecord[]; total?: number }>('consumer/inquiryNearMerchant'),
   // element/
-  QueryCarrier: ep('element/QueryCarrier'),
+  // The rider sits one level deeper than other replies: body.data.data.
+  QueryCarrier: ep<{ orderNo: string }, { data?: RiderRecord | null }>('element/QueryCarrier'),
   // one segment
   getParameter: ep('inquiryParameter'),
   sms: ep('sendVerificationCode'),

@@ -77,7 +77,7 @@ export const routeTable = {
   userCoupon: def('pages/user/coupon', '我的优惠券', 'standard'),
   award: def('pages/user/award', '奖金明细', 'standard'),
   performance: def('pages/user/performance', '团队业绩明细', 'standard'),
-  level: def('pages/user/level', '会员等级', 'standard'),
+  level: def('pages/user/level', '会员等级', 'standard', '', { groupId: plain }),
   invited: def('pages/user/invited', '我邀请的会员', 'standard'),
   withdrawList: def('pages/withdraw/list', '提现', 'standard'),
   withdrawApply: def('pages/withdraw/apply', '申请提现', 'standard'),

@@ -10,6 +10,4 @@ export const keys = {
   product: 'product',
   /** The merchant's recent product searches, newest first. */
   productSearchHistory: 'productSearchHistory',
-  /** A buyer's record, as the buyer's app keeps it; this app never writes it (it signs in merchants). */
-  userInfo: 'userInfo',
 } as const;

@@ -1,22 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
+import type { ConsumerUser } from '@/domain/member';
 import { createModel, type AddressTaker } from './model';
 
 const home = { default: true, street: '上海市浦东新区世纪大道100号 & 1号楼', name: '王晨', telephone: '13712345678' };
 const office = { default: false, street: '北京市朝阳区建国路8号', name: '王晨', telephone: '13712345678' };
-const buyer = { userInfo: { userUuid: 'U1' } };
+const buyer: ConsumerUser = { userUuid: 'U1' };
 
-function open(query: { source?: string }, storage: Record<string, unknown> = buyer, reply: object = ok({ addresses: [home, office] })) {
-  const app = createTestApp({ storage: { merchantToken: 't', ...storage }, replies: { 'consumer/inquiryUserDeliveryAddress': reply as never } });
+function open(query: { source?: string }, user: ConsumerUser | null = buyer, reply: object = ok({ addresses: [home, office] })) {
+  const app = createTestApp({ storage: { merchantToken: 't' }, replies: { 'consumer/inquiryUserDeliveryAddress': reply as never } });
   const below: AddressTaker = {};
-  const model = app.open(createModel, to.address(query), { below });
+  const model = app.open((ctx) => createModel(ctx, user), to.address(query), { below });
   return { app, model, below };
 }
 
 describe('delivery addresses', () => {
-  it('without a buyer on the device fetches nothing and shows the empty state', async () => {
-    const { app, model } = open({}, {});
+  it('without a buyer fetches nothing and shows the empty state', async () => {
+    const { app, model } = open({}, null);
     await settle();
     expect(app.sentPaths()).toEqual([]);
     expect(model.state.hasBuyer).toBe(false);

@@ -2,9 +2,9 @@ import { reactive } from 'vue';
 import type { ScreenContext, ScreenModel } from '@/core/screen';
 import type { Envelope } from '@/core/api/envelope';
 import { createPagedList, readListReply } from '@/core/helpers/pagedList';
-import { keys } from '@/core/session/keys';
 import { to, type QueryOf } from '@/core/registry/routes';
-import { consumerUser, type AddressRecord } from '@/domain/storefront';
+import { type AddressRecord } from '@/domain/storefront';
+import { consumerUserOf, type ConsumerUser } from '@/domain/member';
 
 /** A screen that asked for an address (`source` 1) and receives the one tapped. */
 export interface AddressTaker extends ScreenModel {
@@ -14,8 +14,8 @@ export interface AddressTaker extends ScreenModel {
 // Every address of the buyer comes in one reply.
 const PAGE_SIZE = 100;
 
-export function createModel(ctx: ScreenContext) {
-  const buyer = consumerUser(ctx.storage.get(keys.userInfo));
+/** `buyer`: the consumer user the screen acts for; this app's session holds none. */
+export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = consumerUserOf(ctx.session)) {
   const list = createPagedList<AddressRecord>(ctx, {
     pageSize: PAGE_SIZE,
     request: (_paging, callback) => ctx.api.userShip({ userDTO: { userUuid: buyer?.userUuid ?? '' } }, callback as (envelope: Envelope<{ addresses?: AddressRecord[] }>) => void),

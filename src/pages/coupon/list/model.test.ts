@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
+import type { ConsumerUser } from '@/domain/member';
 import { createModel } from './model';
 
 const coupons = [
@@ -9,9 +10,9 @@ const coupons = [
   { couponUuid: 'C3', name: '未知类型', benefitType: '7' },
 ];
 
-function open(replies: Replies, storage: Record<string, unknown> = {}) {
-  const app = createTestApp({ storage: { merchantToken: 't', ...storage }, replies: { 'public/searchCoupon': ok({ coupons, total: 3 }), ...replies } });
-  return { app, model: app.open(createModel, to.couponCentre()) };
+function open(replies: Replies, buyer?: ConsumerUser) {
+  const app = createTestApp({ storage: { merchantToken: 't' }, replies: { 'public/searchCoupon': ok({ coupons, total: 3 }), ...replies } });
+  return { app, model: app.open((ctx) => createModel(ctx, buyer), to.couponCentre()) };
 }
 
 describe('coupon centre', () => {
@@ -39,7 +40,7 @@ describe('coupon centre', () => {
     ['taken', ok(null), '领取成功'],
     ['refused', fail('您已领取过该优惠券'), '您已领取过该优惠券'],
   ])('立即领取 for a buyer: %s', async (_, reply, toast) => {
-    const { app, model } = open({ 'consumer/changeCoupon': reply }, { userInfo: { userUuid: 'U1' } });
+    const { app, model } = open({ 'consumer/changeCoupon': reply }, { userUuid: 'U1' });
     await settle();
     await model.take(coupons[1]!);
     expect(app.sentBodies('consumer/changeCoupon')).toEqual([{ userDTO: { userUuid: 'U1' }, couponDTO: { couponUuid: 'C2' } }]);

@@ -3,13 +3,14 @@ import type { ScreenContext } from '@/core/screen';
 import type { Envelope } from '@/core/api/envelope';
 import { createPagedList, readListReply } from '@/core/helpers/pagedList';
 import { createRequest } from '@/core/helpers/request';
-import { keys } from '@/core/session/keys';
-import { benefitText, conditionText, consumerUser, type CouponRecord } from '@/domain/storefront';
+import { benefitText, conditionText, type CouponRecord } from '@/domain/storefront';
+import { consumerUserOf, type ConsumerUser } from '@/domain/member';
 
 export const PAGE_SIZE = 10;
 export const NO_BUYER_TEXT = '请使用买家账号登录后领取优惠券';
 
-export function createModel(ctx: ScreenContext) {
+/** `buyer`: the consumer user the screen acts for; this app's session holds none. */
+export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = consumerUserOf(ctx.session)) {
   const list = createPagedList<CouponRecord>(ctx, {
     pageSize: PAGE_SIZE,
     request: (paging, callback) => ctx.api.couponList({ startIndex: paging.startIndex, pageSize: paging.pageSize }, callback as (envelope: Envelope<unknown>) => void, true),
@@ -37,7 +38,6 @@ export function createModel(ctx: ScreenContext) {
     retry: () => list.retry(),
     /** "立即领取": for a buyer on the device; the merchant's own account takes no coupons. */
     async take(coupon: CouponRecord) {
-      const buyer = consumerUser(ctx.storage.get(keys.userInfo));
       if (!buyer) return ctx.msg(NO_BUYER_TEXT);
       if (!coupon.couponUuid) return;
       await taking.send((callback) => ctx.api.getCoupon({ userDTO: { userUuid: buyer.userUuid }, couponDTO: { couponUuid: coupon.couponUuid! } }, callback), {

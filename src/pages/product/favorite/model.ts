@@ -2,17 +2,17 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import type { Envelope } from '@/core/api/envelope';
 import { createPagedList, readListReply } from '@/core/helpers/pagedList';
-import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
 import { amountText } from '@/domain/money';
 import { YUAN } from '@/domain/catalogue';
-import { consumerUser, soldText, type FavouriteRecord } from '@/domain/storefront';
+import { soldText, type FavouriteRecord } from '@/domain/storefront';
+import { consumerUserOf, type ConsumerUser } from '@/domain/member';
 
 // Every favourite comes in one reply.
 const PAGE_SIZE = 100;
 
-export function createModel(ctx: ScreenContext) {
-  const buyer = consumerUser(ctx.storage.get(keys.userInfo));
+/** `buyer`: the consumer user the screen acts for; this app's session holds none. */
+export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = consumerUserOf(ctx.session)) {
   const list = createPagedList<FavouriteRecord>(ctx, {
     pageSize: PAGE_SIZE,
     // Quiet: the list itself shows the loading.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
+import type { ConsumerUser } from '@/domain/member';
 import { createModel } from './model';
 
 const sku = (n: number, stock: number) => ({ productSkuUuid: `S${n}`, skuUnitPrice: 100 + n, skuTotalUnit: stock, skuAttrValueList: [{ skuAttrValue: `款${n}` }] });
@@ -8,9 +9,9 @@ const variants = { productUuid: 'P1', productName: '蓝牙耳机', unitPrice: 19
 const plain = { productUuid: 'P2', productName: '数据线', unitPrice: 29.9, skuEnabled: false, totalUnit: 2 };
 const offer = (productDTO: object) => ({ groupBuyProductUuid: 'G1', unitPrice: 159.9, stock: 80, minUserCount: 3, productDTO });
 
-function open(query: { id?: string; groupId?: string }, product: object = variants, storage: Record<string, unknown> = {}) {
-  const app = createTestApp({ storage, replies: { 'public/inquiryGroupBuy': ok(offer(product)) } });
-  const model = app.open(createModel, to.groupbuy(query));
+function open(query: { id?: string; groupId?: string }, product: object = variants, buyer?: ConsumerUser) {
+  const app = createTestApp({ replies: { 'public/inquiryGroupBuy': ok(offer(product)) } });
+  const model = app.open((ctx) => createModel(ctx, buyer), to.groupbuy(query));
   return { app, model };
 }
 
@@ -73,8 +74,8 @@ describe('group-buy product', () => {
     expect(app.navigations).toEqual([`push /pages/public/login?to=${order.replace(/\?/g, '%3F').replace(/=/g, '%3D').replace(/&/g, '%26')}`]);
   });
 
-  it('with a buyer on the device, starting a new group opens the order with an empty group', async () => {
-    const { app, model } = open({ id: 'G1' }, plain, { userInfo: { userUuid: 'U1' } });
+  it('with a buyer, starting a new group opens the order with an empty group', async () => {
+    const { app, model } = open({ id: 'G1' }, plain, { userUuid: 'U1' });
     await settle();
     model.start();
     expect(app.navigations).toEqual(['push /pages/order/createGroupBuyOrder?groupBuyId=&groupBuyProductId=G1&productId=P2&unit=1']);

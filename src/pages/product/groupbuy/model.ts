@@ -1,12 +1,13 @@
 import { computed, reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRecord, objectOf } from '@/core/helpers/record';
-import { keys } from '@/core/session/keys';
 import { to, type QueryOf } from '@/core/registry/routes';
 import { createOfferDetail } from '@/components/storefront/offerDetail';
-import { clampUnit, consumerUser, unitLimit, type GroupBuyProductRecord } from '@/domain/storefront';
+import { clampUnit, unitLimit, type GroupBuyProductRecord } from '@/domain/storefront';
+import { consumerUserOf, type ConsumerUser } from '@/domain/member';
 
-export function createModel(ctx: ScreenContext) {
+/** `buyer`: the consumer user the screen acts for; this app's session holds none. */
+export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = consumerUserOf(ctx.session)) {
   const offer = createOfferDetail();
   const id = ref('');
   const groupId = ref('');
@@ -55,7 +56,6 @@ export function createModel(ctx: ScreenContext) {
         ...(offer.state.productSku.productSkuUuid ? { productSkuId: offer.state.productSku.productSkuUuid } : {}),
         unit: String(state.unit),
       });
-      const buyer = consumerUser(ctx.storage.get(keys.userInfo));
       void ctx.nav.push(buyer ? order : to.login({ to: order }));
     },
   };

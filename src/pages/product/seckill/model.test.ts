@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, fail, ok, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
+import type { ConsumerUser } from '@/domain/member';
 import { createModel } from './model';
 
 const T0 = new Date(2030, 0, 15, 10, 0, 0).getTime();
@@ -23,9 +24,9 @@ const sale = (start: number, end: number) => ({
 /** A reply stamped with the server's clock, `skew` seconds ahead of the phone's. */
 const stamped = (data: unknown, skew = 0) => ok(data, { timeStamp: Date.now() + skew * 1000 });
 
-function open(replies: Replies, storage: Record<string, unknown> = {}) {
-  const app = createTestApp({ storage: { merchantToken: 't', ...storage }, replies });
-  const model = app.open(createModel, to.seckill({ id: 'K1' }));
+function open(replies: Replies, buyer?: ConsumerUser) {
+  const app = createTestApp({ storage: { merchantToken: 't' }, replies });
+  const model = app.open((ctx) => createModel(ctx, buyer), to.seckill({ id: 'K1' }));
   return { app, model };
 }
 
@@ -100,9 +101,9 @@ describe('flash-sale detail', () => {
 });
 
 describe('立即秒杀', () => {
-  const buyer = { userInfo: { userUuid: 'U1', name: '王晨' } };
+  const buyer = { userUuid: 'U1', name: '王晨' };
 
-  it('without a buyer on the device says so and asks for nothing', async () => {
+  it('without a buyer says so and asks for nothing', async () => {
     const { app, model } = open({ 'public/inquirySecKill': () => stamped(sale(-1, 60)) });
     await flush();
     await model.buy();
@@ -133,8 +134,8 @@ describe('立即秒杀', () => {
 
   it('a qualification arriving after the merchant left the screen opens nothing', async () => {
     let onTop = true;
-    const app = createTestApp({ storage: { merchantToken: 't', ...buyer }, replies: { 'public/inquirySecKill': () => stamped(sale(-1, 60)), 'consumer/seckillQuanId': ok({ quanlificationId: 'Q9' }) } });
-    const model = app.open(createModel, to.seckill({ id: 'K1' }), { onTop: () => onTop });
+    const app = createTestApp({ storage: { merchantToken: 't' }, replies: { 'public/inquirySecKill': () => stamped(sale(-1, 60)), 'consumer/seckillQuanId': ok({ quanlificationId: 'Q9' }) } });
+    const model = app.open((ctx) => createModel(ctx, buyer), to.seckill({ id: 'K1' }), { onTop: () => onTop });
     await flush();
     const buying = model.buy();
     onTop = false;

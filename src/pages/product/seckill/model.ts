@@ -2,15 +2,16 @@ import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRecord, objectOf } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
-import { keys } from '@/core/session/keys';
 import { to, type QueryOf } from '@/core/registry/routes';
 import { createOfferDetail } from '@/components/storefront/offerDetail';
 import { createTicker } from '@/components/storefront/ticker';
-import { EMPTY_COUNTDOWN, consumerUser, countDownOf, saleCountDown, saleFlags, secKillButton, type SecKillRecord } from '@/domain/storefront';
+import { EMPTY_COUNTDOWN, countDownOf, saleCountDown, saleFlags, secKillButton, type SecKillRecord } from '@/domain/storefront';
+import { consumerUserOf, type ConsumerUser } from '@/domain/member';
 
 export const NO_BUYER_TEXT = '请使用买家账号登录后参与秒杀';
 
-export function createModel(ctx: ScreenContext) {
+/** `buyer`: the consumer user the screen acts for; this app's session holds none. */
+export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = consumerUserOf(ctx.session)) {
   const ticker = createTicker();
   const offer = createOfferDetail();
   const id = ref('');
@@ -62,7 +63,6 @@ export function createModel(ctx: ScreenContext) {
     retry: load,
     async buy() {
       if (state.button.disabled || state.buying) return;
-      const buyer = consumerUser(ctx.storage.get(keys.userInfo));
       if (!buyer) return ctx.msg(NO_BUYER_TEXT);
       const seckillId = sale.value.secKillProductUuid ?? id.value;
       await qualification.send(
