@@ -29,7 +29,7 @@ async function freshShop() {
 /** A local time text of the sandbox in ms, read as the phone reads it. */
 const localMs = (text: string) => new Date(text.replace(/-/g, '/')).getTime();
 const sales = () =>
-  j.db.prepare('SELECT s.secKillProductUuid, s.startTime, s.endTime, p.productName FROM secKillProduct s JOIN product p USING (productUuid)').all() as {
+  j.sandbox.db.prepare('SELECT s.secKillProductUuid, s.startTime, s.endTime, p.productName FROM secKillProduct s JOIN product p USING (productUuid)').all() as {
     secKillProductUuid: string;
     startTime: string;
     endTime: string;
@@ -103,8 +103,8 @@ describe('flash sales', () => {
 
 describe('the other buyer-side screens open by address, signed in, with their titles', () => {
   const group = () =>
-    (j.db.prepare("SELECT g.groupBuyUuid FROM groupBuy g JOIN groupBuyProduct o USING (groupBuyProductUuid) JOIN product p USING (productUuid) WHERE g.status = '1' AND p.merchantUuid = (SELECT merchantUuid FROM merchant WHERE mobileNo = '13800000000') LIMIT 1").get() as { groupBuyUuid: string }).groupBuyUuid;
-  const offer = () => (j.db.prepare('SELECT groupBuyProductUuid FROM groupBuyProduct ORDER BY sortOrder LIMIT 1').get() as { groupBuyProductUuid: string }).groupBuyProductUuid;
+    (j.sandbox.db.prepare("SELECT g.groupBuyUuid FROM groupBuy g JOIN groupBuyProduct o USING (groupBuyProductUuid) JOIN product p USING (productUuid) WHERE g.status = '1' AND p.merchantUuid = (SELECT merchantUuid FROM merchant WHERE mobileNo = '13800000000') LIMIT 1").get() as { groupBuyUuid: string }).groupBuyUuid;
+  const offer = () => (j.sandbox.db.prepare('SELECT groupBuyProductUuid FROM groupBuyProduct ORDER BY sortOrder LIMIT 1').get() as { groupBuyProductUuid: string }).groupBuyProductUuid;
 
   it.each([
     ['pages/product/groupbuy', () => `?id=${offer()}`, '团购详情', '立即开团'],

@@ -195,3 +195,18 @@ export function createSignInGuard(db: Database, now: () => Date): SignInGuard {
     }),
   };
 }
+
+// ---- after a password reset --------------------------------------------------------------------------------
+
+/** Forgets the failed sign-ins and the lock of a number: a reset by SMS code has proved its owner. */
+export function clearSignInFailures(db: Database, mobileNo: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM signInFailure WHERE mobileNo = ?').run(mobileNo);
+    db.prepare('DELETE FROM signInLock WHERE mobileNo = ?').run(mobileNo);
+  })();
+}
+
+/** Ends every session of a merchant: each of its tokens is refused as unknown from then on. */
+export function endAllSessions(db: Database, merchantUuid: string): void {
+  db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ?').run(merchantUuid);
+}

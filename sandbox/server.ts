@@ -15,6 +15,7 @@ import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
 import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
+import register from './api/register';
 import storefront from './api/storefront';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
@@ -37,6 +38,7 @@ import update from './services/update';
 /** Every area's endpoints. Add a new area file here. */
 const AREAS: readonly (readonly Endpoint[])[] = [
   account,
+  register,
   uploads,
   catalogue,
   sourcing,

@@ -3,9 +3,8 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Database } from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createSandbox } from '../../sandbox/server';
+import { createSandbox, type Sandbox } from '../../sandbox/server';
 // @ts-expect-error plain ESM helper shared with the test runner
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -14,8 +13,8 @@ export const SHOTS_DIR = join(process.cwd(), 'e2e', '.shots');
 
 export interface Journey {
   origin: string;
-  /** The sandbox's database, to find the identifiers of seeded records no screen lists. */
-  db: Database;
+  /** The sandbox itself, for looking at what it stored. */
+  sandbox: Sandbox;
   page: Page;
   /** POSTs a fault order to the sandbox. */
   fault(path: string, kind: string | number, count?: number): Promise<void>;
@@ -64,7 +63,7 @@ export async function startJourney(options: { now?: () => Date } = {}): Promise<
 
   const journey: Journey = {
     origin,
-    db: sandbox.db,
+    sandbox,
     get page() {
       return page;
     },

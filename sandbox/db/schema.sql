@@ -104,7 +104,10 @@ CREATE TABLE signInLock (
   lockedUntil INTEGER NOT NULL
 );
 
--- SMS codes "sent" (to the log and the test inbox). type 'MOBILE'; usedAt set once a reset consumed it.
+-- SMS codes "sent" (to the log and the sandbox inbox). type 'MOBILE'. A request for a number without an
+-- account is kept with an empty verificationCode: it counts against the limits like any other, so the
+-- limits do not tell which numbers are merchants, but nothing is sent. wrongTries counts wrong codes (of
+-- verifyCode and the reset); usedAt is set once a reset consumed the code or the tries ran out.
 CREATE TABLE smsCode (
   smsCodeUuid TEXT PRIMARY KEY,
   type TEXT NOT NULL DEFAULT 'MOBILE',
@@ -113,7 +116,8 @@ CREATE TABLE smsCode (
   verificationCode TEXT NOT NULL,
   sentAt INTEGER NOT NULL,
   verifiedAt INTEGER,
-  usedAt INTEGER
+  usedAt INTEGER,
+  wrongTries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX smsCodeByMobile ON smsCode(mobileNo, sentAt);
 

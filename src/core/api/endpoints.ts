@@ -4,6 +4,7 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { ApplicationRecord } from '@/domain/application';
 import type { OrderRecord } from '@/domain/order';
 import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
 import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
@@ -40,7 +41,7 @@ export const endpoints = {
   dashboard: ep('merchant/dashboard'),
   editInfo: ep('merchant/changeMerchant'),
   editInfos: ep('merchant/changeMerchantPurl'),
-  resetPassword: ep('merchant/forgetPassword'),
+  resetPassword: ep<{ verificationCode: string; mobileNo: string; newPassword: string }, null>('merchant/forgetPassword'),
   changePassword: ep('merchant/changePassword'),
   searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct'),
   addCarts: ep<WantedRequest, null>('merchant/addSupplierProductToCart'),
@@ -61,7 +62,7 @@ export const endpoints = {
   cashList: ep('merchant/searchMerchantWithdraw'),
   withdrawDetail: ep<{ merchantWithdrawUuid: string }, WithdrawRecord>('merchant/inquiryWithdraw'),
   // public/
-  applyMerchant: ep('public/applyMerchant'),
+  applyMerchant: ep<ApplicationRecord, null>('public/applyMerchant'),
   home: ep('public/home'),
   homeProductCate: ep('public/getHomeProductCate'),
   productCateAddInfo: ep('public/getProductCateAddInfo'),
@@ -81,8 +82,8 @@ export const endpoints = {
   goodsComment: ep('public/searchProductComment'),
   inquiryArticle: ep('public/inquiryArticle'),
   couponList: ep<{ startIndex: number; pageSize: number }, { coupons?: CouponRecord[]; total?: number }>('public/searchCoupon'),
-  wxSuscribeMsg: ep('public/inquirySuscribeMsg'),
-  createPhoto: ep('public/createPhoto'),
+  wxSuscribeMsg: ep<Record<string, never>, { suscribeMsgList?: unknown }>('public/inquirySuscribeMsg'),
+  createPhoto: ep<{ posterUrl: string; hrefType: 2 }, { posterUrl?: unknown }>('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
   inquiryManual: ep('/public/inquiryManual'),
   // consumer/
@@ -134,8 +135,8 @@ export const endpoints = {
   QueryCarrier: ep<{ orderNo: string }, { data?: RiderRecord | null }>('element/QueryCarrier'),
   // one segment
   getParameter: ep('inquiryParameter'),
-  sms: ep('sendVerificationCode'),
-  verifyCode: ep('verifyCode'),
+  sms: ep<{ type: 'MOBILE'; mobileCountryCode: '86'; mobileNo: string }, null>('sendVerificationCode'),
+  verifyCode: ep<{ type: 'MOBILE'; mobileNo: string; mobileCountryCode: '86'; verificationCode: string }, null>('verifyCode'),
   slider: ep('inquirySwiper'),
   advert: ep('inquiryAd'),
   inquiryNotes: ep('inquiryNotes'),
