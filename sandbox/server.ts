@@ -9,11 +9,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import account from './api/account';
 import aftersales from './api/aftersales';
 import catalogue from './api/catalogue';
+import content from './api/content';
 import dashboard from './api/dashboard';
 import delivery from './api/delivery';
 import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
+import profile from './api/profile';
 import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
 import register from './api/register';
 import storefront from './api/storefront';
@@ -38,6 +40,8 @@ import update from './services/update';
 /** Every area's endpoints. Add a new area file here. */
 const AREAS: readonly (readonly Endpoint[])[] = [
   account,
+  profile,
+  content,
   register,
   uploads,
   catalogue,

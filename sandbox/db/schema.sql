@@ -383,15 +383,19 @@ CREATE TABLE merchantWithdraw (
 );
 CREATE INDEX merchantWithdrawByMerchant ON merchantWithdraw(merchantUuid, withdrawTime);
 
--- Platform articles. articleType '4' official news, '5' notice. linkType '自定义内容' (content is HTML)
--- or '外部链接' (content is a web address).
+-- Platform articles. articleType '4' official news, '5' notice; '1' feed article, '2' and '3' feed videos.
+-- linkType '自定义内容' (content is HTML) or '外部链接' (content is a web address; a path on this host is
+-- made absolute in replies). Feed articles carry a tag, a reading count and a cover picture.
 CREATE TABLE article (
   articleUuid TEXT PRIMARY KEY,
   articleType TEXT NOT NULL,
   title TEXT NOT NULL,
   linkType TEXT NOT NULL,
   content TEXT NOT NULL,
-  createTime TEXT NOT NULL
+  createTime TEXT NOT NULL,
+  tagName TEXT NOT NULL DEFAULT '',
+  numberOfReading INTEGER NOT NULL DEFAULT 0,
+  coverImageUrl TEXT NOT NULL DEFAULT ''
 );
 
 -- Notes of a user (userUuid = merchantUuid for shops). Read marks of articles: application '官方资讯',

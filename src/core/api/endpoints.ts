@@ -4,6 +4,7 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { ArticleRecord } from '@/domain/article';
 import type { ApplicationRecord } from '@/domain/application';
 import type { OrderRecord } from '@/domain/order';
 import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
@@ -39,10 +40,13 @@ export const endpoints = {
   logout: ep('merchant/logout'),
   merchantInfo: ep<{ merchantUuid: string }, MerchantInfo>('merchant/inquiryMerchant'),
   dashboard: ep('merchant/dashboard'),
-  editInfo: ep('merchant/changeMerchant'),
-  editInfos: ep('merchant/changeMerchantPurl'),
+  editInfo: ep<
+    { actionType: 'MODIFY'; merchantUuid: string; merchantName: string; mobileNo: string; contactName: string; longitude: unknown; latitude: unknown },
+    unknown
+  >('merchant/changeMerchant'),
+  editInfos: ep<{ merchantUuid: string; merchantPurl: string }, unknown>('merchant/changeMerchantPurl'),
   resetPassword: ep<{ verificationCode: string; mobileNo: string; newPassword: string }, null>('merchant/forgetPassword'),
-  changePassword: ep('merchant/changePassword'),
+  changePassword: ep<{ mobileNo: string; password: string; newPassword: string }, unknown>('merchant/changePassword'),
   searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct'),
   addCarts: ep<WantedRequest, null>('merchant/addSupplierProductToCart'),
   removeCart: ep<{ shoppingCartUuid: string }, null>('merchant/deleteProductFromShoppingCart'),
@@ -73,14 +77,15 @@ export const endpoints = {
   productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
   productCate: ep('public/getProductCate'),
   inquiryTag: ep('public/inquiryTag'),
-  articleInfo: ep('public/inquiryArticle'),
-  articleList: ep('public/inquiryArticlePagination'),
+  articleInfo: ep<{ articleUuid: string }, ArticleRecord>('public/inquiryArticle'),
+  articleList: ep<{ tagDTO: { tagName?: string }; startIndex: number; pageSize: number }, { articles?: unknown; total?: number }>('public/inquiryArticlePagination'),
   hotQaList: ep('public/inquiryHotQa'),
   qaList: ep('public/inquiryQa'),
   goodsList: ep('public/searchProduct'),
   goodsDetail: ep('public/inquiryProductDetail'),
   goodsComment: ep('public/searchProductComment'),
-  inquiryArticle: ep('public/inquiryArticle'),
+  // All articles for an empty body (`articles`), or the one article named.
+  inquiryArticle: ep<{ articleUuid?: string }, ArticleRecord & { articles?: unknown }>('public/inquiryArticle'),
   couponList: ep<{ startIndex: number; pageSize: number }, { coupons?: CouponRecord[]; total?: number }>('public/searchCoupon'),
   wxSuscribeMsg: ep<Record<string, never>, { suscribeMsgList?: unknown }>('public/inquirySuscribeMsg'),
   createPhoto: ep<{ posterUrl: string; hrefType: 2 }, { posterUrl?: unknown }>('public/createPhoto'),
@@ -140,9 +145,9 @@ export const endpoints = {
   slider: ep('inquirySwiper'),
   advert: ep('inquiryAd'),
   inquiryNotes: ep('inquiryNotes'),
-  markNoteRead: ep('markNoteRead'),
-  addUnreadNote: ep('addUnreadNote'),
-  getUnreadNote: ep('getUnreadNoteCopy'),
+  markNoteRead: ep<{ noteUuid: string }, unknown>('markNoteRead'),
+  addUnreadNote: ep<{ action: string; content: string; noteStatus: 'READ'; application: string; userDTO: { userUuid: string } }, unknown>('addUnreadNote'),
+  getUnreadNote: ep<{ userUuid: string }, { notes?: unknown }>('getUnreadNoteCopy'),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
