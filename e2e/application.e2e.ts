@@ -74,6 +74,7 @@ describe('applying for a shop', () => {
     await agreement().getByRole('button', { name: '清除' }).click();
     await agreement().getByRole('button', { name: '确定' }).click();
     await toast('请先签字').waitFor();
+    await toast('请先签字').waitFor({ state: 'hidden' });
     await stroke(box, 3);
     await j.shot('application-signature');
     await agreement().getByRole('button', { name: '确定' }).click();
