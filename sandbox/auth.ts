@@ -125,6 +125,14 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
   };
 }
 
+/**
+ * Ends every session of the merchant but the one of `keepToken` (a password change): the other devices
+ * must sign in again with the new password. The number of sessions ended.
+ */
+export function endOtherSessions(db: Database, merchantUuid: string, keepToken: string): number {
+  return db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ? AND tokenHash != ?').run(merchantUuid, digest(keepToken)).changes;
+}
+
 // ---- failed sign-ins ----------------------------------------------------------------------------------------
 
 export const SIGN_IN_MAX_FAILURES = 5;

@@ -63,6 +63,8 @@ export function contentSecurityPolicy(origin: string, settings: ClientSettings):
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
+    // Article HTML keeps its inline style attributes (sanitised first); style elements stay refused.
+    "style-src-attr 'unsafe-inline'",
     ["img-src 'self' data: blob:", ...outside(settings.apiHost, settings.mapTileUrl)].join(' '),
     'frame-src http: https:',
     ["connect-src 'self'", ...outside(settings.apiBaseUrl, settings.apiHost, settings.courierRecognitionUrl)].join(' '),

@@ -9,13 +9,16 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import account from './api/account';
 import aftersales from './api/aftersales';
 import catalogue from './api/catalogue';
+import content from './api/content';
 import dashboard from './api/dashboard';
 import delivery from './api/delivery';
 import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
+import profile from './api/profile';
 import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
 import register from './api/register';
+import storefront from './api/storefront';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
@@ -37,6 +40,8 @@ import update from './services/update';
 /** Every area's endpoints. Add a new area file here. */
 const AREAS: readonly (readonly Endpoint[])[] = [
   account,
+  profile,
+  content,
   register,
   uploads,
   catalogue,
@@ -48,6 +53,7 @@ const AREAS: readonly (readonly Endpoint[])[] = [
   dashboard,
   members,
   delivery,
+  storefront,
   update,
   couriers,
   logistics,

@@ -10,6 +10,7 @@ import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
 import { createRandom, type Random } from './prng';
 import * as data from './seedData';
+import { seedStorefront } from './seedStorefront';
 import { seedDelivery } from './seedDelivery';
 import { seedMembers } from './seedMembers';
 
@@ -61,6 +62,8 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   seedMembers(db, options.now);
   seedDelivery(db);
   seedTakenIntoShops(s);
+  seedFeaturedArticles(s);
+  seedStorefront(db, options.now, { demo: DEMO_MERCHANT_UUID, second: SECOND_MERCHANT_UUID }, SEED);
 }
 
 function seedMerchants(s: Seeder, password: string): void {
@@ -755,4 +758,14 @@ function seedTakenIntoShops(s: Seeder): void {
     .all();
   const link = s.db.prepare('UPDATE shoppingCart SET shopProductUuid = ? WHERE merchantUuid = ? AND productUuid = ?');
   for (const entry of taken) link.run(copyIntoShop(s.db, entry.productUuid, entry.merchantUuid, entry.createTime, uuid), entry.merchantUuid, entry.productUuid);
+}
+
+// ---- featured articles: fixed identifiers, so journeys can name them ------------------------------------
+
+function seedFeaturedArticles(s: Seeder): void {
+  const insert = s.db.prepare(`INSERT INTO article (articleUuid, articleType, title, linkType, content, createTime, tagName, numberOfReading, coverImageUrl)
+    VALUES (@articleUuid, @articleType, @title, @linkType, @content, @createTime, @tagName, @numberOfReading, @coverImageUrl)`);
+  for (const a of data.FEATURED_ARTICLES) {
+    insert.run({ tagName: '', numberOfReading: 0, coverImageUrl: '', ...a, createTime: s.daysAgo(a.daysAgo) });
+  }
 }

@@ -4,11 +4,13 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { ArticleRecord } from '@/domain/article';
 import type { ApplicationRecord } from '@/domain/application';
 import type { OrderRecord } from '@/domain/order';
 import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
 import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
 import type { ProductRecord } from '@/domain/catalogue';
+import type { CouponRecord, FavouriteRecord, GroupBuyProductRecord, GroupBuyRecord, SecKillRecord } from '@/domain/storefront';
 import type { CartEntry, SupplierSearch, WantedRequest } from '@/domain/sourcing';
 
 interface Paging {
@@ -38,10 +40,13 @@ export const endpoints = {
   logout: ep('merchant/logout'),
   merchantInfo: ep<{ merchantUuid: string }, MerchantInfo>('merchant/inquiryMerchant'),
   dashboard: ep('merchant/dashboard'),
-  editInfo: ep('merchant/changeMerchant'),
-  editInfos: ep('merchant/changeMerchantPurl'),
+  editInfo: ep<
+    { actionType: 'MODIFY'; merchantUuid: string; merchantName: string; mobileNo: string; contactName: string; longitude: unknown; latitude: unknown },
+    unknown
+  >('merchant/changeMerchant'),
+  editInfos: ep<{ merchantUuid: string; merchantPurl: string }, unknown>('merchant/changeMerchantPurl'),
   resetPassword: ep<{ verificationCode: string; mobileNo: string; newPassword: string }, null>('merchant/forgetPassword'),
-  changePassword: ep('merchant/changePassword'),
+  changePassword: ep<{ mobileNo: string; password: string; newPassword: string }, unknown>('merchant/changePassword'),
   searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct'),
   addCarts: ep<WantedRequest, null>('merchant/addSupplierProductToCart'),
   removeCart: ep<{ shoppingCartUuid: string }, null>('merchant/deleteProductFromShoppingCart'),
@@ -65,22 +70,23 @@ export const endpoints = {
   home: ep('public/home'),
   homeProductCate: ep('public/getHomeProductCate'),
   productCateAddInfo: ep('public/getProductCateAddInfo'),
-  secKill: ep('public/inquirySecKill'),
-  secKillDetail: ep('public/inquirySecKill'),
-  groupBuy: ep('public/inquiryGroupBuy'),
+  secKill: ep<{}, { secKills?: SecKillRecord[] }>('public/inquirySecKill'),
+  secKillDetail: ep<{ secKillProductUuid: string }, SecKillRecord>('public/inquirySecKill'),
+  groupBuy: ep<{ groupBuyProductUuid: string }, GroupBuyProductRecord>('public/inquiryGroupBuy'),
   productGroup: ep('public/inquiryProductGroup'),
   productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
   productCate: ep('public/getProductCate'),
   inquiryTag: ep('public/inquiryTag'),
-  articleInfo: ep('public/inquiryArticle'),
-  articleList: ep('public/inquiryArticlePagination'),
+  articleInfo: ep<{ articleUuid: string }, ArticleRecord>('public/inquiryArticle'),
+  articleList: ep<{ tagDTO: { tagName?: string }; startIndex: number; pageSize: number }, { articles?: unknown; total?: number }>('public/inquiryArticlePagination'),
   hotQaList: ep('public/inquiryHotQa'),
   qaList: ep('public/inquiryQa'),
   goodsList: ep('public/searchProduct'),
   goodsDetail: ep('public/inquiryProductDetail'),
   goodsComment: ep('public/searchProductComment'),
-  inquiryArticle: ep('public/inquiryArticle'),
-  couponList: ep('public/searchCoupon'),
+  // All articles for an empty body (`articles`), or the one article named.
+  inquiryArticle: ep<{ articleUuid?: string }, ArticleRecord & { articles?: unknown }>('public/inquiryArticle'),
+  couponList: ep<{ startIndex: number; pageSize: number }, { coupons?: CouponRecord[]; total?: number }>('public/searchCoupon'),
   wxSuscribeMsg: ep<Record<string, never>, { suscribeMsgList?: unknown }>('public/inquirySuscribeMsg'),
   createPhoto: ep<{ posterUrl: string; hrefType: 2 }, { posterUrl?: unknown }>('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
@@ -90,14 +96,14 @@ export const endpoints = {
   invitedUser: ep<{ userUuid: string }, { userList?: InvitedMember[] }>('consumer/inquiryInvitedUsers'),
   enableNotification: ep('consumer/enableNotification'),
   disableNotification: ep('consumer/disableNotification'),
-  groupBuyDetail: ep('consumer/groupBuyDetail'),
-  seckillQuanId: ep('consumer/seckillQuanId'),
+  groupBuyDetail: ep<{ groupBuyUuid: string }, GroupBuyRecord>('consumer/groupBuyDetail'),
+  seckillQuanId: ep<{ userDTO: { userUuid: string }; secKillProduct: { secKillProductUuid: string } }, { quanlificationId?: string }>('consumer/seckillQuanId'),
   calculateCouponAmount: ep('consumer/calculateCouponAmount'),
   calculateFreightAmount: ep('consumer/calculateFreightAmount'),
   calculateSecKillFreightAmount: ep('consumer/calculateSecKillFreightAmount'),
   calculateGroupBuyFreightAmount: ep('consumer/calculateGroupBuyFreightAmount'),
   goodsPoster: ep('consumer/createPoster'),
-  inquiryCollectedProduct: ep('consumer/inquiryProductCollect'),
+  inquiryCollectedProduct: ep<{ userUuid: string }, { products?: FavouriteRecord[] }>('consumer/inquiryProductCollect'),
   isProductCollected: ep('consumer/isProductCollected'),
   collectProduct: ep('consumer/collectProduct'),
   cancelCollectProduct: ep('consumer/cancelCollectProduct'),
@@ -122,7 +128,7 @@ export const endpoints = {
   courierAfterSale: ep('consumer/courierOrderAfterSale'),
   wechatPay: ep('consumer/initWechatPay'),
   balancePay: ep('consumer/balancePay'),
-  getCoupon: ep('consumer/changeCoupon'),
+  getCoupon: ep<{ userDTO: { userUuid: string }; couponDTO: { couponUuid: string } }, null>('consumer/changeCoupon'),
   userCoupon: ep('consumer/searchUserCoupon'),
   getBalanceList: ep<{ userUuid: string } & Paging, { awards?: AwardEntry[]; total?: number }>('consumer/searchUserAward'),
   getPerformanceList: ep<{ userUuid: string; keyArray: string[] } & Paging, { performances?: PerformanceEntry[]; total?: number }>(
@@ -139,9 +145,9 @@ export const endpoints = {
   slider: ep('inquirySwiper'),
   advert: ep('inquiryAd'),
   inquiryNotes: ep('inquiryNotes'),
-  markNoteRead: ep('markNoteRead'),
-  addUnreadNote: ep('addUnreadNote'),
-  getUnreadNote: ep('getUnreadNoteCopy'),
+  markNoteRead: ep<{ noteUuid: string }, unknown>('markNoteRead'),
+  addUnreadNote: ep<{ action: string; content: string; noteStatus: 'READ'; application: string; userDTO: { userUuid: string } }, unknown>('addUnreadNote'),
+  getUnreadNote: ep<{ userUuid: string }, { notes?: unknown }>('getUnreadNoteCopy'),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

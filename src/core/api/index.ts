@@ -1,6 +1,7 @@
 // The API client: wrappers, the four operations of its own, the base address, and the raw requests.
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/core/settings';
+import type { AddressRecord } from '@/domain/storefront';
 import type { CallResult, Callback } from './envelope';
 import { createWrappers, type Wrappers } from './endpoints';
 import { createRawApi, type RawApi } from './raw';
@@ -8,6 +9,9 @@ import { createCallApi, type CallApi, type TokenHolder } from './transport';
 
 export * from './envelope';
 export { endpoints } from './endpoints';
+
+/** uploadImage's errno for a picked file that is not a picture: nothing was uploaded. */
+export const NOT_A_PICTURE = 3;
 
 /** What uploadImage hands its callback: errno 0 and the pictures' addresses on success. */
 export interface UploadResult {
@@ -21,7 +25,7 @@ export interface Api extends Wrappers {
   readonly callApi: CallApi;
   readonly raw: RawApi;
   applicationConfig<T = unknown>(body: object, callback: Callback<T>, silent?: boolean): CallResult<T>;
-  userShip<T = unknown>(body: { userDTO: { userUuid: string } }, callback: Callback<T>, silent?: boolean): CallResult<T>;
+  userShip(body: { userDTO: { userUuid: string } }, callback: Callback<{ addresses?: AddressRecord[] }>, silent?: boolean): CallResult<{ addresses?: AddressRecord[] }>;
   /** Picks up to `count` pictures, uploads them, and calls back once with the result. */
   uploadImage(count: number, callback: (result: UploadResult) => void): Promise<void>;
   uploadFiles(files: Blob[], callback?: (result: UploadResult) => void): Promise<void>;
@@ -59,6 +63,8 @@ export function createApi(platform: Platform, settings: Settings, session: Token
       const files = await platform.device.pickImages(count);
       // Nothing picked: the merchant changed their mind, so there is nothing to report.
       if (!files.length) return;
+      // The picker only suggests pictures; a document picked anyway is not sent.
+      if (files.some((file) => !file.type.startsWith('image/'))) return callback({ errno: NOT_A_PICTURE, data: [] });
       callback(await uploadAll(files));
     },
     async uploadFiles(files, callback) {

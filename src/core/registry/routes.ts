@@ -1,6 +1,8 @@
 // The route registry: every screen of the app with its title, title bar and the query it takes.
 import { decodeQuery, encodeQuery, escaped, escapedJson, parseTarget, plain, rest, uriJson, type Codec, type DecodedQuery, type QuerySpec } from './query';
 import type { CategoryRecord } from '@/domain/catalogue';
+import type { ArticleRecord, SystemNote } from '@/domain/article';
+import type { AddressRecord } from '@/domain/storefront';
 
 export type TitleBar = 'standard' | 'transparent' | 'none' | 'custom';
 
@@ -70,7 +72,7 @@ export const routeTable = {
   privacy: def('pages/public/privacy', '隐私权限', 'standard'),
   about: def('pages/set/setAbout', '关于我们', 'standard'),
   richText: def('pages/content/richText', '', 'none'),
-  richTexts: def('pages/content/richTexts', '', 'standard', '', { content: escaped }),
+  richTexts: def('pages/content/richTexts', '', 'standard', '', { content: escapedJson<string>() }),
   webView: def('pages/content/webView', '', 'standard', '', { src: rest }),
   userInfo: def('pages/userinfo/userinfo', '修改资料', 'standard'),
   userCoupon: def('pages/user/coupon', '我的优惠券', 'standard'),
@@ -85,7 +87,7 @@ export const routeTable = {
   storeList: def('pages/merchant/list', '门店列表', 'standard'),
   discover: def('pages/content/index', '发现', 'standard'),
   contentDetails: def('pages/content/details', '详情', 'standard', '', { id: plain }),
-  videoDetails: def('pages/content/videoDetails', '详情', 'standard'),
+  videoDetails: def('pages/content/videoDetails', '详情', 'standard', '', { id: plain }),
   cart: def('pages/cart/cart', '购物车', 'standard'),
   login: def('pages/public/login', '', 'custom', '', { to: link }),
   sellerAgreement: def('pages/public/index', '', 'custom', '', { referrer: plain, to: link }),
@@ -101,20 +103,21 @@ export const routeTable = {
   createOrder: def('pages/order/createOrder', '创建订单', 'standard'),
   createSecKillOrder: def('pages/order/createSecKillOrder', '创建秒杀订单', 'standard', '', { quanId: plain, seckillId: plain, productId: plain, productSkuId: plain }),
   createGroupBuyOrder: def('pages/order/createGroupBuyOrder', '创建团购订单', 'standard', '', { groupBuyId: plain, groupBuyProductId: plain, productId: plain, productSkuId: plain, unit: plain }),
-  address: def('pages/address/address', '收货地址', 'standard'),
+  address: def('pages/address/address', '收货地址', 'standard', '', { source: plain }),
   orderEvaluate: def('pages/order/evaluate', '评价订单', 'standard'),
   logistics: def('pages/order/inquirelogistics', '物流信息', 'standard', '', { orderNo: plain, courierName: plain }),
   afterSaleApply: def('pages/aftersale/index', '申请退款/售后', 'standard', '', { orderNo: plain, saleNo: plain }),
   afterSaleList: def('pages/aftersale/list', '退款/售后', 'standard'),
   afterSaleDetail: def('pages/aftersale/detail', '退款/售后详情', 'standard', '', { id: plain }),
   afterSaleCourier: def('pages/aftersale/courier', '退款/售后物流', 'standard', '', { saleNo: plain }),
-  addressManage: def('pages/address/addressManage', '', 'standard'),
+  // The address travels as JSON under standard percent-encoding: unencoded, an "&" or "#" in it would cut the query.
+  addressManage: def('pages/address/addressManage', '', 'standard', '', { type: plain, data: uriJson<AddressRecord>() }),
   pay: def('pages/money/pay', '支付', 'standard', '', { orderNo: plain, pOrderNo: plain }),
   paySuccess: def('pages/money/paySuccess', '支付成功', 'standard'),
   noticeList: def('pages/notice/list', '通知', 'standard'),
   privacyPolicy: def('pages/notice/privacy', '隐私政策', 'standard'),
-  sysMessage: def('pages/notice/sysmessage', '系统通知', 'standard', '', { data: uriJson<unknown>() }),
-  notice: def('pages/notice/notice', '资讯公告', 'standard', '', { data: uriJson<unknown>() }),
+  sysMessage: def('pages/notice/sysmessage', '系统通知', 'standard', '', { data: uriJson<SystemNote[]>() }),
+  notice: def('pages/notice/notice', '资讯公告', 'standard', '', { data: uriJson<ArticleRecord[]>() }),
   category: def('pages/category/category', '分类', 'standard', 'tn'),
   sourcing: def('pages/Auditioncenter/category', '海选中心', 'standard', 'tn'),
   sourcingList: def('pages/Auditioncenter/list', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>() }),
