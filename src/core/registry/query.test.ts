@@ -83,7 +83,7 @@ describe('hostile route queries', () => {
           // JSON keys: a record, or a list of records for the category tree, and never a __proto__ member.
           expect(typeof got, `${def.route} ${key}`).toBe('object');
           expect(JSON.stringify(got), `${def.route} ${key}`).not.toMatch(/__proto__|polluted/);
-          if (key === 'cateList' || key === 'data') expect(Array.isArray(got)).toBe(true);
+          if (key === 'cateList' || def.route.startsWith('pages/notice/')) expect(Array.isArray(got)).toBe(true);
         }
         expect(polluted()).toBeUndefined();
       }

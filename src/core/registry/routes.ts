@@ -115,7 +115,7 @@ export const routeTable = {
   afterSaleDetail: def('pages/aftersale/detail', '退款/售后详情', 'standard', '', { id: plain }),
   afterSaleCourier: def('pages/aftersale/courier', '退款/售后物流', 'standard', '', { saleNo: plain }),
   // The address travels as JSON under standard percent-encoding: unencoded, an "&" or "#" in it would cut the query.
-  addressManage: def('pages/address/addressManage', '', 'standard', '', { type: plain, data: uriJson<AddressRecord>() }),
+  addressManage: def('pages/address/addressManage', '', 'standard', '', { type: plain, data: uriJson<AddressRecord>(isRecord) }),
   pay: def('pages/money/pay', '支付', 'standard', '', { orderNo: plain, pOrderNo: plain }),
   paySuccess: def('pages/money/paySuccess', '支付成功', 'standard'),
   noticeList: def('pages/notice/list', '通知', 'standard'),
