@@ -271,7 +271,8 @@ const SUBMITS: Submit[] = [
     route: () => 'pages/set/setMerchantSecurityPassword',
     path: 'merchant/changePassword',
     async fill(screen) {
-      await screen.getByLabel('旧密码').fill(DEMO.password);
+      // Not the current password: a request the server still handles after the client gave up changes nothing.
+      await screen.getByLabel('旧密码').fill('notmine123');
       await screen.getByLabel('新密码', { exact: true }).fill('kelvora456');
       await screen.getByLabel('重复新密码').fill('kelvora456');
       return screen.getByLabel('新密码', { exact: true });
