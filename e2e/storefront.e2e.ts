@@ -143,6 +143,7 @@ describe('the other buyer-side screens open by address, signed in, with their ti
     expect(await screen.getByText('正在加载...').count()).toBe(0);
     expect(await asked()).toBe(before);
     expect(await j.axe()).toEqual([]);
+    await j.shot(`${route.replace(/\//g, '_')}_missing`);
   });
 
   it.each([
@@ -156,6 +157,7 @@ describe('the other buyer-side screens open by address, signed in, with their ti
     await screen.getByRole('heading', { name: title, level: 1 }).waitFor();
     await screen.getByText(note).waitFor();
     expect(await j.axe()).toEqual([]);
+    await j.shot(route.replace(/\//g, '_'));
   });
 
   it('the demo detail, with no demo content, says so under its heading once loaded', async () => {
