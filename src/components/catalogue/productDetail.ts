@@ -64,7 +64,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
         ctx.session.addFootPrint(data);
       },
     });
-    void reviews.send<{ commentList?: unknown; total?: unknown }>((callback) => ctx.api.goodsComment(reviewSearch(id, { startIndex: 0, pageSize: 1 }), callback), {
+    void reviews.send((callback) => ctx.api.goodsComment(reviewSearch(id, { startIndex: 0, pageSize: 1 }), callback), {
       ok(data) {
         const list = Array.isArray(data?.commentList) ? (data.commentList as ReviewRecord[]) : [];
         const total = Number(data?.total);

@@ -3,6 +3,11 @@
 import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
+import type { AfterSaleRecord } from '@/domain/afterSale';
+import type { BrandRecord, AdvertRecord, CategoryRecord, Paging, ProductRecord, ReviewRecord } from '@/domain/catalogue';
+import type { OrderRecord } from '@/domain/order';
+import type { SubscribeReply, WechatPayParams } from '@/domain/payment';
+import type { StatisticRecord } from '@/domain/statistic';
 import type { WithdrawRecord } from '@/domain/withdrawal';
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
@@ -18,15 +23,29 @@ export interface Endpoint<Req, Res> {
  */
 const ep = <Req extends object = object, Res = any>(path: string): Endpoint<Req, Res> => ({ path });
 
+/** A body with nothing in it. */
+type Empty = Record<string, never>;
+/** The members every search takes: the filters named in `keyArray`, and the page. */
+type Search = { keyArray: string[] } & Paging;
+/** One page of a search: its rows under `field`, and the total of all pages. */
+type Page<Field extends string, T> = { [K in Field]?: T[] } & { total?: number | string };
+/** What an after-sale application and its change both send. */
+interface AfterSaleFields {
+  afterSaleType: string;
+  afterSaleAmount: number;
+  afterSaleDescription: string;
+  imageUrlList: string[];
+}
+
 export const endpoints = {
   // merchant/
   addProductToSupplierProductToCart: ep('merchant/addProductToSupplierProductToCart'),
-  soldOuthitTheShelf: ep('merchant/changeProduct'),
-  login: ep('merchant/login'),
+  soldOuthitTheShelf: ep<{ actionType: string; productUuid: string }, unknown>('merchant/changeProduct'),
+  login: ep<{ mobileNo: string; password: string }, MerchantInfo>('merchant/login'),
   // Ends the session on the server at sign-out, so a token left behind on the device is worthless.
-  logout: ep('merchant/logout'),
+  logout: ep<Empty, unknown>('merchant/logout'),
   merchantInfo: ep<{ merchantUuid: string }, MerchantInfo>('merchant/inquiryMerchant'),
-  dashboard: ep('merchant/dashboard'),
+  dashboard: ep<{ merchantUuid: string; keyArray: string[] }, Record<string, unknown>>('merchant/dashboard'),
   editInfo: ep('merchant/changeMerchant'),
   editInfos: ep('merchant/changeMerchantPurl'),
   resetPassword: ep('merchant/forgetPassword'),
@@ -36,41 +55,52 @@ export const endpoints = {
   removeCart: ep('merchant/deleteProductFromShoppingCart'),
   clearCart: ep('merchant/clearShoppingCart'),
   cartList: ep('merchant/inquiryCartProduct'),
-  orderDetail: ep('merchant/inquiryOrder'),
-  dataStatistic: ep('merchant/statistic'),
-  deliverOrder: ep('merchant/deliverOrder'),
-  searchOrder: ep('merchant/searchOrder'),
-  searchOrderTotal: ep('merchant/searchOrderTotal'),
-  approveAfterSale: ep('merchant/approveOrderAfterSale'),
-  rejectAfterSale: ep('merchant/rejectOrderAfterSale'),
-  confirmAfterSale: ep('merchant/confirmOrderAfterSale'),
-  searchAfterSale: ep('merchant/searchOrderAfterSale'),
-  afterSalesInfo: ep('merchant/inquiryOrderAfterSaleDetail'),
-  merchantToCash: ep('merchant/applyWithdraw'),
-  cashList: ep('merchant/searchMerchantWithdraw'),
+  orderDetail: ep<{ orderNo: string }, OrderRecord>('merchant/inquiryOrder'),
+  dataStatistic: ep<{ startDate: string; endDate?: string; merchantUuid?: string }, StatisticRecord>('merchant/statistic'),
+  deliverOrder: ep<{ orders: { orderNo?: string; courierName: string; courierNo: string }[] }, unknown>('merchant/deliverOrder'),
+  searchOrder: ep<Search & { merchantUuid: string; orderStatus?: string; keyword?: string }, Page<'orderList', OrderRecord>>('merchant/searchOrder'),
+  searchOrderTotal: ep<{ keyArray: string[]; merchantUuid: string; orderStatus: string }, { total?: number | string }>('merchant/searchOrderTotal'),
+  approveAfterSale: ep<{ saleNo: string }, unknown>('merchant/approveOrderAfterSale'),
+  rejectAfterSale: ep<{ saleNo: string }, unknown>('merchant/rejectOrderAfterSale'),
+  confirmAfterSale: ep<{ saleNo: string }, unknown>('merchant/confirmOrderAfterSale'),
+  searchAfterSale: ep<Search & { merchantUuid: string }, Page<'afterSaleList', AfterSaleRecord>>('merchant/searchOrderAfterSale'),
+  afterSalesInfo: ep<{ saleNo: string }, AfterSaleRecord>('merchant/inquiryOrderAfterSaleDetail'),
+  merchantToCash: ep<
+    {
+      merchantDTO: { merchantUuid?: string };
+      withdrawAmount: number | string;
+      bankAccountName: string;
+      bankName: string;
+      bankAccountNo: string;
+      alipayId: string;
+      paymentMethod: string;
+    },
+    unknown
+  >('merchant/applyWithdraw'),
+  cashList: ep<Search & { merchantUuid: string }, Page<'withdraws', WithdrawRecord>>('merchant/searchMerchantWithdraw'),
   withdrawDetail: ep<{ merchantWithdrawUuid: string }, WithdrawRecord>('merchant/inquiryWithdraw'),
   // public/
   applyMerchant: ep('public/applyMerchant'),
   home: ep('public/home'),
   homeProductCate: ep('public/getHomeProductCate'),
-  productCateAddInfo: ep('public/getProductCateAddInfo'),
+  productCateAddInfo: ep<{ productCateUuid?: string }, { brandList?: BrandRecord[]; adList?: AdvertRecord[] }>('public/getProductCateAddInfo'),
   secKill: ep('public/inquirySecKill'),
   secKillDetail: ep('public/inquirySecKill'),
   groupBuy: ep('public/inquiryGroupBuy'),
   productGroup: ep('public/inquiryProductGroup'),
   productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
-  productCate: ep('public/getProductCate'),
+  productCate: ep<Empty, { cates?: CategoryRecord[] }>('public/getProductCate'),
   inquiryTag: ep('public/inquiryTag'),
   articleInfo: ep('public/inquiryArticle'),
   articleList: ep('public/inquiryArticlePagination'),
   hotQaList: ep('public/inquiryHotQa'),
   qaList: ep('public/inquiryQa'),
-  goodsList: ep('public/searchProduct'),
-  goodsDetail: ep('public/inquiryProductDetail'),
-  goodsComment: ep('public/searchProductComment'),
+  goodsList: ep<Search & { [filter: string]: unknown }, Page<'products', ProductRecord>>('public/searchProduct'),
+  goodsDetail: ep<{ productUuid: string }, ProductRecord>('public/inquiryProductDetail'),
+  goodsComment: ep<Search & { productUuid: string }, Page<'commentList', ReviewRecord>>('public/searchProductComment'),
   inquiryArticle: ep('public/inquiryArticle'),
   couponList: ep('public/searchCoupon'),
-  wxSuscribeMsg: ep('public/inquirySuscribeMsg'),
+  wxSuscribeMsg: ep<Empty, SubscribeReply>('public/inquirySuscribeMsg'),
   createPhoto: ep('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
   inquiryManual: ep('/public/inquiryManual'),
@@ -101,16 +131,16 @@ export const endpoints = {
   createGroupBuyOrder: ep('consumer/addGroupBuyOrder'),
   cancelOrder: ep('consumer/cancelOrder'),
   delOrder: ep('consumer/changeOrder'),
-  orderPaymentAmount: ep('consumer/inquiryPaymentAmount'),
+  orderPaymentAmount: ep<{ pOrderNo: string }, OrderRecord>('consumer/inquiryPaymentAmount'),
   confirmOrder: ep('consumer/confirmOrder'),
   searchGroupBuy: ep('consumer/searchGroupBuy'),
   searchGroupBuyTotal: ep('consumer/searchGroupBuyTotal'),
-  applyAfterSale: ep('consumer/applyOrderAfterSale'),
+  applyAfterSale: ep<AfterSaleFields & { orderDTO: { orderNo: string } }, unknown>('consumer/applyOrderAfterSale'),
   cancelAfterSale: ep('consumer/cancelOrderAfterSale'),
-  updateAfterSale: ep('consumer/updateOrderAfterSale'),
-  courierAfterSale: ep('consumer/courierOrderAfterSale'),
-  wechatPay: ep('consumer/initWechatPay'),
-  balancePay: ep('consumer/balancePay'),
+  updateAfterSale: ep<AfterSaleFields & { saleNo: string }, unknown>('consumer/updateOrderAfterSale'),
+  courierAfterSale: ep<{ saleNo: string; courierName: string; courierNo: string }, unknown>('consumer/courierOrderAfterSale'),
+  wechatPay: ep<{ orderNo: string; pOrderNo: string; code: string }, WechatPayParams>('consumer/initWechatPay'),
+  balancePay: ep<{ orderNo: string; pOrderNo: string; paymentMethod: number }, unknown>('consumer/balancePay'),
   getCoupon: ep('consumer/changeCoupon'),
   userCoupon: ep('consumer/searchUserCoupon'),
   getBalanceList: ep('consumer/searchUserAward'),

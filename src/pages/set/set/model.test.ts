@@ -68,7 +68,7 @@ describe('settings', () => {
   it('after sign-out the next authenticated call pushes sign-in instead of calling', async () => {
     const { app, model } = settingsScreen();
     await model.logout();
-    expect(app.core.api.dashboard({ merchantUuid: 'm-1' })).toBe(false);
+    expect(app.core.api.dashboard({ merchantUuid: 'm-1', keyArray: ['MERCHANT'] })).toBe(false);
     expect(app.sentPaths()).toEqual(['merchant/logout']);
     expect(app.navigations).toContain('push /pages/public/login');
   });

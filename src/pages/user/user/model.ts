@@ -25,10 +25,6 @@ export const ENTRY_TARGETS: Readonly<Record<Entry, () => Link>> = {
   settings: () => to.settings(),
 };
 
-interface Total {
-  total?: number;
-}
-
 export function createModel(ctx: ScreenContext) {
   const { api, session, nav, device, settings } = ctx;
   const merchant = computed(() => session.merchantInfo);
@@ -77,18 +73,18 @@ export function createModel(ctx: ScreenContext) {
       const record = statisticOf(data);
       if (record) state.statistic = record;
     };
-    void calls.statistic.send<unknown>((cb) => api.dataStatistic({ startDate: now, endDate: now, merchantUuid }, cb), {
+    void calls.statistic.send((cb) => api.dataStatistic({ startDate: now, endDate: now, merchantUuid }, cb), {
       ok: applyStatistic,
       failed: (envelope) => applyStatistic(envelope.body.data),
     });
     const count = (orderStatus: '0' | '1', apply: (total: number) => void) =>
-      void calls[orderStatus === '0' ? 'toPay' : 'toConfirm'].send<Total>(
+      void calls[orderStatus === '0' ? 'toPay' : 'toConfirm'].send(
         (cb) => api.searchOrderTotal({ keyArray: ['MERCHANT', 'ORDERSTATUS'], merchantUuid, orderStatus }, cb, true),
         { ok: (data) => apply(Number(data?.total) || 0) },
       );
     count('0', (total) => (state.toPayOrderCount = total));
     count('1', (total) => (state.toConfirmOrderCount = total));
-    void calls.dashboard.send<Record<string, unknown>>((cb) => api.dashboard({ merchantUuid, keyArray: ['MERCHANT'] }, cb, true), {
+    void calls.dashboard.send((cb) => api.dashboard({ merchantUuid, keyArray: ['MERCHANT'] }, cb, true), {
       ok: (data) => void (state.dashboardData = data ?? {}),
     });
   }

@@ -3,7 +3,7 @@ import type { ScreenModel } from '@/core/screen';
 import { jsonReply, type RecordedRequest } from '@/platform/memory';
 import { apiPath, byPath, createTestApp, fail, ok, TEST_ORIGIN, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
-import { createModel, REGISTER_PATH } from './model';
+import { createModel } from './model';
 
 const account = { bankAccountName: '上海柯沃商贸有限公司', bankName: '中国工商银行', bankAccountNo: '6222021001112345678' };
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -20,7 +20,7 @@ function open({ balance = 1000, register = { statusCode: '0', merchantRegisterUu
   const api = byPath({ 'merchant/applyWithdraw': ok({ merchantWithdrawUuid: 'W-NEW' }), ...replies });
   const app = createTestApp({
     storage: { merchantToken: 'tok-1', merchantInfo: { merchantUuid: 'm1' } },
-    handler: (request: RecordedRequest) => (apiPath(request) === REGISTER_PATH ? (register === null ? null : jsonReply(register)) : api(request)),
+    handler: (request: RecordedRequest) => (apiPath(request) === 'merchant/selectMerchantRegisterById' ? (register === null ? null : jsonReply(register)) : api(request)),
   });
   app.core.session.login({ merchantUuid: 'm1', merchantName: '柯沃优选旗舰店', availableBalance: balance as number });
   const below: ScreenModel & { refreshList: Mock } = { refreshList: vi.fn() };
@@ -37,7 +37,7 @@ describe('the payout account', () => {
     const { app, model } = open();
     await flush();
     const [request] = app.platform.requests;
-    expect(request).toMatchObject({ method: 'RAW', url: `${TEST_ORIGIN}/b2b2c/rest/${REGISTER_PATH}`, headers: { token: 'tok-1' }, body: { merchantRegisterUuid: 'm1' } });
+    expect(request).toMatchObject({ method: 'RAW', url: `${TEST_ORIGIN}/b2b2c/rest/merchant/selectMerchantRegisterById`, headers: { token: 'tok-1' }, body: { merchantRegisterUuid: 'm1' } });
     expect(app.platform.requests).toHaveLength(1);
     expect(model.state).toMatchObject({ ...account, alipayId: '', tabCurrentIndex: 0, navList: [{ state: '1', text: '银行卡' }] });
     expect(app.platform.loading.shows).toBe(0);

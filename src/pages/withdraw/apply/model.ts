@@ -6,7 +6,6 @@ import { amountText } from '@/domain/money';
 import { amountInput, balanceAfter, payoutAccountOf, wholeBalance, withdrawRefusal, type Amount } from '@/domain/withdrawal';
 
 export const BACK_DELAY_MS = 800;
-export const REGISTER_PATH = 'merchant/selectMerchantRegisterById';
 
 /** What this screen reaches on the list below it. */
 interface ListBelow extends ScreenModel {
@@ -39,8 +38,7 @@ export function createModel(ctx: ScreenContext) {
   const applying = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
 
   async function loadAccount() {
-    // A bare request outside the envelope, with the session token: the server answers the signed-in shop's own record only.
-    const reply = await api.raw.postBare(REGISTER_PATH, { merchantRegisterUuid: session.merchantInfo.merchantUuid ?? '' }, true);
+    const reply = await api.raw.payoutAccount(session.merchantInfo.merchantUuid ?? '');
     const account = payoutAccountOf(reply);
     if (!account) {
       const desc = reply && typeof reply === 'object' ? (reply as { errorDesc?: unknown }).errorDesc : undefined;
