@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiPath, byPath, createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { apiPath, byPath, createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { jsonReply } from '@/platform/memory';
 import { to } from '@/core/registry/routes';
 import type { OrderRecord } from '@/domain/order';
 import type { AfterSaleRecord } from '@/domain/afterSale';
 import { createModel } from './model';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const picture = (name = 'a.png') => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' });
 const order = (fields: OrderRecord = {}): OrderRecord => ({ orderNo: 'N1', orderStatus: '3', productAmount: 128.5, actualAmount: 120, productUnit: 2, orderProductDTOList: [], ...fields });
 const request = (fields: AfterSaleRecord = {}): AfterSaleRecord => ({
@@ -44,20 +43,24 @@ function open(query: { orderNo?: string; saleNo?: string }, replies: Replies = {
 afterEach(() => vi.useRealTimers());
 
 describe('opening the application', () => {
-  it('a new request loads the order and starts at its goods amount', async () => {
-    const { app, model } = open({ orderNo: 'N1' });
-    await flush();
+  it.each<[string, OrderRecord, string]>([
+    ['paid in full: the goods amount', { productAmount: 128.5, actualAmount: 138.5 }, '128.5'],
+    ['paid less after a discount: what was paid', { productAmount: 128.5, actualAmount: 120 }, '120'],
+    ['the payment unknown: the goods amount', { productAmount: 128.5, actualAmount: undefined }, '128.5'],
+  ])('a new request loads the order and starts at what can be refunded, %s', async (_, amounts, start) => {
+    const { app, model } = open({ orderNo: 'N1' }, { 'merchant/inquiryOrder': ok(order(amounts)) });
+    await settle();
     expect(app.sentBodies('merchant/inquiryOrder')).toEqual([{ orderNo: 'N1' }]);
-    expect(model.state).toMatchObject({ load: 'ready', editModel: false, afterSaleAmount: '128.5', afterSaleType: '1', imageUrlList: [] });
+    expect(model.state).toMatchObject({ detail: { status: 'ready' }, editModel: false, afterSaleAmount: start, afterSaleType: '1', imageUrlList: [] });
   });
 
   it('a change loads the request and takes its type, amount, pictures, description and order', async () => {
     const { app, model } = open({ saleNo: 'AS1' });
-    await flush();
+    await settle();
     expect(app.sentBodies('merchant/inquiryOrderAfterSaleDetail')).toEqual([{ saleNo: 'AS1' }]);
     expect(app.sentPaths()).not.toContain('merchant/inquiryOrder');
     expect(model.state).toMatchObject({
-      load: 'ready',
+      detail: { status: 'ready' },
       editModel: true,
       afterSaleType: '2',
       afterSaleAmount: '50.5',
@@ -73,17 +76,18 @@ describe('opening the application', () => {
   ])('a failed load of %s says why and can be tried again', async (_, query, path, desc) => {
     let refuse = true;
     const { app, model } = open(query, { [path]: () => (refuse ? fail(desc) : ok(path.endsWith('Detail') ? request() : order())) });
-    await flush();
+    await settle();
     expect(toasts(app)).toEqual([desc]);
-    expect(model.state).toMatchObject({ load: 'failed', failure: desc });
+    expect(model.state.detail).toMatchObject({ status: 'failed', reason: desc });
     refuse = false;
-    await model.retry();
-    expect(model.state.load).toBe('ready');
+    await model.state.detail.retry();
+    expect(model.state.detail.status).toBe('ready');
   });
 
-  it('without an order or a request there is nothing to load', () => {
+  it('without an order or a request there is nothing to load', async () => {
     const { app, model } = open({});
-    expect(model.state.load).toBe('failed');
+    await settle();
+    expect(model.state.detail.status).toBe('failed');
     expect(app.sentPaths()).toEqual([]);
   });
 
@@ -93,7 +97,7 @@ describe('opening the application', () => {
     ['delivered', '3', ['仅退款', '退款退货']],
   ])('an order %s offers %j', async (_, orderStatus, texts) => {
     const { model } = open({ orderNo: 'N1' }, { 'merchant/inquiryOrder': ok(order({ orderStatus })) });
-    await flush();
+    await settle();
     expect(model.state.typeChoices.map((c) => c.text)).toEqual(texts);
     model.selectType('2');
     expect(model.state.afterSaleType).toBe(orderStatus === '1' ? '1' : '2');
@@ -103,13 +107,14 @@ describe('opening the application', () => {
 describe('sending the application', () => {
   async function ready(query: { orderNo?: string; saleNo?: string } = { orderNo: 'N1' }, replies: Replies = {}, options = {}) {
     const opened = open(query, { 'consumer/applyOrderAfterSale': ok({ saleNo: 'AS9' }), 'consumer/updateOrderAfterSale': ok(null), ...replies }, options);
-    await flush();
+    await settle();
     return opened;
   }
 
   it.each<[string, string, string | null]>([
-    ['equal to the goods amount', '128.5', null],
-    ['one cent more', '128.51', '退款金额有误'],
+    ['all that was paid (120 of goods worth 128.5)', '120', null],
+    ['one cent more than was paid', '120.01', '退款金额有误'],
+    ['the goods amount, more than was paid', '128.5', '退款金额有误'],
     ['empty', '', '退款金额有误'],
     ['zero', '0', '退款金额有误'],
     ['negative', '-5', '退款金额有误'],
@@ -202,7 +207,7 @@ describe('sending the application', () => {
 describe('evidence pictures', () => {
   it('uploads each picture with the session token and keeps the addresses', async () => {
     const { app, model } = open({ orderNo: 'N1' });
-    await flush();
+    await settle();
     await model.addPictures([picture(), picture('b.png')]);
     const sent = app.platform.requests.filter((r) => r.method === 'UPLOAD');
     expect(sent.map((r) => [apiPath(r), r.headers.token])).toEqual([
@@ -215,7 +220,7 @@ describe('evidence pictures', () => {
 
   it('takes at most 9: a pick beyond them uploads only what fits', async () => {
     const { app, model } = open({ orderNo: 'N1' });
-    await flush();
+    await settle();
     await model.addPictures(Array.from({ length: 8 }, (_, i) => picture(`${i}.png`)));
     await model.addPictures([picture('x.png'), picture('y.png'), picture('z.png')]);
     await model.addPictures([picture('w.png')]);
@@ -225,7 +230,7 @@ describe('evidence pictures', () => {
 
   it('a refused upload says so and keeps the pictures that arrived before it', async () => {
     const { app, model } = open({ orderNo: 'N1' }, {}, { refuseUploads: [2] });
-    await flush();
+    await settle();
     await model.addPictures([picture(), picture('b.png'), picture('c.png')]);
     expect(toasts(app)).toEqual(['图片上传失败']);
     expect(model.state.imageUrlList).toEqual(['http://x/up1.png']);
@@ -233,7 +238,7 @@ describe('evidence pictures', () => {
 
   it('a send while a picture is still uploading waits for it', async () => {
     const { app, model } = open({ orderNo: 'N1' });
-    await flush();
+    await settle();
     const uploading = model.addPictures([picture()]);
     expect(model.state.uploading).toBe(1);
     await model.submit();
@@ -244,7 +249,7 @@ describe('evidence pictures', () => {
 
   it('removes a picture by its place', async () => {
     const { model } = open({ saleNo: 'AS1' });
-    await flush();
+    await settle();
     model.removePicture(0);
     expect(model.state.imageUrlList).toEqual(['http://x/2.png']);
   });
