@@ -2,6 +2,7 @@
 // and the footprint. The shop's product detail and the supplier product detail share it.
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
 import { to } from '@/core/registry/routes';
 import {
@@ -27,13 +28,28 @@ export interface ProductDetailOptions {
   designated: boolean;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-
 export function createProductDetail(ctx: ScreenContext, options: ProductDetailOptions) {
-  const product = ref<ProductRecord>(emptyProduct());
+  let id = '';
+  // A failed load is a failure with a retry, never a product at ¥0 with none in stock.
+  const detail = createRecord(ctx, {
+    // Without an id there is nothing to ask for: the screen says it could not load.
+    request: (callback) => (id ? ctx.api.goodsDetail({ productUuid: id }, callback) : false),
+    read: (data) => {
+      const record = objectOf<ProductRecord>(data);
+      if (record) {
+        productSku.value = preselectedVariant(record);
+        ctx.session.addFootPrint(record);
+      }
+      return record;
+    },
+    failure: 'log',
+    name: '商品详情加载失败',
+  });
+  const product = computed<ProductRecord>(() => detail.record ?? emptyProduct());
   const productSku = ref<VariantRecord>({});
   const state = reactive({
     id: '',
+    detail,
     product,
     productSku,
     specClass: 'none' as SpecClass,
@@ -49,21 +65,13 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
     button: computed(() => variantButton(productSku.value)),
     freight: computed(() => product.value.productFreightDTO?.name ?? ''),
   });
-  // Failures are silent: the screen keeps what it shows.
-  const detail = createRequest(ctx, { failure: 'log', name: '商品详情加载失败' });
+  // A failed review is silent: the section keeps what it shows.
   const reviews = createRequest(ctx, { failure: 'log', name: '商品评价加载失败' });
 
-  function load(id: string) {
-    state.id = id;
+  function load(productUuid: string) {
+    state.id = id = productUuid;
+    void detail.load();
     if (!id) return;
-    void detail.send<ProductRecord>((callback) => ctx.api.goodsDetail({ productUuid: id }, callback), {
-      ok(data) {
-        if (!isRecord(data)) return false;
-        product.value = data;
-        productSku.value = preselectedVariant(data);
-        ctx.session.addFootPrint(data);
-      },
-    });
     void reviews.send((callback) => ctx.api.goodsComment(reviewSearch(id, { startIndex: 0, pageSize: 1 }), callback), {
       ok(data) {
         const list = Array.isArray(data?.commentList) ? (data.commentList as ReviewRecord[]) : [];
