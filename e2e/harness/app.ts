@@ -135,6 +135,11 @@ function newContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** A toast on the page with this text (or matching it), wherever it is shown. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('.van-toast').filter({ hasText: text }).first();
+}
+
 /** The top screen of the stack (the last frame pushed, else the visible tab). */
 export function topScreen(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]`).last();

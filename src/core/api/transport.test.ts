@@ -164,7 +164,7 @@ describe('replies', () => {
     const app = appWith(reply);
     await app.core.api.callApi('merchant/dashboard', {});
     await app.core.api.callApi('merchant/dashboard', {}, undefined, true);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual([message]);
+    expect(app.toasts()).toEqual([message]);
   });
 });
 

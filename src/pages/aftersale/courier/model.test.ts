@@ -4,7 +4,6 @@ import { to } from '@/core/registry/routes';
 import { courierList } from '@/core/helpers/lists';
 import { createModel } from './model';
 
-const toasts = (app: ReturnType<typeof createTestApp>) => app.platform.toasts.map((t) => t.title);
 
 function open(replies: Replies = {}, onTop?: () => boolean) {
   const app = createTestApp({
@@ -22,7 +21,7 @@ describe('return courier', () => {
     const { app, model } = open();
     await settle();
     expect(app.sentBodies('merchant/inquiryOrderAfterSaleDetail')).toEqual([{ saleNo: 'AS5' }]);
-    expect(model.state).toMatchObject({ detail: { status: 'ready' }, couriers: [...courierList], courierName: courierList[0] });
+    expect(model.state).toMatchObject({ detail: { status: 'ready' }, couriers: [...courierList], courierName: '顺丰速运' });
     expect(model.state.detail.record?.statusDesc).toBe('待买家退货');
   });
 
@@ -30,7 +29,7 @@ describe('return courier', () => {
     let refuse = true;
     const { app, model } = open({ 'merchant/inquiryOrderAfterSaleDetail': () => (refuse ? fail('售后单不存在') : ok({ saleNo: 'AS5' })) });
     await settle();
-    expect(toasts(app)).toEqual(['售后单不存在']);
+    expect(app.toasts()).toEqual(['售后单不存在']);
     expect(model.state.detail.status).toBe('failed');
     refuse = false;
     await model.state.detail.retry();
@@ -46,7 +45,7 @@ describe('return courier', () => {
     model.pick(pick);
     model.setCourierNo(courierNo);
     await model.submit();
-    expect(toasts(app)).toEqual(['物流信息未填写完整']);
+    expect(app.toasts()).toEqual(['物流信息未填写完整']);
     expect(app.sentPaths()).not.toContain('consumer/courierOrderAfterSale');
   });
 
@@ -59,8 +58,8 @@ describe('return courier', () => {
     vi.useFakeTimers();
     await model.submit();
     await model.submit();
-    expect(app.sentBodies('consumer/courierOrderAfterSale')).toEqual([{ saleNo: 'AS5', courierName: courierList[1], courierNo: 'ZT1234567890' }]);
-    expect(toasts(app)).toEqual(['物流信息已提交']);
+    expect(app.sentBodies('consumer/courierOrderAfterSale')).toEqual([{ saleNo: 'AS5', courierName: '中通快递', courierNo: 'ZT1234567890' }]);
+    expect(app.toasts()).toEqual(['物流信息已提交']);
     vi.advanceTimersByTime(999);
     expect(app.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -72,7 +71,7 @@ describe('return courier', () => {
     await settle();
     model.setCourierNo('1 2');
     await model.submit();
-    expect(toasts(app)).toEqual(['物流单号格式错误，应为4-40位字母、数字或横线']);
+    expect(app.toasts()).toEqual(['物流单号格式错误，应为4-40位字母、数字或横线']);
     expect(model.state).toMatchObject({ courierNo: '1 2', sending: false });
   });
 

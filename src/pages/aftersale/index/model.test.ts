@@ -18,7 +18,6 @@ const request = (fields: AfterSaleRecord = {}): AfterSaleRecord => ({
   orderDTO: order(),
   ...fields,
 });
-const toasts = (app: ReturnType<typeof createTestApp>) => app.platform.toasts.map((t) => t.title);
 
 /** The upload endpoint numbers each picture it takes; `refuse` lists the uploads (from 1) it turns away. */
 function uploads(refuse: number[] = []) {
@@ -77,7 +76,7 @@ describe('opening the application', () => {
     let refuse = true;
     const { app, model } = open(query, { [path]: () => (refuse ? fail(desc) : ok(path.endsWith('Detail') ? request() : order())) });
     await settle();
-    expect(toasts(app)).toEqual([desc]);
+    expect(app.toasts()).toEqual([desc]);
     expect(model.state.detail).toMatchObject({ status: 'failed', reason: desc });
     refuse = false;
     await model.state.detail.retry();
@@ -125,7 +124,7 @@ describe('sending the application', () => {
     await model.addPictures([picture()]);
     model.setAmount(amount);
     await model.submit();
-    expect(toasts(app)).toEqual([toast ?? '退款申请已提交']);
+    expect(app.toasts()).toEqual([toast ?? '退款申请已提交']);
     expect(app.sentBodies('consumer/applyOrderAfterSale')).toHaveLength(toast ? 0 : 1);
   });
 
@@ -135,7 +134,7 @@ describe('sending the application', () => {
     await model.submit();
     model.setAmount('100');
     await model.submit();
-    expect(toasts(app)).toEqual(['退款金额有误', '未上传凭证']);
+    expect(app.toasts()).toEqual(['退款金额有误', '未上传凭证']);
     expect(app.sentPaths()).not.toContain('consumer/applyOrderAfterSale');
   });
 
@@ -151,7 +150,7 @@ describe('sending the application', () => {
     expect(app.sentBodies('consumer/applyOrderAfterSale')).toEqual([
       { afterSaleType: '2', afterSaleAmount: 19.9, afterSaleDescription: '少发了一件', imageUrlList: ['http://x/up1.png', 'http://x/up2.png'], orderDTO: { orderNo: 'N1' } },
     ]);
-    expect(toasts(app)).toEqual(['退款申请已提交']);
+    expect(app.toasts()).toEqual(['退款申请已提交']);
     vi.advanceTimersByTime(999);
     expect(app.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -164,7 +163,7 @@ describe('sending the application', () => {
     expect(app.sentBodies('consumer/updateOrderAfterSale')).toEqual([
       { afterSaleType: '2', afterSaleAmount: 50.5, afterSaleDescription: '包装破损', imageUrlList: ['http://x/1.png', 'http://x/2.png'], saleNo: 'AS1' },
     ]);
-    expect(toasts(app)).toEqual(['退款单已修改']);
+    expect(app.toasts()).toEqual(['退款单已修改']);
   });
 
   it('a change without its pictures is refused on the screen', async () => {
@@ -172,14 +171,14 @@ describe('sending the application', () => {
     model.removePicture(0);
     model.removePicture(0);
     await model.submit();
-    expect(toasts(app)).toEqual(['未上传凭证']);
+    expect(app.toasts()).toEqual(['未上传凭证']);
   });
 
   it('a refusal says why and the button can be tapped again', async () => {
     const { app, model } = await ready({ orderNo: 'N1' }, { 'consumer/applyOrderAfterSale': fail('该订单已有处理中的售后申请，请勿重复提交') });
     await model.addPictures([picture()]);
     await model.submit();
-    expect(toasts(app)).toEqual(['该订单已有处理中的售后申请，请勿重复提交']);
+    expect(app.toasts()).toEqual(['该订单已有处理中的售后申请，请勿重复提交']);
     expect(model.state.sending).toBe(false);
     await model.submit();
     expect(app.sentBodies('consumer/applyOrderAfterSale')).toHaveLength(2);
@@ -232,7 +231,7 @@ describe('evidence pictures', () => {
     const { app, model } = open({ orderNo: 'N1' }, {}, { refuseUploads: [2] });
     await settle();
     await model.addPictures([picture(), picture('b.png'), picture('c.png')]);
-    expect(toasts(app)).toEqual(['图片上传失败']);
+    expect(app.toasts()).toEqual(['图片上传失败']);
     expect(model.state.imageUrlList).toEqual(['http://x/up1.png']);
   });
 
@@ -242,7 +241,7 @@ describe('evidence pictures', () => {
     const uploading = model.addPictures([picture()]);
     expect(model.state.uploading).toBe(1);
     await model.submit();
-    expect(toasts(app)).toEqual(['图片上传中，请稍候']);
+    expect(app.toasts()).toEqual(['图片上传中，请稍候']);
     await uploading;
     expect(model.state.uploading).toBe(0);
   });

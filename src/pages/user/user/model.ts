@@ -2,9 +2,8 @@ import { computed, reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { to, type Link } from '@/core/registry/routes';
+import { MISSING_FACE } from '@/domain/catalogue';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
-
-export const MISSING_FACE = '/static/missing-face.svg';
 
 // The pull-down cover: it follows the finger up to 80 points, holds at 80 until 100, then stays put.
 export const COVER_MAX = 80;
