@@ -232,14 +232,16 @@ describe('after-sales', () => {
     await j.reopen(`pages/aftersale/index?orderNo=${order.orderNo}`);
     await apply().getByText(`订单号: ${order.orderNo}`).waitFor();
     const amount = apply().getByPlaceholder('退款金额');
-    await expect(amount.inputValue()).resolves.toBe(String(order.productAmount));
+    // What can be refunded: the goods' amount, or what was paid when a discount took part of it off.
+    const refundable = Math.min(order.productAmount, order.actualAmount);
+    await expect(amount.inputValue()).resolves.toBe(String(refundable));
     await expect(apply().getByRole('radio').allInnerTexts()).resolves.toEqual(['仅退款', '退款退货']);
 
     await apply().getByRole('button', { name: '申请退款' }).click();
     await toast(j.page, '未上传凭证').waitFor();
     await apply().getByLabel('上传凭证').setInputFiles(writeFileForUpload('evidence.png', PNG));
     await apply().getByRole('button', { name: '删除凭证1' }).waitFor();
-    await amount.fill(String(Math.round(order.productAmount * 100 + 1) / 100));
+    await amount.fill(String(Math.round(refundable * 100 + 1) / 100));
     await apply().getByRole('button', { name: '申请退款' }).click();
     await toast(j.page, '退款金额有误').waitFor();
     await amount.fill('1');
