@@ -118,19 +118,21 @@ describe('withdrawals', () => {
     expect(await applications()).toHaveLength(0);
     await toast(j.page, '提现金额必须大于等于100').waitFor({ state: 'hidden' });
 
-    // The field takes at most ten characters, digits and one point; the server refuses a fraction of a cent.
+    // The field takes at most ten characters, digits and one point, and says so when it drops one; a fraction
+    // of a cent is refused on the screen, before anything is sent.
     await field.fill('');
     await field.pressSequentially('-1.0.01元23456789');
     await expect(field.inputValue()).resolves.toBe('1.00123456');
+    await apply().getByText('提现金额最多输入10位').waitFor();
     await field.fill('');
     await field.pressSequentially('100.001');
     await apply().getByRole('button', { name: '申请提现' }).click();
-    await toast(j.page, '提现金额最多两位小数').waitFor();
+    await toast(j.page, '提现金额输入有误').waitFor();
     await j.shot('withdraw-refused');
     await expect(field.inputValue()).resolves.toBe('100.001');
     await expect(text(apply().getByTestId('bank-account-name'))).resolves.toContain('上海柯沃商贸有限公司');
     await expect(apply().isVisible()).resolves.toBe(true);
-    expect(await applications()).toHaveLength(1);
+    expect(await applications()).toHaveLength(0);
     await j.page.goBack();
     await expect(text(list().getByTestId('withdraw-balance'))).resolves.toBe('12345.6');
   });

@@ -69,6 +69,8 @@ describe('the checks before sending', () => {
     ['one cent more than the balance', 1000, (m: Model) => m.setAmount('1000.01'), '提现金额输入有误'],
     ['a balance of 50 tapped', 50, (m: Model) => m.takeWholeBalance(), '提现金额必须大于等于100'],
     ['a balance of 0 tapped', 0, (m: Model) => m.takeWholeBalance(), '请输入提现金额'],
+    ['a third decimal', 1000, (m: Model) => m.setAmount('100.001'), '提现金额输入有误'],
+    ['full-width digits from a Chinese keyboard', 1000, (m: Model) => m.setAmount(m.formatAmount('１５０．５')), null],
   ])('%s', async (_, balance, enter, refusal) => {
     const { app, model, toasts } = open({ balance });
     await settle();
@@ -90,6 +92,18 @@ describe('the checks before sending', () => {
     expect(model.state.withdrawAmount).toBe('1.23');
     model.setAmount('12345678901');
     expect(model.state.amountField).toBe('1234567890');
+  });
+
+  it.each([
+    ['a currency word', '150元', '150', '提现金额只能输入数字和一个小数点'],
+    ['an eleventh digit', '12345678901', '1234567890', '提现金额最多输入10位'],
+    ['full-width digits', '１５０', '150', ''],
+  ])('says under the field why it dropped a character: %s', (_, typed, kept, note) => {
+    const { model } = open();
+    expect(model.formatAmount(typed)).toBe(kept);
+    expect(model.state.amountNote).toBe(note);
+    model.formatAmount('150');
+    expect(model.state.amountNote).toBe('');
   });
 
   it('fills the whole balance to the cent; a tapped 0 shows as 0', async () => {
@@ -202,14 +216,14 @@ describe('an accepted application', () => {
 
 describe('a refused application', () => {
   it('shows what the server says, keeps the entries and the balance, and may be sent again', async () => {
-    const { app, model, below, toasts, stored } = open({ replies: { 'merchant/applyWithdraw': fail('提现金额最多两位小数') } });
+    const { app, model, below, toasts, stored } = open({ replies: { 'merchant/applyWithdraw': fail('今日提现次数已用完') } });
     await settle();
     vi.useFakeTimers();
-    model.setAmount('100.001');
+    model.setAmount('100.5');
     await model.apply();
-    expect(toasts()).toEqual(['提现金额最多两位小数']);
-    expect(app.platform.logLines).toContain('提现申请失败: 提现金额最多两位小数');
-    expect(model.state).toMatchObject({ withdrawAmount: '100.001', ...account, sending: false });
+    expect(toasts()).toEqual(['今日提现次数已用完']);
+    expect(app.platform.logLines).toContain('提现申请失败: 今日提现次数已用完');
+    expect(model.state).toMatchObject({ withdrawAmount: '100.5', ...account, sending: false });
     expect(stored()?.availableBalance).toBe(1000);
     vi.advanceTimersByTime(2000);
     expect(below.refreshList).not.toHaveBeenCalled();
