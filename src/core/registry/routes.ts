@@ -179,8 +179,6 @@ export interface TabDef {
   icon: 'home' | 'goods' | 'sourcing' | 'mine';
 }
 
-export const TAB_COLOR = '#C0C4CC';
-export const TAB_SELECTED_COLOR = '#6391F1';
 
 export const tabs: readonly TabDef[] = [
   { route: routeTable.home.route, text: '首页', icon: 'home' },
