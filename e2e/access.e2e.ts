@@ -43,12 +43,12 @@ function layoutFaults(route: string): Promise<string[]> {
     const screen = screens[screens.length - 1] as HTMLElement;
     const body = screen.querySelector<HTMLElement>('.screen__body')!;
     if (body.scrollWidth > body.clientWidth + 1) faults.push(`the screen scrolls sideways (${body.scrollWidth} > ${body.clientWidth})`);
-    for (const tab of screen.querySelectorAll<HTMLElement>('.van-tab__text')) {
+    for (const tab of Array.from(screen.querySelectorAll<HTMLElement>('.van-tab__text'))) {
       if (tab.scrollWidth > tab.clientWidth + 1) faults.push(`the tab "${tab.textContent}" is cut`);
     }
-    const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+    const ownText = (el: Element) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
     const view = body.getBoundingClientRect();
-    const boxes = [...screen.querySelectorAll<HTMLElement>('*')]
+    const boxes = Array.from(screen.querySelectorAll<HTMLElement>('*'))
       .filter((el) => ownText(el) || el.matches('button, input, a, [role="tab"], [role="radio"]'))
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
       // Only what is on screen: a box scrolled out of a row that scrolls sideways overlaps nothing.
@@ -148,4 +148,26 @@ describe('every screen, for everyone', () => {
     await apply.getByTestId('bank-account-name').getByText('上海柯沃商贸有限公司').waitFor();
     await atNarrowWidths('pages/withdraw/apply', () => apply.getByRole('button', { name: '申请提现' }).waitFor());
   });
+
+  it('closes a picture preview by its close button, a click or Escape, as well as by a tap', async () => {
+    await j.open();
+    await j.signIn();
+    const sales = await j.call('merchant/searchOrderAfterSale', { keyArray: ['MERCHANT'], startIndex: 0, pageSize: 50 });
+    const sale = sales.afterSaleList.find((s: { imageUrlList?: string[] }) => s.imageUrlList?.length);
+    await j.reopen(`pages/aftersale/detail?id=${sale.saleNo}`);
+    const detail = topScreen(j.page, 'pages/aftersale/detail');
+    const preview = j.page.getByRole('dialog', { name: '图片预览' });
+    const close = [
+      ['Escape', () => j.page.keyboard.press('Escape')],
+      ['a click on the picture', () => preview.locator('.van-image-preview__image img').first().click()],
+      ['the close button', () => preview.getByRole('button', { name: '关闭预览' }).click()],
+    ] as const;
+    for (const [, how] of close) {
+      await detail.getByRole('button', { name: '查看凭证1' }).click();
+      await preview.locator('.van-image-preview__index').filter({ hasText: '1 /' }).waitFor();
+      await how();
+      await preview.waitFor({ state: 'hidden' });
+    }
+  });
 });
+

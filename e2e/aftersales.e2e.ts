@@ -58,12 +58,7 @@ async function sent(path: string) {
 }
 
 /** A call to the sandbox as the signed-in merchant, for finding data the screens do not list. */
-async function call(path: string, body: object): Promise<any> {
-  const token = JSON.parse((await j.page.evaluate(() => localStorage.getItem('merchantToken'))) ?? '""');
-  const header = { requestId: crypto.randomUUID().replace(/-/g, ''), timeStamp: Date.now(), applicationId: 'b2c-mobile', ip: '0.0.0.0', tokenId: token };
-  const r = await fetch(`${j.origin}/b2b2c/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ header, body }) });
-  return (await r.json()).body.data;
-}
+const call = (path: string, body: object) => j.call(path, body);
 
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');

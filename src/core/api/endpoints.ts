@@ -19,9 +19,10 @@ export interface Endpoint<Req, Res> {
 
 /**
  * An endpoint declares its body and reply: `ep<{ orderNo: string }, OrderRecord>('merchant/inquiryOrder')`.
- * Untyped entries (no screen calls them yet) take any object; their reply stays `any` until typed.
+ * Untyped entries (no screen calls them yet) take any object and reply `unknown`: the first screen to call one
+ * declares its body and reply here rather than reading an untyped reply.
  */
-const ep = <Req extends object = object, Res = any>(path: string): Endpoint<Req, Res> => ({ path });
+const ep = <Req extends object = object, Res = unknown>(path: string): Endpoint<Req, Res> => ({ path });
 
 /** A body with nothing in it. */
 type Empty = Record<string, never>;
