@@ -33,7 +33,7 @@ function upload(url: string, file: Blob, o: UploadOptions): Promise<HttpReply> {
     xhr.open('POST', url);
     xhr.timeout = o.timeoutMs;
     for (const [k, v] of Object.entries(o.headers ?? {})) xhr.setRequestHeader(k, v);
-    xhr.upload.onprogress = (e) => e.lengthComputable && o.onProgress?.(Math.floor((e.loaded / e.total) * 100));
+    xhr.upload.onprogress = (e) => e.lengthComputable && o.onProgress?.(Math.floor((e.loaded / e.total) * 100), e.loaded, e.total);
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
     xhr.onerror = xhr.ontimeout = xhr.onabort = () => reject(new Error('upload failed'));
     o.signal?.addEventListener('abort', () => xhr.abort());
@@ -77,6 +77,28 @@ function browserName(): string {
   return 'browser';
 }
 
+const COMPRESS_ABOVE_BYTES = 512 * 1024;
+const COMPRESSED_EDGE_PX = 1600;
+
+/** A phone photo scaled to at most 1600 px on its longer edge and re-encoded as JPEG; the original if that fails or is no smaller. */
+async function compressPicture(file: File): Promise<File> {
+  if (file.size <= COMPRESS_ABOVE_BYTES || typeof createImageBitmap !== 'function') return file;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, COMPRESSED_EDGE_PX / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+    if (!blob || blob.size >= file.size) return file;
+    return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' });
+  } catch {
+    return file;
+  }
+}
+
 function pickFiles(count: number, capture?: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
@@ -116,6 +138,8 @@ function nameFeedback(root: HTMLElement) {
     }
     for (const el of root.querySelectorAll<HTMLElement>(`.van-overlay[role="button"]${unnamed}`)) el.setAttribute('aria-label', '关闭');
     for (const el of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper:not([role])')) el.setAttribute('role', 'presentation');
+    // A toast's icon picture says nothing its text does not.
+    for (const el of root.querySelectorAll<HTMLElement>('img.van-icon__image:not([alt])')) el.setAttribute('alt', '');
   };
   new MutationObserver(name).observe(root, { childList: true, subtree: true });
 }
@@ -175,8 +199,9 @@ export function createBrowserPlatform(appVersion: string): Platform {
         toast?.close();
         toast = null;
       },
-      showLoading() {
-        loading ??= showLoadingToast({ message: '', forbidClick: false, duration: 0, className: 'app-loading', overlay: false });
+      showLoading(title = '') {
+        if (loading) loading.message = title;
+        loading ??= showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading', overlay: false });
       },
       hideLoading() {
         loading?.close();
@@ -212,7 +237,10 @@ export function createBrowserPlatform(appVersion: string): Platform {
       dial(phoneNumber) {
         location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`;
       },
-      pickImages: (count) => pickFiles(count),
+      async pickImages(count, options) {
+        const files = await pickFiles(count);
+        return options?.compressed ? Promise.all(files.map(compressPicture)) : files;
+      },
       async saveToAlbum(url) {
         const a = document.createElement('a');
         a.href = url;

@@ -1,9 +1,9 @@
 // One product's detail: its record and first review, the variant chosen, the variant and parameter layers,
 // and the footprint. The shop's product detail and the supplier product detail share it.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, toRaw, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRecord, objectOf } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import { to } from '@/core/registry/routes';
 import {
   SPEC_CLOSE_MS,
@@ -29,26 +29,21 @@ export interface ProductDetailOptions {
 }
 
 export function createProductDetail(ctx: ScreenContext, options: ProductDetailOptions) {
-  let id = '';
-  // A failed load is a failure with a retry, never a product at ¥0 with none in stock.
+  const id = ref('');
+  // The product is one record: loading, the product, or the failure with a retry (never ¥0 with none in stock).
   const detail = createRecord(ctx, {
     // Without an id there is nothing to ask for: the screen says it could not load.
-    request: (callback) => (id ? ctx.api.goodsDetail({ productUuid: id }, callback) : false),
-    read: (data) => {
-      const record = objectOf<ProductRecord>(data);
-      if (record) {
-        productSku.value = preselectedVariant(record);
-        ctx.session.addFootPrint(record);
-      }
-      return record;
-    },
+    request: (callback) => (id.value ? ctx.api.goodsDetail({ productUuid: id.value }, callback) : false),
+    read: (data) => objectOf<ProductRecord>(data),
     failure: 'log',
     name: '商品详情加载失败',
   });
-  const product = computed<ProductRecord>(() => detail.record ?? emptyProduct());
-  const productSku = ref<VariantRecord>({});
+  const product = computed((): ProductRecord => detail.record ?? emptyProduct());
+  // The variant the merchant chose; until then the first one of a product sold in variants.
+  const chosenSku = ref<VariantRecord | null>(null);
+  const productSku = computed((): VariantRecord => chosenSku.value ?? preselectedVariant(product.value));
   const state = reactive({
-    id: '',
+    id,
     detail,
     product,
     productSku,
@@ -68,11 +63,19 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
   // A failed review is silent: the section keeps what it shows.
   const reviews = createRequest(ctx, { failure: 'log', name: '商品评价加载失败' });
 
+  // Each product that arrives is added to the footprint, also one loaded again after a failure.
+  watch(
+    () => detail.record,
+    (record) => record && ctx.session.addFootPrint(toRaw(record)),
+    { flush: 'sync' },
+  );
+
   function load(productUuid: string) {
-    state.id = id = productUuid;
+    id.value = productUuid;
+    chosenSku.value = null;
     void detail.load();
-    if (!id) return;
-    void reviews.send((callback) => ctx.api.goodsComment(reviewSearch(id, { startIndex: 0, pageSize: 1 }), callback), {
+    if (!productUuid) return;
+    void reviews.send((callback) => ctx.api.goodsComment(reviewSearch(productUuid, { startIndex: 0, pageSize: 1 }), callback), {
       ok(data) {
         const list = Array.isArray(data?.commentList) ? (data.commentList as ReviewRecord[]) : [];
         const total = Number(data?.total);
@@ -93,7 +96,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
       if (next === 'hide') setTimeout(() => (state.specClass = 'none'), SPEC_CLOSE_MS);
     },
     chooseVariant(sku: VariantRecord) {
-      productSku.value = sku;
+      chosenSku.value = sku;
     },
     openParams: () => void (state.paramsShown = true),
     closeParams: () => void (state.paramsShown = false),
