@@ -8,6 +8,6 @@ const lazy = import.meta.glob<ScreenModule>(['/src/pages/**/index.vue', '!/src/p
 export async function loadScreen(route: string): Promise<ScreenModule> {
   if (route === ENTRY_ROUTE) return home as ScreenModule;
   const load = lazy[`/src/${route}/index.vue`];
-  // A registered route whose screen is not built yet still leads somewhere.
+  // A route the registry gains before its screen exists still leads somewhere.
   return load ? load() : import('@/shell/EmptyScreen.vue');
 }

@@ -10,6 +10,7 @@ import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
 import { createRandom, type Random } from './prng';
 import * as data from './seedData';
+import { seedStorefront } from './seedStorefront';
 import { seedDelivery } from './seedDelivery';
 import { seedMembers } from './seedMembers';
 
@@ -62,6 +63,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   seedDelivery(db);
   seedTakenIntoShops(s);
   seedFeaturedArticles(s);
+  seedStorefront(db, options.now, { demo: DEMO_MERCHANT_UUID, second: SECOND_MERCHANT_UUID }, SEED);
 }
 
 function seedMerchants(s: Seeder, password: string): void {

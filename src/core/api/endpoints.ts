@@ -13,6 +13,7 @@ import type { ArticleRecord } from '@/domain/article';
 import type { ApplicationRecord } from '@/domain/application';
 import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
 import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
+import type { CouponRecord, FavouriteRecord, GroupBuyProductRecord, GroupBuyRecord, SecKillRecord } from '@/domain/storefront';
 import type { CartEntry, SupplierSearch, WantedRequest } from '@/domain/sourcing';
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
@@ -93,9 +94,9 @@ export const endpoints = {
   home: ep('public/home'),
   homeProductCate: ep('public/getHomeProductCate'),
   productCateAddInfo: ep<{ productCateUuid?: string }, { brandList?: BrandRecord[]; adList?: AdvertRecord[] }>('public/getProductCateAddInfo'),
-  secKill: ep('public/inquirySecKill'),
-  secKillDetail: ep('public/inquirySecKill'),
-  groupBuy: ep('public/inquiryGroupBuy'),
+  secKill: ep<{}, { secKills?: SecKillRecord[] }>('public/inquirySecKill'),
+  secKillDetail: ep<{ secKillProductUuid: string }, SecKillRecord>('public/inquirySecKill'),
+  groupBuy: ep<{ groupBuyProductUuid: string }, GroupBuyProductRecord>('public/inquiryGroupBuy'),
   productGroup: ep('public/inquiryProductGroup'),
   productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
   productCate: ep<Empty, { cates?: CategoryRecord[] }>('public/getProductCate'),
@@ -109,7 +110,7 @@ export const endpoints = {
   goodsComment: ep<Search & { productUuid: string }, Page<'commentList', ReviewRecord>>('public/searchProductComment'),
   // All articles for an empty body (`articles`), or the one article named.
   inquiryArticle: ep<{ articleUuid?: string }, ArticleRecord & { articles?: unknown }>('public/inquiryArticle'),
-  couponList: ep('public/searchCoupon'),
+  couponList: ep<{ startIndex: number; pageSize: number }, { coupons?: CouponRecord[]; total?: number }>('public/searchCoupon'),
   wxSuscribeMsg: ep<Empty, SubscribeReply>('public/inquirySuscribeMsg'),
   createPhoto: ep<{ posterUrl: string; hrefType: 2 }, { posterUrl?: unknown }>('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
@@ -119,14 +120,14 @@ export const endpoints = {
   invitedUser: ep<{ userUuid: string }, { userList?: InvitedMember[] }>('consumer/inquiryInvitedUsers'),
   enableNotification: ep('consumer/enableNotification'),
   disableNotification: ep('consumer/disableNotification'),
-  groupBuyDetail: ep('consumer/groupBuyDetail'),
-  seckillQuanId: ep('consumer/seckillQuanId'),
+  groupBuyDetail: ep<{ groupBuyUuid: string }, GroupBuyRecord>('consumer/groupBuyDetail'),
+  seckillQuanId: ep<{ userDTO: { userUuid: string }; secKillProduct: { secKillProductUuid: string } }, { quanlificationId?: string }>('consumer/seckillQuanId'),
   calculateCouponAmount: ep('consumer/calculateCouponAmount'),
   calculateFreightAmount: ep('consumer/calculateFreightAmount'),
   calculateSecKillFreightAmount: ep('consumer/calculateSecKillFreightAmount'),
   calculateGroupBuyFreightAmount: ep('consumer/calculateGroupBuyFreightAmount'),
   goodsPoster: ep('consumer/createPoster'),
-  inquiryCollectedProduct: ep('consumer/inquiryProductCollect'),
+  inquiryCollectedProduct: ep<{ userUuid: string }, { products?: FavouriteRecord[] }>('consumer/inquiryProductCollect'),
   isProductCollected: ep('consumer/isProductCollected'),
   collectProduct: ep('consumer/collectProduct'),
   cancelCollectProduct: ep('consumer/cancelCollectProduct'),
@@ -151,7 +152,7 @@ export const endpoints = {
   courierAfterSale: ep<{ saleNo: string; courierName: string; courierNo: string }, unknown>('consumer/courierOrderAfterSale'),
   wechatPay: ep<{ orderNo: string; pOrderNo: string; code: string }, WechatPayParams>('consumer/initWechatPay'),
   balancePay: ep<{ orderNo: string; pOrderNo: string; paymentMethod: number }, unknown>('consumer/balancePay'),
-  getCoupon: ep('consumer/changeCoupon'),
+  getCoupon: ep<{ userDTO: { userUuid: string }; couponDTO: { couponUuid: string } }, null>('consumer/changeCoupon'),
   userCoupon: ep('consumer/searchUserCoupon'),
   getBalanceList: ep<{ userUuid: string } & Paging, { awards?: AwardEntry[]; total?: number }>('consumer/searchUserAward'),
   getPerformanceList: ep<{ userUuid: string; keyArray: string[] } & Paging, { performances?: PerformanceEntry[]; total?: number }>(
