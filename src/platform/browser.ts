@@ -4,6 +4,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { noWechat, type DownloadResult, type DownloadState, type HttpReply, type Platform, type Position, type ToastIcon, type UploadOptions } from './types';
 import { wgs84ToGcj02 } from './gcj02';
+import { createBrowserHistory } from './browserHistory';
 
 const SUCCESS_ICON = svgIcon('<path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z"/>');
 const FAIL_ICON = svgIcon('<path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"/>');
@@ -152,8 +153,6 @@ export function createBrowserPlatform(appVersion: string): Platform {
   let openModal: ((answer: boolean) => void) | null = null;
   const logLines: string[] = [];
   (window as unknown as { __kelvoraLog: string[] }).__kelvoraLog = logLines;
-  let ignorePops = 0;
-  let linkListener: (path: string) => void = () => {};
 
   const write = (level: 'info' | 'error', line: string) => {
     logLines.push(line);
@@ -284,31 +283,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
       },
     },
     log: { info: (l) => write('info', l), error: (l) => write('error', l) },
-    history: {
-      initialPath: () => decodeHashPath(location.hash),
-      push: (path, depth) => history.pushState({ depth }, '', `#/${path}`),
-      replace: (path, depth) => history.replaceState({ depth }, '', `#/${path}`),
-      back(n) {
-        if (n <= 0) return;
-        ignorePops++;
-        history.go(-n);
-      },
-      onPop(listener) {
-        window.addEventListener('popstate', (e) => {
-          if (ignorePops > 0) {
-            ignorePops--;
-            return;
-          }
-          const depth = (e.state as { depth?: number } | null)?.depth;
-          // Every entry the app writes carries its depth; one without is a new address, told through onLink.
-          if (typeof depth === 'number') listener(depth);
-          else linkListener(decodeHashPath(location.hash));
-        });
-      },
-      onLink(listener) {
-        linkListener = listener;
-      },
-    },
+    history: createBrowserHistory(window),
     // A web page has no WeChat services; a native shell or WeChat's own browser would give them here.
     wechat: noWechat,
     app: {
@@ -318,6 +293,3 @@ export function createBrowserPlatform(appVersion: string): Platform {
   };
 }
 
-function decodeHashPath(hash: string): string {
-  return hash.replace(/^#\/?/, '');
-}
