@@ -109,8 +109,15 @@ const LOADS: LoadScreen[] = [
   { name: '海选商品', route: () => 'pages/Auditioncenter/list', path: 'merchant/searchSupplierProduct', ready: (s) => s.getByTestId('product-row').first(), failedState: true },
   { name: '首页', route: () => 'pages/index/index', path: 'merchant/statistic', ready: (s) => s.getByTestId('home-order-count'), failedState: false },
   { name: '数据', route: () => 'pages/data/data', path: 'merchant/statistic', ready: (s) => s.getByText('今日').first(), failedState: false },
-  { name: '订单详情', route: () => `pages/order/detail?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByText('实付金额'), failedState: false },
-  { name: '商品详情', route: () => `pages/product/product?id=${ids.product}`, path: 'public/inquiryProductDetail', ready: (s) => s.getByText(/库存/).first(), failedState: false },
+  { name: '订单详情', route: () => `pages/order/detail?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByText('实付金额'), failedState: true },
+  {
+    name: '申请退款/售后',
+    route: () => `pages/aftersale/index?orderNo=${ids.shipped}`,
+    path: 'merchant/inquiryOrder',
+    ready: (s) => s.getByPlaceholder('请您在此描述问题(最多500字)'),
+    failedState: true,
+  },
+  { name: '商品详情', route: () => `pages/product/product?id=${ids.product}`, path: 'public/inquiryProductDetail', ready: (s) => s.getByText(/库存/).first(), failedState: true },
   { name: '订单发货', route: () => `pages/order/deliverOrder?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByPlaceholder('物流单号'), failedState: false },
 ];
 
