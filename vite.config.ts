@@ -8,7 +8,7 @@ import pkg from './package.json' with { type: 'json' };
 
 // Vant's component styles pull in its icon font (about 28 KB gzip of render-blocking CSS); our icons are SVG.
 const EMPTY_CSS = '\0vant-icon-font.css';
-function withoutVantIconFont(): Plugin {
+export function withoutVantIconFont(): Plugin {
   return {
     name: 'without-vant-icon-font',
     enforce: 'pre',
@@ -28,11 +28,17 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     Icons({ compiler: 'vue3' }),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is <script setup>: the Options API code stays out of the entry.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // `npm run dev` talks to a sandbox started with `npm start` on 8080.
     proxy: Object.fromEntries(['/b2b2c', '/virgo', '/svc', '/uploads', '/settings.json'].map((p) => [p, 'http://localhost:8080'])),
   },
-  build: { target: 'es2020', cssCodeSplit: true },
+  build: { target: 'es2020', cssCodeSplit: true, manifest: true },
 });

@@ -1,17 +1,5 @@
 // The platform as a phone browser gives it.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import { noWechat, type DownloadResult, type DownloadState, type HttpReply, type Platform, type Position, type ToastIcon, type UploadOptions } from './types';
-import { wgs84ToGcj02 } from './gcj02';
-
-const SUCCESS_ICON = svgIcon('<path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z"/>');
-const FAIL_ICON = svgIcon('<path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"/>');
-
-// Vant's Icon renders a name holding "/" as a picture, so our SVGs pass as data addresses and its icon font stays out.
-function svgIcon(path: string): string {
-  return `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="#fff">${path}</svg>`)}`;
-}
+import { noWechat, type DownloadResult, type DownloadState, type HttpReply, type Platform, type Position, type Ui, type WaitingDialog } from './types';
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
@@ -121,11 +109,7 @@ function nameFeedback(root: HTMLElement) {
 }
 
 export function createBrowserPlatform(appVersion: string): Platform {
-  allowMultipleToast(true);
   nameFeedback(document.body);
-  let loading: ToastWrapperInstance | null = null;
-  let toast: ToastWrapperInstance | null = null;
-  let openModal: ((answer: boolean) => void) | null = null;
   const logLines: string[] = [];
   (window as unknown as { __kelvoraLog: string[] }).__kelvoraLog = logLines;
   let ignorePops = 0;
@@ -165,43 +149,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
       },
       remove: (key) => localStorage.removeItem(key),
     },
-    ui: {
-      toast({ title, duration = 2000, icon = 'none', mask = false }) {
-        toast?.close();
-        const icons: Record<ToastIcon, string | undefined> = { none: undefined, success: SUCCESS_ICON, fail: FAIL_ICON };
-        toast = showToast({ message: title, duration, forbidClick: mask, icon: icons[icon], type: icon === 'none' ? 'text' : 'success', className: 'app-toast' });
-      },
-      hideToast() {
-        toast?.close();
-        toast = null;
-      },
-      showLoading() {
-        loading ??= showLoadingToast({ message: '', forbidClick: false, duration: 0, className: 'app-loading', overlay: false });
-      },
-      hideLoading() {
-        loading?.close();
-        loading = null;
-      },
-      modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-        // Vant keeps one dialog: a second one replaces the first, whose promise would never settle. The
-        // replaced one counts as cancelled, so nobody waits on it for ever.
-        openModal?.(false);
-        const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#3a6bd9' };
-        const shown = showCancel ? showConfirmDialog(options) : showDialog(options);
-        return new Promise<boolean>((resolve) => {
-          const settle = (answer: boolean) => {
-            if (openModal === settle) openModal = null;
-            resolve(answer);
-          };
-          openModal = settle;
-          shown.then(() => settle(true), () => settle(false));
-        });
-      },
-      showWaiting(title) {
-        const waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
-        return { setTitle: (t) => void (waiting.message = t), close: () => waiting.close() };
-      },
-    },
+    ui: lazyFeedback(),
     device: {
       platformName: browserName,
       appVersion: () => appVersion,
@@ -245,7 +193,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
         return new Promise<Position | null>((resolve) => {
           if (!navigator.geolocation) return resolve(null);
           navigator.geolocation.getCurrentPosition(
-            (p) => resolve(wgs84ToGcj02(p.coords.longitude, p.coords.latitude)),
+            (p) => void import('./gcj02').then(({ wgs84ToGcj02 }) => resolve(wgs84ToGcj02(p.coords.longitude, p.coords.latitude))),
             () => resolve(null),
             { timeout: 20_000 },
           );
@@ -286,6 +234,60 @@ export function createBrowserPlatform(appVersion: string): Platform {
     app: {
       onShow: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && l()),
       onHide: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && l()),
+    },
+  };
+}
+
+/**
+ * The Ui whose Vant code and styles load on first use. Calls made meanwhile run in order once it is in; a
+ * waiting dialog closed before then never shows.
+ */
+function lazyFeedback(): Ui {
+  let ui: Ui | null = null;
+  let loading: Promise<Ui> | null = null;
+  const load = () =>
+    (loading ??= import('./feedback').then(
+      ({ createFeedback }) => (ui = createFeedback()),
+      (e: unknown) => {
+        // Not in (offline before the app was kept): the next call tries again.
+        loading = null;
+        throw e;
+      },
+    ));
+  const run = (step: (ui: Ui) => void) => {
+    if (ui) step(ui);
+    else load().then(step, () => {});
+  };
+  return {
+    toast: (options) => run((u) => u.toast(options)),
+    hideToast: () => run((u) => u.hideToast()),
+    showLoading: () => run((u) => u.showLoading()),
+    hideLoading: () => run((u) => u.hideLoading()),
+    modal: (options) =>
+      ui
+        ? ui.modal(options)
+        : load().then(
+            (u) => u.modal(options),
+            () => false,
+          ),
+    showWaiting(title) {
+      if (ui) return ui.showWaiting(title);
+      let shown: WaitingDialog | null = null;
+      let latest = title;
+      let closed = false;
+      run((u) => {
+        if (!closed) shown = u.showWaiting(latest);
+      });
+      return {
+        setTitle(t) {
+          latest = t;
+          shown?.setTitle(t);
+        },
+        close() {
+          closed = true;
+          shown?.close();
+        },
+      };
     },
   };
 }
