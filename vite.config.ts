@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -20,6 +23,61 @@ export function withoutVantIconFont(): Plugin {
   };
 }
 
+const revision = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+/**
+ * Builds src/sw.ts into sw.js beside the app, with the list of what it keeps: every file of the build (hashed
+ * names need no revision) and the public pictures and files, but not the settings, which are the server's.
+ */
+function serviceWorker(): Plugin {
+  let outDir = '';
+  let publicDir = '';
+  const precache: { url: string; revision: string | null }[] = [];
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      precache.length = 0;
+      for (const [file, output] of Object.entries(bundle)) {
+        if (file.endsWith('.map') || file.startsWith('.vite/')) continue;
+        const hashed = file.startsWith('assets/');
+        precache.push({ url: `/${file}`, revision: hashed ? null : revision(output.type === 'chunk' ? output.code : output.source) });
+      }
+      for (const path of publicDir ? filesUnder(publicDir) : []) {
+        const url = `/${relative(publicDir, path).split('\\').join('/')}`;
+        if (url !== '/settings.json') precache.push({ url, revision: revision(readFileSync(path)) });
+      }
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        define: { 'self.__WB_MANIFEST': JSON.stringify(precache), 'process.env.NODE_ENV': JSON.stringify('production') },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2020',
+          rolldownOptions: { input: fileURLToPath(new URL('./src/sw.ts', import.meta.url)), output: { entryFileNames: 'sw.js', format: 'iife' } },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     withoutVantIconFont(),
@@ -27,6 +85,7 @@ export default defineConfig({
     // Vant per component; its icon font stays out (icons are inline SVG).
     Components({ resolvers: [VantResolver()], dts: false }),
     Icons({ compiler: 'vue3' }),
+    serviceWorker(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -40,5 +99,30 @@ export default defineConfig({
     // `npm run dev` talks to a sandbox started with `npm start` on 8080.
     proxy: Object.fromEntries(['/b2b2c', '/virgo', '/svc', '/uploads', '/settings.json'].map((p) => [p, 'http://localhost:8080'])),
   },
-  build: { target: 'es2020', cssCodeSplit: true, manifest: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    manifest: true,
+    // Browsers without modulepreload still load every module, just without the head start: no polyfill shipped.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A group takes only the modules it names; Vue and our core stay where they are.
+          includeDependenciesRecursively: false,
+          // A screen's first open fetches a few files, not a dozen small ones behind six connections.
+          groups: [
+            // Toasts and dialogs and the Vant parts every widget stands on.
+            { name: 'vant-base', test: /node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|config-provider|popup|overlay|loading|button|badge|icon|toast|dialog|action-bar|action-bar-button|style))\//, priority: 2 },
+            // What the list screens share: Vant's list, tabs, search and empty state, the paged list and its view.
+            {
+              name: 'list-kit',
+              test: /node_modules\/vant\/es\/(list|tabs|tab|sticky|swipe|swipe-item|search|field|cell|cell-group|empty|tag)\/|src\/components\/(ListView|SearchBar)\.vue|src\/core\/helpers\/(pagedList|lists)\.ts/,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

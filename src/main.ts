@@ -1,30 +1,37 @@
+import './styles/launch.css';
 import { createApp, watch } from 'vue';
 import App from './shell/App.vue';
 import { createBrowserPlatform } from '@/platform/browser';
 import { loadSettings } from '@/core/settings';
 import { createAppCore } from '@/core/app';
-import { loadScreen, prefetchAhead } from './screens';
-import { keepOffline } from './offline';
+import { loadScreen } from './screens';
+import { keepOffline, takeNewBuildAtLaunch } from './offline';
 import './styles/app.css';
 
 /** Runs `step` once the page has nothing better to do (at the latest after two seconds). */
-const whenIdle = (step: () => void) => (window.requestIdleCallback ? requestIdleCallback(step, { timeout: 2000 }) : setTimeout(step, 200));
+const whenIdle = (step: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(step, { timeout: 2000 }) : setTimeout(step, 200));
 
 async function boot() {
+  takeNewBuildAtLaunch();
   const platform = createBrowserPlatform(__APP_VERSION__);
   const settings = await loadSettings(platform.http, location.origin);
   const core = createAppCore(platform, settings, loadScreen);
   createApp(App, { core }).mount('#app');
-  await core.start();
+  const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  // The first screen paints before the launch calls go out, and their loading indicator with them.
+  await core.start({ painted });
+  // The launch screen goes once the first screen is on the glass, never leaving a blank frame between them.
+  await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
-    // Toasts and dialogs, then the screens the first screen opens, then the app kept for offline launches.
-    void import('@/platform/feedback');
+    // Toasts and dialogs, then the app kept for launches without network.
+    void import('@/platform/feedback').catch(() => {});
     keepOffline();
   });
+  // Whichever screen is on top, the code of the screens it opens is fetched once it is idle.
   watch(
     () => core.nav.top?.route,
-    (route) => route && whenIdle(() => void prefetchAhead(route)),
+    (route) => route && whenIdle(() => void import('./ahead').then((m) => m.prefetchAhead(route), () => {})),
     { immediate: true },
   );
 }

@@ -19,8 +19,11 @@ export interface AppCore {
   bus: EventBus;
   msg: Msg;
   makeContext: NavigatorDeps['makeContext'];
-  /** Opens the entry screen (and a deep link), then runs the launch sequence. */
-  start(options?: { launch?: boolean }): Promise<void>;
+  /**
+   * Opens the entry screen (and a deep link), then runs the launch sequence; `painted`, when given, holds the
+   * launch back until the first screen is on the glass.
+   */
+  start(options?: { launch?: boolean; painted?: () => Promise<void> }): Promise<void>;
 }
 
 export function createAppCore(platform: Platform, settings: Settings, loadScreen: NavigatorDeps['loadScreen']): AppCore {
@@ -74,10 +77,10 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     bus,
     msg,
     makeContext,
-    async start({ launch = true } = {}) {
+    async start({ launch = true, painted } = {}) {
       const linked = await nav.start();
-      // The launch calls go out at once; a linked screen's code loads meanwhile.
-      const resynced = launch ? runLaunch({ platform, api, session }) : Promise.resolve();
+      // The launch calls go out as soon as the first screen has painted; a linked screen's code loads meanwhile.
+      const resynced = launch ? (painted?.() ?? Promise.resolve()).then(() => runLaunch({ platform, api, session })) : Promise.resolve();
       if (!linked) return;
       void loadScreen(linked.route).catch(() => {});
       // A screen opened by a reload or a link loads as the signed-in merchant, as it would after a tap.

@@ -4,6 +4,10 @@ import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, sh
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ToastIcon, Ui } from './types';
+import { nameFeedback } from './a11y';
+
+// Vant's layers, the screens' popups among them, get their names from here on.
+nameFeedback(document.body);
 
 const SUCCESS_ICON = svgIcon('<path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z"/>');
 const FAIL_ICON = svgIcon('<path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z"/>');
