@@ -99,13 +99,13 @@ function sizesOf(dist) {
     (manifest[key].imports ?? []).forEach((k) => closure(k, seen));
     return seen;
   };
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const entry = 'index.html';
   const first = closure(entry);
   const js = [...first].map((k) => manifest[k].file);
   const css = new Set([...first].flatMap((k) => manifest[k].css ?? []));
   // Every other chunk with the CSS it brings.
   const lazy = Object.entries(manifest)
-    .filter(([k, c]) => !first.has(k) && c.file.endsWith('.js'))
+    .filter(([k, c]) => !first.has(k) && c.file.endsWith('.js') && !c.file.endsWith('sw.js'))
     .map(([k, c]) => ({ key: k, name: c.name ?? k, gzip: size(c.file).gzip + sum(c.css ?? []).gzip }));
   return { manifest, first, js: sum(js), css: sum(css), lazy };
 }
@@ -273,8 +273,8 @@ async function settled(page) {
 const screen = (page, route) => page.locator(`section.screen[data-route="${route}"]`).last();
 
 /**
- * Milliseconds from a tap to the first frame after `selector` shows on the `route` screen: the page stamps the
- * tap's click and looks again at every frame.
+ * Milliseconds from a tap to the first frame after `selector` shows on the `route` screen (`content`), and to
+ * the moment its first request left (`request`): the page stamps the tap's click and looks again at every frame.
  */
 async function tapToContent(page, target, route, selector) {
   await page.evaluate(
@@ -285,8 +285,17 @@ async function tapToContent(page, target, route, selector) {
         const look = () => {
           const screens = document.querySelectorAll(`section.screen[data-route="${route}"]`);
           const el = screens[screens.length - 1]?.querySelector(selector);
-          if (el && el.getBoundingClientRect().height > 0) requestAnimationFrame(() => done(performance.now() - start));
-          else requestAnimationFrame(look);
+          // Content is a row with its text, not the empty frame a screen draws before its reply.
+          if (el && el.getBoundingClientRect().height > 0 && el.textContent.trim()) {
+            requestAnimationFrame(() => {
+              // When the screen's first API request left: what came before it was code and rendering.
+              const sent = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/b2b2c/rest/') && e.startTime >= start)
+                .map((e) => e.startTime);
+              done({ content: performance.now() - start, request: sent.length ? Math.min(...sent) - start : NaN });
+            });
+          } else requestAnimationFrame(look);
         };
         document.addEventListener(
           'click',
@@ -369,7 +378,11 @@ const TAPS = [
 
 async function taps(browser, origin, storageState) {
   console.log(`Tap to content, ${RUNS.tap} fresh phones…`);
-  const samples = Object.fromEntries(TAPS.map((t) => [t.name, { first: [], later: [] }]));
+  const samples = Object.fromEntries(TAPS.map((t) => [t.name, { first: [], later: [], firstRequest: [], laterRequest: [] }]));
+  const keep = (name, round, t) => {
+    samples[name][round].push(t.content);
+    samples[name][`${round}Request`].push(t.request);
+  };
   for (let i = 0; i < RUNS.tap; i++) {
     const { context, page } = await phonePage(browser, { storageState });
     await page.goto(`${origin}/`);
@@ -382,11 +395,11 @@ async function taps(browser, origin, storageState) {
         await settled(page);
       }
       for (const round of ['first', 'later']) {
-        samples[tap.name][round].push(await tapToContent(page, tap.open(page), tap.route, tap.row));
+        keep(tap.name, round, await tapToContent(page, tap.open(page), tap.route, tap.row));
         const child = TAPS.find((t) => t.from === tap.name);
         if (child) {
           await settled(page);
-          samples[child.name][round].push(await tapToContent(page, child.open(page), child.route, child.row));
+          keep(child.name, round, await tapToContent(page, child.open(page), child.route, child.row));
           await back(page, child.route);
         }
         await back(page, tap.route);
@@ -400,8 +413,12 @@ async function taps(browser, origin, storageState) {
     await context.close();
   }
   for (const tap of TAPS) {
-    figure(`tap → ${tap.name}, first open`, median(samples[tap.name].first), { max: BUDGET.tap });
-    figure(`tap → ${tap.name}, later opens`, median(samples[tap.name].later), { max: BUDGET.tap });
+    const s = samples[tap.name];
+    figure(`tap → ${tap.name}, first open`, median(s.first), { max: BUDGET.tap });
+    figure(`tap → ${tap.name}, later opens`, median(s.later), { max: BUDGET.tap });
+    // The part of it before the request left: code and rendering, not the network.
+    figure(`  of it until its request left, first open`, median(s.firstRequest.filter(Number.isFinite)));
+    figure(`  of it until its request left, later opens`, median(s.laterRequest.filter(Number.isFinite)));
   }
 }
 
