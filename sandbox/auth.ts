@@ -125,6 +125,14 @@ export function createSessions(db: Database, now: () => Date, ttlMs = TOKEN_TTL_
   };
 }
 
+/**
+ * Ends every session of the merchant but the one of `keepToken` (a password change): the other devices
+ * must sign in again with the new password. The number of sessions ended.
+ */
+export function endOtherSessions(db: Database, merchantUuid: string, keepToken: string): number {
+  return db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ? AND tokenHash != ?').run(merchantUuid, digest(keepToken)).changes;
+}
+
 // ---- failed sign-ins ----------------------------------------------------------------------------------------
 
 export const SIGN_IN_MAX_FAILURES = 5;
@@ -194,4 +202,19 @@ export function createSignInGuard(db: Database, now: () => Date): SignInGuard {
       return deleteOldFailures.run(at - SIGN_IN_WINDOW_MS).changes + deleteEndedLocks.run(at).changes;
     }),
   };
+}
+
+// ---- after a password reset --------------------------------------------------------------------------------
+
+/** Forgets the failed sign-ins and the lock of a number: a reset by SMS code has proved its owner. */
+export function clearSignInFailures(db: Database, mobileNo: string): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM signInFailure WHERE mobileNo = ?').run(mobileNo);
+    db.prepare('DELETE FROM signInLock WHERE mobileNo = ?').run(mobileNo);
+  })();
+}
+
+/** Ends every session of a merchant: each of its tokens is refused as unknown from then on. */
+export function endAllSessions(db: Database, merchantUuid: string): void {
+  db.prepare('DELETE FROM merchantToken WHERE merchantUuid = ?').run(merchantUuid);
 }

@@ -30,7 +30,7 @@ afterAll(async () => {
 const get = (url: string, headers: Record<string, string> = {}, on = sandbox) => on.app.inject({ method: 'GET', url, headers: { host: 'localhost:8080', ...headers } });
 
 const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; frame-src http: https:; connect-src 'self'; " +
+  "default-src 'self'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; img-src 'self' data: blob:; frame-src http: https:; connect-src 'self'; " +
   "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 describe('the served client', () => {
@@ -85,7 +85,7 @@ describe('the served client', () => {
 });
 
 describe('contentSecurityPolicy', () => {
-  const settings = (apiHost: string, recognition: string): ClientSettings => ({
+  const settings = (apiHost: string, recognition: string, mapTileUrl = ''): ClientSettings => ({
     apiBaseUrl: `${apiHost}b2b2c/rest/`,
     apiHost,
     courierRecognitionUrl: recognition,
@@ -94,6 +94,8 @@ describe('contentSecurityPolicy', () => {
     storefrontUrl: 'https://shop.example.com/',
     customerServicePhone: '',
     businessPhone: '',
+    mapTileUrl,
+    mapTileAttribution: '',
   });
 
   it('adds outside hosts of the settings where the client reaches them', () => {
@@ -101,6 +103,14 @@ describe('contentSecurityPolicy', () => {
     expect(csp).toContain("img-src 'self' data: blob: https://api.kelvora.test;");
     expect(csp).toContain("connect-src 'self' https://api.kelvora.test https://poll.example.com;");
     expect(csp).toContain('frame-src http: https:;');
+  });
+
+  it.each([
+    ['a tile host', 'https://tiles.example.org/{z}/{x}/{y}.png', 'https://tiles.example.org'],
+    ['tile subdomains', 'https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+  ])('lets the map load its pictures from %s', (_, template, source) => {
+    const csp = contentSecurityPolicy('https://m.kelvora.test', settings('https://m.kelvora.test/', '', template));
+    expect(csp).toContain(`img-src 'self' data: blob: ${source};`);
   });
 
   it('names nothing but self for settings on this origin, and skips an empty address', () => {

@@ -22,6 +22,8 @@ export interface ClientSettings {
   storefrontUrl: string;
   customerServicePhone: string;
   businessPhone: string;
+  mapTileUrl: string;
+  mapTileAttribution: string;
 }
 
 /** The settings of the served client, pointing at whatever origin the browser reached us on. */
@@ -35,11 +37,16 @@ export function clientSettings(origin: string, context: SandboxContext): ClientS
     storefrontUrl: `${origin}/svc/shop/`,
     customerServicePhone: '400-820-1234',
     businessPhone: '400-820-5678',
+    // No outside map service is reachable from the sandbox: the map draws its markers on a plain background.
+    mapTileUrl: '',
+    mapTileAttribution: '',
   };
 }
 
 const originOf = (url: string) => {
   try {
+    // A tile template's "{s}" subdomain becomes the wildcard the policy allows.
+    if (url.includes('{s}.')) return new URL(url.replace('{s}.', 'a.')).origin.replace('//a.', '//*.');
     return new URL(url).origin;
   } catch {
     return null;
@@ -48,8 +55,9 @@ const originOf = (url: string) => {
 
 /**
  * The page's policy: code and styles from this origin only, pictures also from data: and blob: (picked
- * photos, drawn icons) and the API host (uploads), frames for the web view's http and https pages, and
- * calls to the API and the recognition service. Hosts equal to this origin are covered by 'self'.
+ * photos, drawn icons), the API host (uploads) and the map tile host, frames for the web view's http and
+ * https pages, and calls to the API and the recognition service. Hosts equal to this origin are covered by
+ * 'self'.
  */
 export function contentSecurityPolicy(origin: string, settings: ClientSettings): string {
   const outside = (...urls: string[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null && o !== origin))];
@@ -57,7 +65,9 @@ export function contentSecurityPolicy(origin: string, settings: ClientSettings):
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    ["img-src 'self' data: blob:", ...outside(settings.apiHost)].join(' '),
+    // Article HTML keeps its inline style attributes (sanitised first); style elements stay refused.
+    "style-src-attr 'unsafe-inline'",
+    ["img-src 'self' data: blob:", ...outside(settings.apiHost, settings.mapTileUrl)].join(' '),
     'frame-src http: https:',
     ["connect-src 'self'", ...outside(settings.apiBaseUrl, settings.apiHost, settings.courierRecognitionUrl)].join(' '),
     "object-src 'none'",

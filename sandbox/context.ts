@@ -15,6 +15,8 @@ export interface SandboxConfig {
   demoPassword: string;
   /** Version name the update check answers with. */
   appVersion: string;
+  /** How long after being marked as wanted a supplier product becomes sellable for the shop. */
+  sellableDelayMs: number;
 }
 
 export interface SandboxContext {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_TEXTS } from './auth';
 import type { SandboxContext } from './context';
 import { ErrorCode, fail, SESSION_INVALID_CODES } from './envelope';
+import { inbox } from './services/sms';
 
 export type FaultKind = number | 'drop' | 'http500' | 'malformed' | (typeof SESSION_INVALID_CODES)[number];
 
@@ -170,12 +171,8 @@ export function registerFaultRoutes(app: FastifyInstance, sandbox: SandboxContex
 
   app.get('/__sandbox/sms', async (request) => {
     const { mobileNo } = request.query as { mobileNo?: string };
-    const row = sandbox.db
-      .prepare<[string], { mobileNo: string; verificationCode: string; sentAt: number }>(
-        'SELECT mobileNo, verificationCode, sentAt FROM smsCode WHERE mobileNo = ? ORDER BY sentAt DESC, rowid DESC LIMIT 1',
-      )
-      .get(String(mobileNo ?? ''));
-    return row ? { mobileNo: row.mobileNo, verificationCode: row.verificationCode, sentAt: new Date(row.sentAt).toISOString() } : { mobileNo, verificationCode: null };
+    const [last] = inbox(sandbox, String(mobileNo ?? ''), 1);
+    return last ? { mobileNo: last.mobileNo, verificationCode: last.verificationCode, sentAt: last.sentAt } : { mobileNo, verificationCode: null };
   });
 
   app.get('/__sandbox/requests', async (request) => {

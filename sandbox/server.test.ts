@@ -85,6 +85,8 @@ describe('served settings and update check', () => {
       storefrontUrl: `${o}/svc/shop/`,
       customerServicePhone: '400-820-1234',
       businessPhone: '400-820-5678',
+      mapTileUrl: '',
+      mapTileAttribution: '',
     });
   });
 

@@ -9,9 +9,15 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import account from './api/account';
 import aftersales from './api/aftersales';
 import catalogue from './api/catalogue';
+import content from './api/content';
 import dashboard from './api/dashboard';
+import delivery from './api/delivery';
+import members from './api/members';
 import orders from './api/orders';
 import payments from './api/payments';
+import profile from './api/profile';
+import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
+import register from './api/register';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
@@ -32,7 +38,27 @@ import pictures from './services/pictures';
 import update from './services/update';
 
 /** Every area's endpoints. Add a new area file here. */
-const AREAS: readonly (readonly Endpoint[])[] = [account, uploads, catalogue, orders, aftersales, withdrawals, payments, dashboard, update, couriers, logistics, pages, pictures];
+const AREAS: readonly (readonly Endpoint[])[] = [
+  account,
+  profile,
+  content,
+  register,
+  uploads,
+  catalogue,
+  sourcing,
+  orders,
+  aftersales,
+  withdrawals,
+  payments,
+  dashboard,
+  members,
+  delivery,
+  update,
+  couriers,
+  logistics,
+  pages,
+  pictures,
+];
 
 export { API_PREFIX };
 export const DEFAULT_COURIER_KEY = 'kelvora-sandbox-key';
@@ -53,6 +79,8 @@ export interface SandboxOptions {
   demoPassword?: string;
   /** Version the update check answers; default SANDBOX_APP_VERSION, else the client's package version. */
   appVersion?: string;
+  /** Delay before a wanted product becomes sellable; default SANDBOX_SELLABLE_DELAY (seconds), else 30 s. */
+  sellableDelayMs?: number;
   logger?: boolean;
   /** Where the sandbox's own lines go (SMS codes, fault notes); default the Fastify log. */
   log?: (line: string) => void;
@@ -76,6 +104,13 @@ function clientVersion(): string {
   }
 }
 
+/** SANDBOX_SELLABLE_DELAY in seconds (0 and fractions allowed); anything else is ignored. */
+function sellableDelayFromEnv(): number | undefined {
+  const text = process.env.SANDBOX_SELLABLE_DELAY?.trim();
+  const seconds = text ? Number(text) : NaN;
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined;
+}
+
 function resolveConfig(options: SandboxOptions): SandboxConfig {
   const memory = options.memory ?? false;
   const dataDir = resolve(options.dataDir ?? process.env.SANDBOX_DATA_DIR ?? '.data');
@@ -89,6 +124,7 @@ function resolveConfig(options: SandboxOptions): SandboxConfig {
     courierKey: options.courierKey ?? process.env.SANDBOX_COURIER_KEY ?? DEFAULT_COURIER_KEY,
     demoPassword: options.demoPassword ?? process.env.SANDBOX_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     appVersion: options.appVersion ?? process.env.SANDBOX_APP_VERSION ?? clientVersion(),
+    sellableDelayMs: options.sellableDelayMs ?? sellableDelayFromEnv() ?? DEFAULT_SELLABLE_DELAY_MS,
   };
 }
 

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createSandbox } from '../../sandbox/server';
+import { createSandbox, type Sandbox } from '../../sandbox/server';
 // @ts-expect-error plain ESM helper shared with the test runner
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -13,6 +13,8 @@ export const SHOTS_DIR = join(process.cwd(), 'e2e', '.shots');
 
 export interface Journey {
   origin: string;
+  /** The sandbox itself, for looking at what it stored. */
+  sandbox: Sandbox;
   page: Page;
   /** POSTs a fault order to the sandbox. */
   fault(path: string, kind: string | number, count?: number): Promise<void>;
@@ -66,6 +68,7 @@ export async function startJourney(options: { now?: () => Date; serviceWorkers?:
 
   const journey: Journey = {
     origin,
+    sandbox,
     get page() {
       return page;
     },

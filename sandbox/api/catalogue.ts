@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
 import { toYuan } from './money';
+import { DISTRIBUTION, distribute } from './sourcing';
 import { absoluteUrl, bool, defineApi, formatTime, jsonList, keyArray, oneOf, optText, page, requireOwned, text, type ApiContext, type Body } from './registry';
 
 export interface ProductRow {
@@ -335,7 +336,8 @@ export default [
 
   defineApi('public/searchProduct', { auth: false }, searchOwn),
 
-  defineApi('merchant/changeProduct', { auth: true }, changeShelf),
+  // "DISTRIBUTION" takes a supplier product into the shop (api/sourcing.ts); the other actions are the shelf's.
+  defineApi('merchant/changeProduct', { auth: true }, (ctx) => (ctx.body.actionType === DISTRIBUTION ? distribute(ctx) : changeShelf(ctx))),
 
   defineApi('public/inquiryProductDetail', { auth: false }, (ctx) => {
     const row = findProduct(ctx.db, text(ctx.body, 'productUuid', { ...ID, label: '商品' }));

@@ -72,13 +72,37 @@ async function storePicture(request: FastifyRequest, sandbox: SandboxContext, fi
   if (data.length > MAX_UPLOAD_BYTES) throw new UploadError('图片不能超过1MB');
   const ext = sniffPicture(data);
   if (!ext) throw new UploadError(looksLikeSvg(data) ? '不支持SVG图片，请上传PNG或JPEG图片' : '只能上传PNG、JPEG、GIF或WebP图片');
+  return `${requestOrigin(request)}/uploads/${saveUpload(sandbox, data, ext, merchantUuid, field)}`;
+}
+
+/** Stores a file under a random, unguessable name and records it; the name (served at /uploads/<name>). */
+export function saveUpload(sandbox: SandboxContext, data: Buffer, ext: PictureExt | 'svg', merchantUuid: string | null, field: string): string {
   const fileName = `${randomBytes(16).toString('hex')}.${ext}`;
   mkdirSync(sandbox.config.uploadsDir, { recursive: true });
   writeFileSync(join(sandbox.config.uploadsDir, fileName), data);
   sandbox.db
     .prepare('INSERT INTO upload (fileName, contentType, size, merchantUuid, field, createTime) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(fileName, TYPES[ext], data.length, merchantUuid, field, formatTime(sandbox.now()));
-  return `${requestOrigin(request)}/uploads/${fileName}`;
+    .run(fileName, SERVED_TYPES[ext], data.length, merchantUuid, field, formatTime(sandbox.now()));
+  return fileName;
+}
+
+/** The stored picture an address of this sandbox names (its last path segment), or null for any other address. */
+export function readUpload(sandbox: SandboxContext, address: string): { data: Buffer; contentType: string } | null {
+  let path: string;
+  try {
+    path = new URL(address, 'http://sandbox.invalid').pathname;
+  } catch {
+    return null;
+  }
+  const match = /^\/uploads\/([0-9a-f]{32}\.(png|jpg|gif|webp))$/.exec(path);
+  if (!match) return null;
+  const row = sandbox.db.prepare<[string], { contentType: string }>('SELECT contentType FROM upload WHERE fileName = ?').get(match[1]!);
+  if (!row) return null;
+  try {
+    return { data: readFileSync(join(sandbox.config.uploadsDir, match[1]!)), contentType: row.contentType };
+  } catch {
+    return null;
+  }
 }
 
 function uploadFailure(reply: FastifyReply, error: unknown, sandbox: SandboxContext, extra: Record<string, unknown> = {}) {

@@ -104,7 +104,10 @@ CREATE TABLE signInLock (
   lockedUntil INTEGER NOT NULL
 );
 
--- SMS codes "sent" (to the log and the test inbox). type 'MOBILE'; usedAt set once a reset consumed it.
+-- SMS codes "sent" (to the log and the sandbox inbox). type 'MOBILE'. A request for a number without an
+-- account is kept with an empty verificationCode: it counts against the limits like any other, so the
+-- limits do not tell which numbers are merchants, but nothing is sent. wrongTries counts wrong codes (of
+-- verifyCode and the reset); usedAt is set once a reset consumed the code or the tries ran out.
 CREATE TABLE smsCode (
   smsCodeUuid TEXT PRIMARY KEY,
   type TEXT NOT NULL DEFAULT 'MOBILE',
@@ -113,7 +116,8 @@ CREATE TABLE smsCode (
   verificationCode TEXT NOT NULL,
   sentAt INTEGER NOT NULL,
   verifiedAt INTEGER,
-  usedAt INTEGER
+  usedAt INTEGER,
+  wrongTries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX smsCodeByMobile ON smsCode(mobileNo, sentAt);
 
@@ -265,6 +269,9 @@ CREATE INDEX productCommentByProduct ON productComment(productUuid, evaluateTime
 -- A shop's relation to a supplier product. supplierCatStatus 0 = marked as wanted (the sourcing cart,
 -- "意向"), 1 = sellable for this shop ("可售"; set by the platform, never by the client).
 -- status '0' not yet taken into the shop, '1' taken in ("已铺货", by changeProduct DISTRIBUTION).
+-- sellableAt (epoch ms): when the platform makes a wanted entry sellable (api/sourcing.ts); NULL: not planned.
+-- shopProductUuid: the shop's own product made from it when it was taken in. One entry per product, or per
+-- variant of a product sold in variants, per shop.
 CREATE TABLE shoppingCart (
   shoppingCartUuid TEXT PRIMARY KEY,
   merchantUuid TEXT NOT NULL REFERENCES merchant(merchantUuid),
@@ -273,9 +280,12 @@ CREATE TABLE shoppingCart (
   unit INTEGER NOT NULL DEFAULT 1,
   supplierCatStatus INTEGER NOT NULL DEFAULT 0,
   status TEXT NOT NULL DEFAULT '0',
-  createTime TEXT NOT NULL
+  createTime TEXT NOT NULL,
+  sellableAt INTEGER,
+  shopProductUuid TEXT REFERENCES product(productUuid)
 );
 CREATE INDEX shoppingCartByMerchant ON shoppingCart(merchantUuid, supplierCatStatus);
+CREATE UNIQUE INDEX shoppingCartOnePerVariant ON shoppingCart(merchantUuid, productUuid, ifnull(productSkuUuid, ''));
 
 -- Orders of a shop (table name `orders`: ORDER is a keyword). orderStatus '0' unpaid, '1' paid awaiting
 -- shipment, '2' in delivery, '3' delivered, '4' cancelled, '6' rider assigned, '7' rider at the shop.
@@ -373,15 +383,19 @@ CREATE TABLE merchantWithdraw (
 );
 CREATE INDEX merchantWithdrawByMerchant ON merchantWithdraw(merchantUuid, withdrawTime);
 
--- Platform articles. articleType '4' official news, '5' notice. linkType '自定义内容' (content is HTML)
--- or '外部链接' (content is a web address).
+-- Platform articles. articleType '4' official news, '5' notice; '1' feed article, '2' and '3' feed videos.
+-- linkType '自定义内容' (content is HTML) or '外部链接' (content is a web address; a path on this host is
+-- made absolute in replies). Feed articles carry a tag, a reading count and a cover picture.
 CREATE TABLE article (
   articleUuid TEXT PRIMARY KEY,
   articleType TEXT NOT NULL,
   title TEXT NOT NULL,
   linkType TEXT NOT NULL,
   content TEXT NOT NULL,
-  createTime TEXT NOT NULL
+  createTime TEXT NOT NULL,
+  tagName TEXT NOT NULL DEFAULT '',
+  numberOfReading INTEGER NOT NULL DEFAULT 0,
+  coverImageUrl TEXT NOT NULL DEFAULT ''
 );
 
 -- Notes of a user (userUuid = merchantUuid for shops). Read marks of articles: application '官方资讯',
@@ -421,4 +435,74 @@ CREATE TABLE upload (
   merchantUuid TEXT,
   field TEXT NOT NULL,
   createTime TEXT NOT NULL
+);
+
+-- ---- storefront: the member programme --------------------------------------------------------------------
+
+-- Buyers in the platform's member programme. inviterUuid is the member who invited them (none for the first);
+-- levelSort the memberLevel they hold.
+CREATE TABLE member (
+  userUuid TEXT PRIMARY KEY REFERENCES consumerUser(userUuid) ON DELETE CASCADE,
+  inviterUuid TEXT REFERENCES member(userUuid),
+  levelSort INTEGER NOT NULL DEFAULT 0,
+  joinTime TEXT NOT NULL
+);
+CREATE INDEX memberByInviter ON member(inviterUuid);
+
+-- Member levels, lowest first, with what reaching each asks for: a number of direct and team members when
+-- requiredByUser, direct and team sales (cents) when requiredByAmount.
+CREATE TABLE memberLevel (
+  sortOrder INTEGER PRIMARY KEY,
+  levelName TEXT NOT NULL,
+  requiredByUser INTEGER NOT NULL DEFAULT 0,
+  requiredByAmount INTEGER NOT NULL DEFAULT 0,
+  requiredUserCountDirect INTEGER NOT NULL DEFAULT 0,
+  requiredUserCountTeam INTEGER NOT NULL DEFAULT 0,
+  requiredProductAmountDirect INTEGER NOT NULL DEFAULT 0,
+  requiredProductAmountTeam INTEGER NOT NULL DEFAULT 0
+);
+
+-- Sales that count for a member: an order of someone in the member's team (fromUserUuid); isDirect 1 when
+-- the member invited that buyer. performanceAmount in cents.
+CREATE TABLE memberPerformance (
+  performanceUuid TEXT PRIMARY KEY,
+  userUuid TEXT NOT NULL REFERENCES member(userUuid) ON DELETE CASCADE,
+  fromUserUuid TEXT NOT NULL REFERENCES member(userUuid),
+  isDirect INTEGER NOT NULL,
+  orderNo TEXT NOT NULL,
+  performanceAmount INTEGER NOT NULL,
+  performanceTime TEXT NOT NULL
+);
+CREATE INDEX memberPerformanceByUser ON memberPerformance(userUuid, performanceTime);
+
+-- A member's bonus entries (transactionAmount in cents), newest first in the list.
+CREATE TABLE memberAward (
+  awardUuid TEXT PRIMARY KEY,
+  userUuid TEXT NOT NULL REFERENCES member(userUuid) ON DELETE CASCADE,
+  transactionType TEXT NOT NULL,
+  transactionTime TEXT NOT NULL,
+  transactionDesc TEXT NOT NULL,
+  transactionAmount INTEGER NOT NULL
+);
+CREATE INDEX memberAwardByUser ON memberAward(userUuid, transactionTime);
+
+-- ---- storefront: same-city delivery and stores -----------------------------------------------------------
+
+-- The rider carrying a same-city order, and where the rider is now.
+CREATE TABLE orderCarrier (
+  orderNo TEXT PRIMARY KEY REFERENCES orders(orderNo) ON DELETE CASCADE,
+  carrierName TEXT NOT NULL,
+  carrierPhone TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+
+-- The platform's stores, listed to buyers by distance.
+CREATE TABLE store (
+  storeUuid TEXT PRIMARY KEY,
+  merchantName TEXT NOT NULL,
+  merchantAddress TEXT NOT NULL,
+  mobileNo TEXT NOT NULL DEFAULT '',
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
 );

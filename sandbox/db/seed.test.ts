@@ -122,7 +122,7 @@ describe('seed', () => {
 
   it('gives sourcing, articles, notes and templates', () => {
     expect(codes('SELECT DISTINCT supplierCatStatus || status c FROM shoppingCart WHERE merchantUuid = ? ORDER BY c', DEMO_MERCHANT_UUID)).toEqual(['00', '10', '11']);
-    expect(codes("SELECT DISTINCT articleType || linkType c FROM article ORDER BY c")).toEqual(['4外部链接', '4自定义内容', '5外部链接', '5自定义内容']);
+    expect(codes("SELECT DISTINCT articleType || linkType c FROM article ORDER BY c")).toEqual(['1外部链接', '1自定义内容', '2自定义内容', '3外部链接', '4外部链接', '4自定义内容', '5外部链接', '5自定义内容']);
     expect(count(db, "SELECT count(*) n FROM note WHERE application = '系统通知' AND noteStatus = 'UNREAD'")).toBeGreaterThan(0);
     expect(count(db, 'SELECT count(*) n FROM suscribeMsg')).toBeGreaterThan(0);
   });

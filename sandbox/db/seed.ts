@@ -4,11 +4,14 @@ import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth';
 import { toCents, toYuan } from '../api/money';
 import { formatTime } from '../api/registry';
+import { copyIntoShop } from '../api/sourcing';
 import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from '../api/withdrawals';
 import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
 import { createRandom, type Random } from './prng';
 import * as data from './seedData';
+import { seedDelivery } from './seedDelivery';
+import { seedMembers } from './seedMembers';
 
 export const SEED = 20240601;
 
@@ -55,6 +58,10 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }
   seedContent(s);
   seedShowcase(s);
+  seedMembers(db, options.now);
+  seedDelivery(db);
+  seedTakenIntoShops(s);
+  seedFeaturedArticles(s);
 }
 
 function seedMerchants(s: Seeder, password: string): void {
@@ -722,4 +729,29 @@ function seedShowcase(s: Seeder): void {
       );
     }
   });
+}
+
+// ---- sourcing: the shops' own copies of the supplier products they took in ---------------------------------
+
+/** Drawn from a generator of its own, so the data seeded before keeps its identifiers. */
+function seedTakenIntoShops(s: Seeder): void {
+  const rnd = createRandom(SEED + 2);
+  const uuid = () => rnd.hex(32);
+  const taken = s.db
+    .prepare<[], { merchantUuid: string; productUuid: string; createTime: string }>(
+      "SELECT merchantUuid, productUuid, min(createTime) AS createTime FROM shoppingCart WHERE supplierCatStatus = 1 AND status = '1' GROUP BY merchantUuid, productUuid ORDER BY min(rowid)",
+    )
+    .all();
+  const link = s.db.prepare('UPDATE shoppingCart SET shopProductUuid = ? WHERE merchantUuid = ? AND productUuid = ?');
+  for (const entry of taken) link.run(copyIntoShop(s.db, entry.productUuid, entry.merchantUuid, entry.createTime, uuid), entry.merchantUuid, entry.productUuid);
+}
+
+// ---- featured articles: fixed identifiers, so journeys can name them ------------------------------------
+
+function seedFeaturedArticles(s: Seeder): void {
+  const insert = s.db.prepare(`INSERT INTO article (articleUuid, articleType, title, linkType, content, createTime, tagName, numberOfReading, coverImageUrl)
+    VALUES (@articleUuid, @articleType, @title, @linkType, @content, @createTime, @tagName, @numberOfReading, @coverImageUrl)`);
+  for (const a of data.FEATURED_ARTICLES) {
+    insert.run({ tagName: '', numberOfReading: 0, coverImageUrl: '', ...a, createTime: s.daysAgo(a.daysAgo) });
+  }
 }

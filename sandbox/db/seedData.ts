@@ -328,3 +328,78 @@ export const SHOWCASE: ShowcaseProduct[] = [
   { name: '知行儿童智能手表', sub: '智能手表', brand: '知行', price: 499, standard: 699, stock: 60, sold: 330, onSale: true, reviews: 1 },
   { name: '朗途Type-C 快充数据线', sub: '充电配件', brand: '朗途', price: 29.9, standard: 39.9, stock: 999, sold: 5100, onSale: true, reviews: 0 },
 ];
+
+// ---- featured articles ------------------------------------------------------------------------------------
+
+/** Official news that proves the rich text is cleaned (document tags in capitals; script that must never run). */
+export const CAPS_ARTICLE_UUID = '61727469636c65000000000000000001';
+export const HOSTILE_ARTICLE_UUID = '61727469636c65000000000000000002';
+/** Content-feed articles of the storefront's article detail. */
+export const FEED_ARTICLE_UUID = '61727469636c65000000000000000011';
+
+export interface FeaturedArticle {
+  articleUuid: string;
+  articleType: '1' | '2' | '3' | '4' | '5';
+  title: string;
+  linkType: '自定义内容' | '外部链接';
+  content: string;
+  daysAgo: number;
+  tagName?: string;
+  numberOfReading?: number;
+  coverImageUrl?: string;
+}
+
+export const FEATURED_ARTICLES: FeaturedArticle[] = [
+  {
+    articleUuid: CAPS_ARTICLE_UUID,
+    articleType: '4',
+    title: '商家后台升级说明',
+    linkType: '自定义内容',
+    content: '<HTML><HEAD><TITLE>升级说明</TITLE></HEAD><BODY><h3>商家后台升级说明</h3><p>本次升级优化了订单发货和售后处理的流程。</p></BODY></HTML>',
+    daysAgo: 1.5,
+  },
+  {
+    // Everything here that could run must be stripped; the coloured line and the picture stay. Nothing is
+    // loaded from another host: the broken picture is this host's, so its handler would fire if kept.
+    articleUuid: HOSTILE_ARTICLE_UUID,
+    articleType: '4',
+    title: '店铺账号安全提示',
+    linkType: '自定义内容',
+    content:
+      '<!DOCTYPE html><html><head><title>账号安全</title><script>alert("head")</script></head><body>' +
+      '<h3>店铺账号安全提示</h3>' +
+      '<p style="color: rgb(217, 27, 71); font-weight: bold">请勿向任何人透露短信验证码。</p>' +
+      '<p>平台工作人员不会索要您的密码。<script>alert("body")</script></p>' +
+      '<img src="/static-sandbox/desc/%E8%B4%A6%E5%8F%B7%E5%AE%89%E5%85%A8.svg" alt="账号安全示意图">' +
+      '<img src="/static-sandbox/missing-picture.png" onerror="alert(\'onerror\')" alt="" style="display: none">' +
+      '<p><a href="javascript:alert(\'link\')">点击领取安全奖励</a></p>' +
+      '<p onclick="alert(\'click\')">如发现异常登录，请立即修改密码。</p>' +
+      '<iframe src="/kelvoraMerchant/" title="frame"></iframe>' +
+      '<form action="/b2b2c/rest/merchant/changePassword" method="post"><input name="password" aria-label="密码"><button>提交</button></form>' +
+      '</body></html>',
+    daysAgo: 0.5,
+  },
+  ...(
+    [
+      ['1', '自定义内容', '如何拍出好看的商品主图', '运营技巧', 1280],
+      ['1', '自定义内容', '商品标题的五个写法', '运营技巧', 860],
+      ['1', '外部链接', '平台规则中心', '平台规则', 420],
+      ['2', '自定义内容', '三分钟学会发货', '运营技巧', 2210],
+      ['3', '外部链接', '直播带货入门', '运营技巧', 640],
+      ['1', '自定义内容', '售后纠纷处理指引', '平台规则', 530],
+    ] as const
+  ).map(([articleType, linkType, title, tagName, numberOfReading], i) => ({
+    articleUuid: `61727469636c650000000000000000${(0x11 + i).toString(16)}`,
+    articleType,
+    title,
+    linkType,
+    content:
+      linkType === '外部链接'
+        ? '/kelvoraMerchant/'
+        : `<!DOCTYPE html><html><head></head><body><p>这是一篇关于“${title}”的示例文章，内容由沙盒生成。</p></body></html>`,
+    daysAgo: 3 + i,
+    tagName,
+    numberOfReading,
+    coverImageUrl: `/static-sandbox/desc/${encodeURIComponent(title)}.svg`,
+  })),
+];

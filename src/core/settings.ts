@@ -12,6 +12,13 @@ export interface Settings {
   storefrontUrl: string;
   customerServicePhone: string;
   businessPhone: string;
+  /**
+   * Map tile address, a Leaflet template such as "https://{s}.tile.example.org/{z}/{x}/{y}.png"; empty: no
+   * tile service, the maps draw their markers over a plain background.
+   */
+  mapTileUrl: string;
+  /** The tile service's credit line, shown on the map. */
+  mapTileAttribution: string;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
@@ -29,6 +36,8 @@ export function resolveSettings(raw: unknown, origin: string): Settings {
     storefrontUrl: text(r.storefrontUrl),
     customerServicePhone: text(r.customerServicePhone),
     businessPhone: text(r.businessPhone),
+    mapTileUrl: text(r.mapTileUrl),
+    mapTileAttribution: text(r.mapTileAttribution),
   };
 }
 

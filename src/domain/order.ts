@@ -46,7 +46,13 @@ export interface OrderRecord {
   deliveryCity?: string;
   deliveryArea?: string;
   deliveryStreet?: string;
-  merchantDTO?: { merchantName?: string; mobileNo?: string; merchantAddress?: string };
+  merchantDTO?: { merchantUuid?: string; merchantName?: string; mobileNo?: string; merchantAddress?: string; latitude?: number | string; longitude?: number | string };
+  merchantName?: string;
+  userPersonalPhone?: string;
+  /** The buyer's position (same-city delivery). */
+  latitude?: number | string;
+  longitude?: number | string;
+  deliveryTimeStr?: string;
   orderProductDTOList?: OrderLine[];
   productUnit?: number;
   productAmount?: Amount;

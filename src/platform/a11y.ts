@@ -17,6 +17,8 @@ export function nameFeedback(root: HTMLElement) {
     }
     for (const el of root.querySelectorAll<HTMLElement>(`.van-overlay[role="button"]${unnamed}`)) el.setAttribute('aria-label', '关闭');
     for (const el of root.querySelectorAll<HTMLElement>('ul.van-picker-column__wrapper:not([role])')) el.setAttribute('role', 'presentation');
+    // A toast's icon picture says nothing its text does not.
+    for (const el of root.querySelectorAll<HTMLElement>('img.van-icon__image:not([alt])')) el.setAttribute('alt', '');
   };
   name();
   new MutationObserver(name).observe(root, { childList: true, subtree: true });

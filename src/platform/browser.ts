@@ -76,7 +76,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
       dial(phoneNumber) {
         location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`;
       },
-      pickImages: (count) => files().then((f) => f.pickFiles(count), () => []),
+      pickImages: (count, options) => files().then((f) => f.pickImages(count, options?.compressed === true), () => []),
       saveToAlbum: (url) => files().then((f) => f.saveToAlbum(url), () => false),
       lockPortrait() {
         // Browsers allow the lock only in full screen; where refused the page simply stays as it is.
@@ -156,7 +156,7 @@ function lazyFeedback(): Ui {
   return {
     toast: (options) => run((u) => u.toast(options)),
     hideToast: () => run((u) => u.hideToast()),
-    showLoading: () => run((u) => u.showLoading()),
+    showLoading: (title) => run((u) => u.showLoading(title)),
     hideLoading: () => run((u) => u.hideLoading()),
     modal: (options) =>
       ui

@@ -33,8 +33,9 @@ export function createFeedback(): Ui {
       toast?.close();
       toast = null;
     },
-    showLoading() {
-      loading ??= showLoadingToast({ message: '', forbidClick: false, duration: 0, className: 'app-loading', overlay: false });
+    showLoading(title = '') {
+      if (loading) loading.message = title;
+      loading ??= showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'app-loading', overlay: false });
     },
     hideLoading() {
       loading?.close();

@@ -11,7 +11,7 @@ export function upload(url: string, file: Blob, o: UploadOptions): Promise<HttpR
     xhr.open('POST', url);
     xhr.timeout = o.timeoutMs;
     for (const [k, v] of Object.entries(o.headers ?? {})) xhr.setRequestHeader(k, v);
-    xhr.upload.onprogress = (e) => e.lengthComputable && o.onProgress?.(Math.floor((e.loaded / e.total) * 100));
+    xhr.upload.onprogress = (e) => e.lengthComputable && o.onProgress?.(Math.floor((e.loaded / e.total) * 100), e.loaded, e.total);
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
     xhr.onerror = xhr.ontimeout = xhr.onabort = () => reject(new Error('upload failed'));
     o.signal?.addEventListener('abort', () => xhr.abort());
@@ -43,6 +43,34 @@ export async function download(url: string, onState: (s: DownloadState, percent:
   } finally {
     clearTimeout(timer);
   }
+}
+
+const COMPRESS_ABOVE_BYTES = 512 * 1024;
+const COMPRESSED_EDGE_PX = 1600;
+
+/** A phone photo scaled to at most 1600 px on its longer edge and re-encoded as JPEG; the original if that fails or is no smaller. */
+export async function compressPicture(file: File): Promise<File> {
+  if (file.size <= COMPRESS_ABOVE_BYTES || typeof createImageBitmap !== 'function') return file;
+  try {
+    const bitmap = await createImageBitmap(file);
+    const scale = Math.min(1, COMPRESSED_EDGE_PX / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+    if (!blob || blob.size >= file.size) return file;
+    return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' });
+  } catch {
+    return file;
+  }
+}
+
+/** The pictures picked, scaled down and re-encoded when `compressed`, as a phone's picker offers them. */
+export async function pickImages(count: number, compressed: boolean): Promise<File[]> {
+  const files = await pickFiles(count);
+  return compressed ? Promise.all(files.map(compressPicture)) : files;
 }
 
 export function pickFiles(count: number, capture?: boolean): Promise<File[]> {

@@ -28,7 +28,7 @@ export interface MemoryPlatform extends Platform {
   logLines: string[];
   dialed: string[];
   waitingTitles: string[];
-  loading: { visible: boolean; shows: number; hides: number };
+  loading: { visible: boolean; shows: number; hides: number; title: string };
   /** Answers for the next modals, in order; true when empty. */
   modalAnswers: boolean[];
   scanResults: (string | null)[];
@@ -68,7 +68,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     logLines: [],
     dialed: [],
     waitingTitles: [],
-    loading: { visible: false, shows: 0, hides: 0 },
+    loading: { visible: false, shows: 0, hides: 0, title: '' },
     modalAnswers: [],
     scanResults: [],
     pickedImages: [],
@@ -91,7 +91,15 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
       postJson: (url, body, headers) => send({ method: 'POST', url, headers: { ...headers }, body }),
       postRaw: (url, body, _timeoutMs, headers = {}) => send({ method: 'RAW', url, headers: { ...headers }, body }),
       get: (url) => send({ method: 'GET', url, headers: {}, body: undefined }),
-      upload: (url, file: Blob, o: UploadOptions) => send({ method: 'UPLOAD', url, headers: { ...(o.headers ?? {}) }, body: { field: o.field, file } }),
+      upload(url, file: Blob, o: UploadOptions) {
+        // One progress report with the file's size as the expected total, before the transfer ends.
+        o.onProgress?.(0, 0, file.size);
+        if (o.signal?.aborted) {
+          p.requests.push({ method: 'UPLOAD', url, headers: { ...(o.headers ?? {}) }, body: { field: o.field, file, aborted: true } });
+          return Promise.reject(new Error('aborted'));
+        }
+        return send({ method: 'UPLOAD', url, headers: { ...(o.headers ?? {}) }, body: { field: o.field, file } });
+      },
       async download(url, onState: (s: DownloadState, percent: number | null) => void): Promise<DownloadResult> {
         const reply = await send({ method: 'GET', url, headers: {}, body: undefined });
         onState(1, null);
@@ -117,7 +125,8 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     ui: {
       toast: (o) => void p.toasts.push(o),
       hideToast: () => {},
-      showLoading() {
+      showLoading(title = '') {
+        p.loading.title = title;
         p.loading.visible = true;
         p.loading.shows++;
       },

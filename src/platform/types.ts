@@ -21,7 +21,8 @@ export interface UploadOptions {
   fileName?: string;
   headers?: Record<string, string>;
   timeoutMs: number;
-  onProgress?: (percent: number) => void;
+  /** Percent sent, and the bytes sent of the expected total. */
+  onProgress?: (percent: number, loaded: number, total: number) => void;
   signal?: AbortSignal;
 }
 
@@ -66,8 +67,8 @@ export interface WaitingDialog {
 export interface Ui {
   toast(options: ToastOptions): void;
   hideToast(): void;
-  /** The shared loading indicator: not counted, the first hide wins. */
-  showLoading(): void;
+  /** The shared loading indicator: not counted, the first hide wins. `title` is shown under the spinner. */
+  showLoading(title?: string): void;
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel; never rejects. */
   modal(options: ModalOptions): Promise<boolean>;
@@ -86,7 +87,8 @@ export interface Device {
   /** The scanned text, or null when the merchant cancelled or no scanner is available. */
   scan(): Promise<string | null>;
   dial(phoneNumber: string): void;
-  pickImages(count: number): Promise<File[]>;
+  /** `compressed`: photos scaled down and re-encoded, as a phone's picker offers them. */
+  pickImages(count: number, options?: { compressed?: boolean }): Promise<File[]>;
   saveToAlbum(url: string): Promise<boolean>;
   lockPortrait(): void;
   /** False when the package could not be handed over. */

@@ -1,8 +1,9 @@
 // One product's detail: its record and first review, the variant chosen, the variant and parameter layers,
 // and the footprint. The shop's product detail and the supplier product detail share it.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, toRaw, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import { to } from '@/core/registry/routes';
 import {
   SPEC_CLOSE_MS,
@@ -27,13 +28,22 @@ export interface ProductDetailOptions {
   designated: boolean;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-
 export function createProductDetail(ctx: ScreenContext, options: ProductDetailOptions) {
-  const product = ref<ProductRecord>(emptyProduct());
-  const productSku = ref<VariantRecord>({});
+  const id = ref('');
+  // The product is one record; until it arrives (or when it fails) the sections show the first values.
+  const detail = createRecord(ctx, {
+    request: (callback) => ctx.api.goodsDetail({ productUuid: id.value }, callback),
+    read: (data) => objectOf<ProductRecord>(data),
+    failure: 'log',
+    name: '商品详情加载失败',
+  });
+  const product = computed((): ProductRecord => detail.record ?? emptyProduct());
+  // The variant the merchant chose; until then the first one of a product sold in variants.
+  const chosenSku = ref<VariantRecord | null>(null);
+  const productSku = computed((): VariantRecord => chosenSku.value ?? preselectedVariant(product.value));
   const state = reactive({
-    id: '',
+    id,
+    detail,
     product,
     productSku,
     specClass: 'none' as SpecClass,
@@ -50,21 +60,21 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
     freight: computed(() => product.value.productFreightDTO?.name ?? ''),
   });
   // Failures are silent: the screen keeps what it shows.
-  const detail = createRequest(ctx, { failure: 'log', name: '商品详情加载失败' });
   const reviews = createRequest(ctx, { failure: 'log', name: '商品评价加载失败' });
 
-  function load(id: string) {
-    state.id = id;
-    if (!id) return;
-    void detail.send<ProductRecord>((callback) => ctx.api.goodsDetail({ productUuid: id }, callback), {
-      ok(data) {
-        if (!isRecord(data)) return false;
-        product.value = data;
-        productSku.value = preselectedVariant(data);
-        ctx.session.addFootPrint(data);
-      },
-    });
-    void reviews.send<{ commentList?: unknown; total?: unknown }>((callback) => ctx.api.goodsComment(reviewSearch(id, { startIndex: 0, pageSize: 1 }), callback), {
+  // Each product that arrives is added to the footprint, also one loaded again after a failure.
+  watch(
+    () => detail.record,
+    (record) => record && ctx.session.addFootPrint(toRaw(record)),
+    { flush: 'sync' },
+  );
+
+  function load(productUuid: string) {
+    id.value = productUuid;
+    if (!productUuid) return;
+    chosenSku.value = null;
+    void detail.load();
+    void reviews.send<{ commentList?: unknown; total?: unknown }>((callback) => ctx.api.goodsComment(reviewSearch(productUuid, { startIndex: 0, pageSize: 1 }), callback), {
       ok(data) {
         const list = Array.isArray(data?.commentList) ? (data.commentList as ReviewRecord[]) : [];
         const total = Number(data?.total);
@@ -85,7 +95,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
       if (next === 'hide') setTimeout(() => (state.specClass = 'none'), SPEC_CLOSE_MS);
     },
     chooseVariant(sku: VariantRecord) {
-      productSku.value = sku;
+      chosenSku.value = sku;
     },
     openParams: () => void (state.paramsShown = true),
     closeParams: () => void (state.paramsShown = false),

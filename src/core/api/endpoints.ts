@@ -4,6 +4,18 @@ import type { CallResult, Callback } from './envelope';
 import type { CallApi } from './transport';
 import type { MerchantInfo } from '@/core/session/store';
 import type { WithdrawRecord } from '@/domain/withdrawal';
+import type { ArticleRecord } from '@/domain/article';
+import type { ApplicationRecord } from '@/domain/application';
+import type { OrderRecord } from '@/domain/order';
+import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
+import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
+import type { ProductRecord } from '@/domain/catalogue';
+import type { CartEntry, SupplierSearch, WantedRequest } from '@/domain/sourcing';
+
+interface Paging {
+  startIndex: number;
+  pageSize: number;
+}
 
 /** One endpoint: its path, and (as types only) the body it takes and the data its success reply carries. */
 export interface Endpoint<Req, Res> {
@@ -27,16 +39,19 @@ export const endpoints = {
   logout: ep('merchant/logout'),
   merchantInfo: ep<{ merchantUuid: string }, MerchantInfo>('merchant/inquiryMerchant'),
   dashboard: ep('merchant/dashboard'),
-  editInfo: ep('merchant/changeMerchant'),
-  editInfos: ep('merchant/changeMerchantPurl'),
-  resetPassword: ep('merchant/forgetPassword'),
-  changePassword: ep('merchant/changePassword'),
-  searchSupplierProduct: ep('merchant/searchSupplierProduct'),
-  addCarts: ep('merchant/addSupplierProductToCart'),
-  removeCart: ep('merchant/deleteProductFromShoppingCart'),
-  clearCart: ep('merchant/clearShoppingCart'),
-  cartList: ep('merchant/inquiryCartProduct'),
-  orderDetail: ep('merchant/inquiryOrder'),
+  editInfo: ep<
+    { actionType: 'MODIFY'; merchantUuid: string; merchantName: string; mobileNo: string; contactName: string; longitude: unknown; latitude: unknown },
+    unknown
+  >('merchant/changeMerchant'),
+  editInfos: ep<{ merchantUuid: string; merchantPurl: string }, unknown>('merchant/changeMerchantPurl'),
+  resetPassword: ep<{ verificationCode: string; mobileNo: string; newPassword: string }, null>('merchant/forgetPassword'),
+  changePassword: ep<{ mobileNo: string; password: string; newPassword: string }, unknown>('merchant/changePassword'),
+  searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct'),
+  addCarts: ep<WantedRequest, null>('merchant/addSupplierProductToCart'),
+  removeCart: ep<{ shoppingCartUuid: string }, null>('merchant/deleteProductFromShoppingCart'),
+  clearCart: ep<{ merchantUuid: string }, null>('merchant/clearShoppingCart'),
+  cartList: ep<{ merchantUuid: string; supplierCatStatus: 0 }, { carts?: CartEntry[] }>('merchant/inquiryCartProduct'),
+  orderDetail: ep<{ orderNo: string }, OrderRecord>('merchant/inquiryOrder'),
   dataStatistic: ep('merchant/statistic'),
   deliverOrder: ep('merchant/deliverOrder'),
   searchOrder: ep('merchant/searchOrder'),
@@ -50,7 +65,7 @@ export const endpoints = {
   cashList: ep('merchant/searchMerchantWithdraw'),
   withdrawDetail: ep<{ merchantWithdrawUuid: string }, WithdrawRecord>('merchant/inquiryWithdraw'),
   // public/
-  applyMerchant: ep('public/applyMerchant'),
+  applyMerchant: ep<ApplicationRecord, null>('public/applyMerchant'),
   home: ep('public/home'),
   homeProductCate: ep('public/getHomeProductCate'),
   productCateAddInfo: ep('public/getProductCateAddInfo'),
@@ -61,22 +76,23 @@ export const endpoints = {
   productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
   productCate: ep('public/getProductCate'),
   inquiryTag: ep('public/inquiryTag'),
-  articleInfo: ep('public/inquiryArticle'),
-  articleList: ep('public/inquiryArticlePagination'),
+  articleInfo: ep<{ articleUuid: string }, ArticleRecord>('public/inquiryArticle'),
+  articleList: ep<{ tagDTO: { tagName?: string }; startIndex: number; pageSize: number }, { articles?: unknown; total?: number }>('public/inquiryArticlePagination'),
   hotQaList: ep('public/inquiryHotQa'),
   qaList: ep('public/inquiryQa'),
   goodsList: ep('public/searchProduct'),
   goodsDetail: ep('public/inquiryProductDetail'),
   goodsComment: ep('public/searchProductComment'),
-  inquiryArticle: ep('public/inquiryArticle'),
+  // All articles for an empty body (`articles`), or the one article named.
+  inquiryArticle: ep<{ articleUuid?: string }, ArticleRecord & { articles?: unknown }>('public/inquiryArticle'),
   couponList: ep('public/searchCoupon'),
-  wxSuscribeMsg: ep('public/inquirySuscribeMsg'),
-  createPhoto: ep('public/createPhoto'),
+  wxSuscribeMsg: ep<Record<string, never>, { suscribeMsgList?: unknown }>('public/inquirySuscribeMsg'),
+  createPhoto: ep<{ posterUrl: string; hrefType: 2 }, { posterUrl?: unknown }>('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
   inquiryManual: ep('/public/inquiryManual'),
   // consumer/
-  nextUserLevel: ep('consumer/nextUserLevelData'),
-  invitedUser: ep('consumer/inquiryInvitedUsers'),
+  nextUserLevel: ep<{ userUuid: string }, Partial<LevelProgress>>('consumer/nextUserLevelData'),
+  invitedUser: ep<{ userUuid: string }, { userList?: InvitedMember[] }>('consumer/inquiryInvitedUsers'),
   enableNotification: ep('consumer/enableNotification'),
   disableNotification: ep('consumer/disableNotification'),
   groupBuyDetail: ep('consumer/groupBuyDetail'),
@@ -113,21 +129,24 @@ export const endpoints = {
   balancePay: ep('consumer/balancePay'),
   getCoupon: ep('consumer/changeCoupon'),
   userCoupon: ep('consumer/searchUserCoupon'),
-  getBalanceList: ep('consumer/searchUserAward'),
-  getPerformanceList: ep('consumer/searchUserPerformance'),
-  nearbyMerchant: ep('consumer/inquiryNearMerchant'),
+  getBalanceList: ep<{ userUuid: string } & Paging, { awards?: AwardEntry[]; total?: number }>('consumer/searchUserAward'),
+  getPerformanceList: ep<{ userUuid: string; keyArray: string[] } & Paging, { performances?: PerformanceEntry[]; total?: number }>(
+    'consumer/searchUserPerformance',
+  ),
+  nearbyMerchant: ep<Partial<MapPoint> & Paging, { merchants?: StoreRecord[]; total?: number }>('consumer/inquiryNearMerchant'),
   // element/
-  QueryCarrier: ep('element/QueryCarrier'),
+  // The rider sits one level deeper than other replies: body.data.data.
+  QueryCarrier: ep<{ orderNo: string }, { data?: RiderRecord | null }>('element/QueryCarrier'),
   // one segment
   getParameter: ep('inquiryParameter'),
-  sms: ep('sendVerificationCode'),
-  verifyCode: ep('verifyCode'),
+  sms: ep<{ type: 'MOBILE'; mobileCountryCode: '86'; mobileNo: string }, null>('sendVerificationCode'),
+  verifyCode: ep<{ type: 'MOBILE'; mobileNo: string; mobileCountryCode: '86'; verificationCode: string }, null>('verifyCode'),
   slider: ep('inquirySwiper'),
   advert: ep('inquiryAd'),
   inquiryNotes: ep('inquiryNotes'),
-  markNoteRead: ep('markNoteRead'),
-  addUnreadNote: ep('addUnreadNote'),
-  getUnreadNote: ep('getUnreadNoteCopy'),
+  markNoteRead: ep<{ noteUuid: string }, unknown>('markNoteRead'),
+  addUnreadNote: ep<{ action: string; content: string; noteStatus: 'READ'; application: string; userDTO: { userUuid: string } }, unknown>('addUnreadNote'),
+  getUnreadNote: ep<{ userUuid: string }, { notes?: unknown }>('getUnreadNoteCopy'),
 } as const;
 
 export type EndpointName = keyof typeof endpoints;

@@ -9,6 +9,9 @@ import { createCallApi, type CallApi, type TokenHolder } from './transport';
 export * from './envelope';
 export { endpoints } from './endpoints';
 
+/** uploadImage's errno for a picked file that is not a picture: nothing was uploaded. */
+export const NOT_A_PICTURE = 3;
+
 /** What uploadImage hands its callback: errno 0 and the pictures' addresses on success. */
 export interface UploadResult {
   errno: number;
@@ -59,6 +62,8 @@ export function createApi(platform: Platform, settings: Settings, session: Token
       const files = await platform.device.pickImages(count);
       // Nothing picked: the merchant changed their mind, so there is nothing to report.
       if (!files.length) return;
+      // The picker only suggests pictures; a document picked anyway is not sent.
+      if (files.some((file) => !file.type.startsWith('image/'))) return callback({ errno: NOT_A_PICTURE, data: [] });
       callback(await uploadAll(files));
     },
     async uploadFiles(files, callback) {

@@ -1,6 +1,8 @@
 // Requests that bypass the envelope: update check, uploads, payout account, logistics, courier recognition.
 import type { Http } from '@/platform/types';
 import type { Settings } from '@/core/settings';
+import type { ApplicationRecord } from '@/domain/application';
+import { asEnvelope, type Envelope } from './envelope';
 import { REQUEST_TIMEOUT_MS, type TokenHolder } from './transport';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
@@ -14,11 +16,22 @@ function parse(text: string): unknown {
   }
 }
 
+/** How an application picture's upload ended: its address, refused as too large before it was sent whole, or failed. */
+export type MerchantPicUpload = { status: 'ok'; url: string } | { status: 'tooLarge' } | { status: 'failed' };
+
+/** The application's own envelope sends one fixed request id on every submission. */
+export const APPLICATION_REQUEST_ID = '5f0c2b7e9a4d4c1e8b3a6d2f7e1c9b40';
+
 export interface RawApi {
   /** Bare `{version, url}` of the newest package, or null. */
   appVersion(id: number): Promise<{ version?: unknown; url?: unknown } | null>;
-  /** Uploads one picture for the merchant application; the stored picture's address or null. */
-  uploadMerchantPic(file: Blob): Promise<string | null>;
+  /**
+   * Uploads one picture for the merchant application (field "data", no token). With `maxBytes`, the upload is
+   * aborted as soon as its reported expected total exceeds it.
+   */
+  uploadMerchantPic(file: Blob, maxBytes?: number): Promise<MerchantPicUpload>;
+  /** The application's direct POST with its own envelope (fixed requestId, timeStamp as text, no token); the reply envelope or null. */
+  applyMerchant(record: ApplicationRecord): Promise<Envelope<null> | null>;
   /** Uploads one file with the session token; the reply's addresses, or null on failure. */
   uploadSingleFile(file: Blob, onProgress?: (percent: number) => void): Promise<string[] | null>;
   /** A bare POST without envelope; the parsed reply or null. `signed` adds the session token as callApi does. */
@@ -36,11 +49,35 @@ export function createRawApi(http: Http, session: TokenHolder, settings: Setting
       const value = await getJson(`${settings.apiBaseUrl}getAppVersion?id=${id}`);
       return value && typeof value === 'object' ? (value as { version?: unknown; url?: unknown }) : null;
     },
-    async uploadMerchantPic(file) {
+    async uploadMerchantPic(file, maxBytes) {
+      const abort = new AbortController();
+      let tooLarge = false;
       try {
-        const reply = await http.upload(`${settings.apiBaseUrl}public/uploadMerchantPics`, file, { field: 'data', timeoutMs: UPLOAD_TIMEOUT_MS });
+        const reply = await http.upload(`${settings.apiBaseUrl}public/uploadMerchantPics`, file, {
+          field: 'data',
+          timeoutMs: UPLOAD_TIMEOUT_MS,
+          signal: abort.signal,
+          onProgress(_percent, _loaded, total) {
+            if (maxBytes === undefined || tooLarge || total <= maxBytes) return;
+            tooLarge = true;
+            abort.abort();
+          },
+        });
+        if (tooLarge) return { status: 'tooLarge' };
         const data = (parse(reply.text) as { data?: unknown } | null)?.data;
-        return typeof data === 'string' && data ? data : null;
+        return typeof data === 'string' && data ? { status: 'ok', url: data } : { status: 'failed' };
+      } catch {
+        return tooLarge ? { status: 'tooLarge' } : { status: 'failed' };
+      }
+    },
+    async applyMerchant(record) {
+      const envelope = {
+        header: { requestId: APPLICATION_REQUEST_ID, timeStamp: String(Date.now()), applicationId: 'b2c-mobile', ip: '0.0.0.0' },
+        body: record,
+      };
+      try {
+        const reply = await http.postRaw(`${settings.apiBaseUrl}public/applyMerchant`, envelope, REQUEST_TIMEOUT_MS);
+        return asEnvelope(reply.text) as Envelope<null> | null;
       } catch {
         return null;
       }

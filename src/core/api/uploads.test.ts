@@ -20,6 +20,15 @@ describe('uploadImage', () => {
     expect(app.platform.loading.visible).toBe(false);
   });
 
+  it('sends nothing for a picked file that is not a picture', async () => {
+    const app = createTestApp({ storage: { merchantToken: 'tok' } });
+    app.platform.pickedImages.push([new File(['%PDF'], 'a.pdf', { type: 'application/pdf' })]);
+    const callback = vi.fn();
+    await app.core.api.uploadImage(1, callback);
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ errno: 3, data: [] });
+    expect(app.platform.requests).toEqual([]);
+  });
+
   it('does nothing when no picture was picked', async () => {
     const app = createTestApp();
     const callback = vi.fn();

@@ -46,3 +46,33 @@ export function navAD(ad: AdRecord | undefined, push: (link: Link) => unknown): 
   if (target) push(target);
   return target !== null;
 }
+
+/** Who is asking the supplier's customer service, and about what: the stored merchant and product records. */
+export interface ChatParties {
+  merchant: { merchantId?: unknown; merchantName?: unknown; photoUrlStr?: unknown } | undefined;
+  product: { merchantDTO?: { bussId?: unknown } | null; pJson?: unknown } | undefined;
+}
+
+export const CHAT_PATH = '/index/index/home';
+
+const queryText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/**
+ * The chat page of the customer-service service at `base`: five query keys in a fixed order, each value
+ * encoded as a query component, so a name with spaces, "&" or "<" arrives as it was. null when the base is
+ * neither a web address nor a path on this host.
+ */
+export function chatAddress(base: string, { merchant, product }: ChatParties): string | null {
+  const root = base.replace(/\/+$/, '');
+  if (!isWebAddress(root) && !/^\/(?!\/)/.test(root)) return null;
+  const query = [
+    ['visiter_id', merchant?.merchantId],
+    ['visiter_name', merchant?.merchantName],
+    ['avatar', merchant?.photoUrlStr],
+    ['business_id', product?.merchantDTO?.bussId],
+    ['product', product?.pJson],
+  ]
+    .map(([key, value]) => `${key}=${encodeURIComponent(queryText(value))}`)
+    .join('&');
+  return `${root}${CHAT_PATH}?${query}`;
+}

@@ -1,6 +1,7 @@
 // The route registry: every screen of the app with its title, title bar and the query it takes.
 import { decodeQuery, encodeQuery, escaped, escapedJson, parseTarget, plain, rest, uriJson, type Codec, type DecodedQuery, type QuerySpec } from './query';
 import type { CategoryRecord } from '@/domain/catalogue';
+import type { ArticleRecord, SystemNote } from '@/domain/article';
 
 export type TitleBar = 'standard' | 'transparent' | 'none' | 'custom';
 
@@ -70,13 +71,13 @@ export const routeTable = {
   privacy: def('pages/public/privacy', '隐私权限', 'standard'),
   about: def('pages/set/setAbout', '关于我们', 'standard'),
   richText: def('pages/content/richText', '', 'none'),
-  richTexts: def('pages/content/richTexts', '', 'standard', '', { content: escaped }),
+  richTexts: def('pages/content/richTexts', '', 'standard', '', { content: escapedJson<string>() }),
   webView: def('pages/content/webView', '', 'standard', '', { src: rest }),
   userInfo: def('pages/userinfo/userinfo', '修改资料', 'standard'),
   userCoupon: def('pages/user/coupon', '我的优惠券', 'standard'),
   award: def('pages/user/award', '奖金明细', 'standard'),
   performance: def('pages/user/performance', '团队业绩明细', 'standard'),
-  level: def('pages/user/level', '会员等级', 'standard'),
+  level: def('pages/user/level', '会员等级', 'standard', '', { groupId: plain }),
   invited: def('pages/user/invited', '我邀请的会员', 'standard'),
   withdrawList: def('pages/withdraw/list', '提现', 'standard'),
   withdrawApply: def('pages/withdraw/apply', '申请提现', 'standard'),
@@ -85,7 +86,7 @@ export const routeTable = {
   storeList: def('pages/merchant/list', '门店列表', 'standard'),
   discover: def('pages/content/index', '发现', 'standard'),
   contentDetails: def('pages/content/details', '详情', 'standard', '', { id: plain }),
-  videoDetails: def('pages/content/videoDetails', '详情', 'standard'),
+  videoDetails: def('pages/content/videoDetails', '详情', 'standard', '', { id: plain }),
   cart: def('pages/cart/cart', '购物车', 'standard'),
   login: def('pages/public/login', '', 'custom', '', { to: link }),
   sellerAgreement: def('pages/public/index', '', 'custom', '', { referrer: plain, to: link }),
@@ -113,8 +114,8 @@ export const routeTable = {
   paySuccess: def('pages/money/paySuccess', '支付成功', 'standard'),
   noticeList: def('pages/notice/list', '通知', 'standard'),
   privacyPolicy: def('pages/notice/privacy', '隐私政策', 'standard'),
-  sysMessage: def('pages/notice/sysmessage', '系统通知', 'standard', '', { data: uriJson<unknown>() }),
-  notice: def('pages/notice/notice', '资讯公告', 'standard', '', { data: uriJson<unknown>() }),
+  sysMessage: def('pages/notice/sysmessage', '系统通知', 'standard', '', { data: uriJson<SystemNote[]>() }),
+  notice: def('pages/notice/notice', '资讯公告', 'standard', '', { data: uriJson<ArticleRecord[]>() }),
   category: def('pages/category/category', '分类', 'standard', 'tn'),
   sourcing: def('pages/Auditioncenter/category', '海选中心', 'standard', 'tn'),
   sourcingList: def('pages/Auditioncenter/list', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>() }),

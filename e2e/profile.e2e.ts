@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startJourney, topScreen, writeFileForUpload, type Journey } from './harness/app';
+
+let j: Journey;
+beforeAll(async () => {
+  j = await startJourney();
+});
+afterAll(async () => {
+  await j?.close();
+});
+
+const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+const mine = (page: Page = j.page) => topScreen(page, 'pages/user/user');
+const profile = () => topScreen(j.page, 'pages/set/setMerchantInfo');
+const toast = (text: string, page: Page = j.page) => page.locator('.van-toast').filter({ hasText: text }).first();
+const stored = () => j.page.evaluate(() => JSON.parse(localStorage.getItem('merchantInfo') ?? '{}') as Record<string, string>);
+
+async function freshShop() {
+  expect((await fetch(`${j.origin}/__sandbox/reset`, { method: 'POST' })).ok).toBe(true);
+  await j.open();
+  await j.signIn();
+  await mine().getByText('柯沃优选旗舰店').waitFor();
+}
+
+async function signInOn(page: Page, password: string) {
+  const login = page.locator('[data-route="pages/public/login"]');
+  await login.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
+  await login.getByPlaceholder('6-20位字母数字下划线组合').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+describe('merchant profile', () => {
+  it('changes the contact person; the mine tab brings the server value back and the profile shows it', async () => {
+    await freshShop();
+    await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
+    await profile().getByLabel('联系人').waitFor();
+    await expect(profile().getByLabel('联系人').inputValue()).resolves.toBe('林晓');
+    await expect(profile().getByLabel('商家名称').isDisabled()).resolves.toBe(true);
+    expect(await j.axe()).toEqual([]);
+    await j.shot('profile');
+
+    await profile().getByLabel('联系人').fill('');
+    await profile().getByRole('button', { name: '保存' }).click();
+    await toast('请输入联系人').waitFor();
+    await profile().getByLabel('联系人').fill('一二三四五六七八九十'.repeat(2) + '多');
+    await expect.poll(() => profile().getByLabel('联系人').inputValue()).toBe('一二三四五六七八九十'.repeat(2));
+    await profile().getByLabel('联系人').fill('赵经理');
+    await profile().getByRole('button', { name: '保存' }).click();
+    await toast('信息已保存').waitFor();
+    await profile().waitFor({ state: 'detached' });
+    await mine().getByText('柯沃优选旗舰店').waitFor();
+    await expect.poll(async () => (await stored()).contactName).toBe('赵经理');
+
+    await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
+    await expect.poll(() => profile().getByLabel('联系人').inputValue()).toBe('赵经理');
+
+    // A reload on the screen opens it again with the merchant's data.
+    await j.reopen('pages/set/setMerchantInfo');
+    await expect.poll(() => profile().getByLabel('联系人').inputValue()).toBe('赵经理');
+    await expect(profile().getByLabel('商家名称').inputValue()).resolves.toBe('柯沃优选旗舰店');
+  });
+
+  it('changes the avatar with a picture and refuses a document', async () => {
+    await freshShop();
+    await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
+    await profile().getByLabel('联系人').waitFor();
+
+    let chooser = j.page.waitForEvent('filechooser');
+    await profile().getByText('头像').click();
+    await (await chooser).setFiles(writeFileForUpload('notes.pdf', '%PDF-1.4'));
+    await toast('请选择图片文件').waitFor();
+
+    chooser = j.page.waitForEvent('filechooser');
+    await profile().getByText('头像').click();
+    await (await chooser).setFiles(writeFileForUpload('face.png', TINY_PNG));
+    await toast('头像已更改').waitFor();
+    await profile().waitFor({ state: 'detached' });
+    await expect.poll(() => mine().getByAltText('头像').getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
+  });
+});
+
+describe('password change', () => {
+  it('changes the password: this device stays signed in, the old password fails, the new one works, and the other session ends', async () => {
+    await freshShop();
+    await mine().getByRole('button', { name: '设置' }).first().click();
+    await topScreen(j.page, 'pages/set/set').getByText('账户安全').click();
+    const security = topScreen(j.page, 'pages/set/setMerchantSecurity');
+    await security.getByText('修改密码').waitFor();
+    expect(await j.axe()).toEqual([]);
+    await security.getByText('修改密码').click();
+    const form = topScreen(j.page, 'pages/set/setMerchantSecurityPassword');
+    await form.getByLabel('旧密码').waitFor();
+    expect(await j.axe()).toEqual([]);
+    await j.shot('password');
+
+    await form.getByLabel('旧密码').fill('kelvora-12');
+    await form.getByLabel('新密码', { exact: true }).fill('new_pass_1');
+    await form.getByLabel('重复新密码').fill('new_pass_1');
+    await form.getByRole('button', { name: '提交' }).click();
+    await toast('密码为6-20位字母数字下划线组合').waitFor();
+
+    await form.getByLabel('旧密码').fill('kelvora999');
+    await form.getByRole('button', { name: '提交' }).click();
+    await toast('原密码错误').waitFor();
+
+    await form.getByLabel('旧密码').fill(DEMO.password);
+    await form.getByRole('button', { name: '提交' }).click();
+    await toast('密码修改成功').waitFor();
+    await form.waitFor({ state: 'detached' });
+    // This device's session was kept: the mine tab refreshes with the merchant's data.
+    await mine().getByText('柯沃优选旗舰店').waitFor();
+    await expect(j.page.locator('[data-route="pages/public/login"]').count()).resolves.toBe(0);
+
+    // Another device: the old password no longer signs in, the new one does.
+    const other = await j.page.context().browser()!.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      const page = await other.newPage();
+      await page.goto(`${j.origin}/#/pages/public/login`);
+      await page.locator('[data-route="pages/public/login"]').waitFor();
+      await signInOn(page, DEMO.password);
+      await page.getByText('手机号码或密码错误').waitFor();
+      await signInOn(page, 'new_pass_1');
+      await mine(page).getByText('柯沃优选旗舰店').waitFor();
+
+      // The first device's session has ended: its next call leads to the sign-in screen.
+      await j.page.getByRole('button', { name: '首页' }).click();
+      await j.page.getByRole('button', { name: '我的' }).click();
+      await j.page.locator('[data-route="pages/public/login"]').waitFor();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('account screens', () => {
+  it('about shows the app, the version of the settings and the numbers, and leads to the privacy policy', async () => {
+    await freshShop();
+    await mine().getByRole('button', { name: '设置' }).first().click();
+    const set = topScreen(j.page, 'pages/set/set');
+    const version = (await set.getByTestId('set-version').innerText()).trim();
+    await set.getByText('关于我们').click();
+    const about = topScreen(j.page, 'pages/set/setAbout');
+    await about.getByText('Kelvora商家端').waitFor();
+    await expect(about.getByTestId('about-version').innerText()).resolves.toBe(`版本 ${version}`);
+    await about.getByText('400-820-1234').waitFor();
+    await about.getByText('400-820-5678').waitFor();
+    expect(await j.axe()).toEqual([]);
+    await j.shot('about');
+    await about.getByText('隐私政策').click();
+    await topScreen(j.page, 'pages/public/privacy').waitFor();
+  });
+
+  it('basic user info shows the placeholder portrait', async () => {
+    await j.reopen('pages/userinfo/userinfo');
+    const screen = topScreen(j.page, 'pages/userinfo/userinfo');
+    await expect(screen.getByAltText('头像').getAttribute('src')).resolves.toBe('/static/missing-face.svg');
+    expect(await j.axe()).toEqual([]);
+    await j.shot('userinfo');
+  });
+});

@@ -1,0 +1,100 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_MERCHANT_UUID, DEMO_MOBILE, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
+import { call, multipart, signIn, testSandbox, TINY_PNG } from '../testing';
+
+const sandbox = testSandbox();
+afterAll(() => sandbox.close());
+
+const status = (reply: { body: { status: { statusCode: string; errorDesc: string } } }) => [reply.body.status.statusCode, reply.body.status.errorDesc];
+
+const profile = (over: Record<string, unknown> = {}) => ({
+  actionType: 'MODIFY',
+  merchantUuid: DEMO_MERCHANT_UUID,
+  merchantName: '任意名称',
+  mobileNo: DEMO_MOBILE,
+  contactName: '王经理',
+  longitude: 121.47,
+  latitude: 31.23,
+  ...over,
+});
+
+async function uploadPicture(token: string): Promise<string> {
+  const parts = multipart('files', 'face.png', 'image/png', TINY_PNG);
+  const res = await sandbox.app.inject({ method: 'POST', url: '/b2b2c/rest/uploadSingleFile', payload: parts.payload, headers: { ...parts.headers, token } });
+  return res.json().data[0];
+}
+
+describe('merchant/changeMerchant', () => {
+  it('changes the contact person and number, not the shop name', async () => {
+    const { token, merchant } = await signIn(sandbox);
+    expect(status(await call(sandbox, 'merchant/changeMerchant', profile({ contactName: '赵六' }), token))).toEqual(['0', '']);
+    const fresh = (await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token)).body.data as Record<string, unknown>;
+    expect(fresh).toMatchObject({ contactName: '赵六', mobileNo: DEMO_MOBILE, merchantName: merchant.merchantName });
+  });
+
+  it.each([
+    ['an empty contact', { contactName: '' }, '参数联系人不能为空'],
+    ['a contact of spaces', { contactName: '   ' }, '请输入联系人'],
+    ['a contact of 21 characters', { contactName: '一'.repeat(21) }, '参数联系人过长，最多20个字符'],
+    ['a number with a hyphen', { mobileNo: '138-0000-0000' }, '手机号码格式错误'],
+    ["the other shop's number", { mobileNo: SECOND_MOBILE }, '该手机号码已被其他商家使用'],
+    ["the other shop's record", { merchantUuid: SECOND_MERCHANT_UUID }, '无权访问其他商家的数据'],
+    ['another action', { actionType: 'DELETE' }, '参数actionType的取值无效'],
+  ])('refuses %s', async (_, over, desc) => {
+    const { token } = await signIn(sandbox);
+    expect(status(await call(sandbox, 'merchant/changeMerchant', profile(over), token))).toEqual(['1', desc]);
+  });
+});
+
+describe('merchant/changeMerchantPurl', () => {
+  it('takes a picture this merchant uploaded here', async () => {
+    const { token } = await signIn(sandbox);
+    const merchantPurl = await uploadPicture(token);
+    expect(status(await call(sandbox, 'merchant/changeMerchantPurl', { merchantUuid: DEMO_MERCHANT_UUID, merchantPurl }, token))).toEqual(['0', '']);
+    const fresh = (await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token)).body.data as Record<string, unknown>;
+    expect(fresh.merchantPurl).toBe(merchantPurl);
+  });
+
+  it.each([
+    ['an outside address', async () => 'https://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['a script address', async () => 'javascript:alert(1)'],
+    ['an upload that was never made', async () => 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png'],
+    ["the other shop's upload", async () => uploadPicture((await signIn(sandbox, SECOND_MOBILE)).token)],
+  ])('refuses %s', async (_, address) => {
+    const merchantPurl = await address();
+    const { token } = await signIn(sandbox);
+    expect(status(await call(sandbox, 'merchant/changeMerchantPurl', { merchantUuid: DEMO_MERCHANT_UUID, merchantPurl }, token))).toEqual(['1', '头像图片无效，请重新上传']);
+  });
+});
+
+describe('merchant/changePassword', () => {
+  it('checks the current password, keeps this session, ends the others, and the new password signs in', async () => {
+    const other = await signIn(sandbox, SECOND_MOBILE);
+    const first = await signIn(sandbox, SECOND_MOBILE);
+    // A newer sign-in replaces the older one; a third device is simulated by issuing a token directly.
+    const third = sandbox.context.sessions.issue(SECOND_MERCHANT_UUID);
+    const body = { mobileNo: SECOND_MOBILE, password: 'kelvora123', newPassword: 'new_pass_2' };
+    expect(status(await call(sandbox, 'merchant/changePassword', body, third))).toEqual(['0', '']);
+
+    expect(status(await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: SECOND_MERCHANT_UUID }, third))).toEqual(['0', '']);
+    for (const ended of [other.token, first.token]) {
+      expect((await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: SECOND_MERCHANT_UUID }, ended)).body.status.errorCode).toMatch(/^ErrorCode\.common\.000[34]$/);
+    }
+    expect(status(await call(sandbox, 'merchant/login', { mobileNo: SECOND_MOBILE, password: 'kelvora123' }))).toEqual(['1', '手机号码或密码错误']);
+    expect(status(await call(sandbox, 'merchant/login', { mobileNo: SECOND_MOBILE, password: 'new_pass_2' }))).toEqual(['0', '']);
+    const { passwordHash } = sandbox.db.prepare<[string], { passwordHash: string }>('SELECT passwordHash FROM merchant WHERE merchantUuid = ?').get(SECOND_MERCHANT_UUID)!;
+    expect(passwordHash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['a wrong current password', { password: 'kelvora124', newPassword: 'abcdef' }, '原密码错误'],
+    ['a new password with a hyphen', { password: 'kelvora123', newPassword: 'abc-def' }, '密码为6-20位字母数字下划线组合'],
+    ['a new password of five characters', { password: 'kelvora123', newPassword: 'abcde' }, '密码为6-20位字母数字下划线组合'],
+    ["another account's number", { mobileNo: SECOND_MOBILE, password: 'kelvora123', newPassword: 'abcdef' }, '只能修改当前登录账号的密码'],
+  ])('refuses %s and keeps the password', async (_, over, desc) => {
+    const { token } = await signIn(sandbox);
+    expect(status(await call(sandbox, 'merchant/changePassword', { mobileNo: DEMO_MOBILE, ...over }, token))).toEqual(['1', desc]);
+    expect(status(await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token))).toEqual(['0', '']);
+    await signIn(sandbox);
+  });
+});

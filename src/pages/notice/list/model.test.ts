@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
+import { to } from '@/core/registry/routes';
+import { createModel } from './model';
+
+const articles = [
+  { articleUuid: 'a1', articleType: '4', title: '春节物流安排', linkType: '自定义内容', content: '<p>x</p>' },
+  { articleUuid: 'n1', articleType: '5', title: '系统维护通知', linkType: '自定义内容', content: '<p>y</p>' },
+  { articleUuid: 'a2', articleType: '4', title: '费率调整', linkType: '外部链接', content: 'https://k.example/a' },
+];
+
+function open(replies: Replies) {
+  const app = createTestApp({ storage: { merchantInfo: { merchantUuid: 'm1' } }, replies });
+  const model = app.open(createModel, to.noticeList());
+  return { app, model };
+}
+
+describe('notices', () => {
+  it('asks for the read marks with the stored merchant, then all articles, and counts the unread news', async () => {
+    const { app, model } = open({ getUnreadNoteCopy: ok({ notes: [{ content: 'a2' }, { content: 'n1' }] }), 'public/inquiryArticle': ok({ articles }) });
+    model.onShow();
+    await settle();
+    expect(app.sentPaths()).toEqual(['getUnreadNoteCopy', 'public/inquiryArticle']);
+    expect(app.sentBodies('getUnreadNoteCopy')).toEqual([{ userUuid: 'm1' }]);
+    expect(app.sentBodies('public/inquiryArticle')).toEqual([{}]);
+    expect(app.platform.loading.shows).toBe(2);
+    expect(model.state).toMatchObject({ announcementNumber: 1, firstTitle: '春节物流安排', failed: false });
+    expect(model.state.announcement.map((a) => a.articleUuid)).toEqual(['a1', 'a2']);
+  });
+
+  it('with every news article read, the badge goes and the first title stays', async () => {
+    const { model } = open({ getUnreadNoteCopy: ok({ notes: [{ content: 'a1' }, { content: 'a2' }] }), 'public/inquiryArticle': ok({ articles }) });
+    model.onShow();
+    await settle();
+    expect(model.state).toMatchObject({ announcementNumber: 0, firstTitle: '春节物流安排' });
+  });
+
+  it('a failed read-mark request asks for no article, shows neither badge nor title, and offers a retry', async () => {
+    let refuse = true;
+    const { app, model } = open({
+      getUnreadNoteCopy: () => (refuse ? fail('服务繁忙') : ok({ notes: [] })),
+      'public/inquiryArticle': ok({ articles }),
+    });
+    model.onShow();
+    await settle();
+    expect(app.sentPaths()).toEqual(['getUnreadNoteCopy']);
+    expect(model.state).toMatchObject({ announcementNumber: 0, firstTitle: '', failed: true });
+    expect(app.platform.logLines).toContain('获取已读消息失败: 服务繁忙');
+    refuse = false;
+    await model.retry();
+    expect(model.state).toMatchObject({ announcementNumber: 2, failed: false });
+  });
+
+  it('reloads on every show, so the badge falls once the platform has the new marks', async () => {
+    let notes: { content: string }[] = [];
+    const { model } = open({ getUnreadNoteCopy: () => ok({ notes }), 'public/inquiryArticle': ok({ articles }) });
+    model.onShow();
+    await settle();
+    expect(model.state.announcementNumber).toBe(2);
+    notes = [{ content: 'a1' }];
+    model.onShow();
+    await settle();
+    expect(model.state.announcementNumber).toBe(1);
+  });
+
+  it('opens the news list with the news, the guide and the privacy attachments', async () => {
+    const { app, model } = open({ getUnreadNoteCopy: ok({ notes: [] }), 'public/inquiryArticle': ok({ articles }) });
+    model.onShow();
+    await settle();
+    await model.openNews();
+    await model.openGuide();
+    await model.openPrivacy();
+    expect(app.navigations[0]).toBe(`push /pages/notice/notice?data=${encodeURIComponent(JSON.stringify([articles[0], articles[2]]))}`);
+    expect(app.navigations.slice(1)).toEqual(['push /pages/content/richText', 'push /pages/notice/privacy']);
+  });
+});
