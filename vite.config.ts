@@ -100,29 +100,10 @@ export default defineConfig({
     proxy: Object.fromEntries(['/b2b2c', '/virgo', '/svc', '/uploads', '/settings.json'].map((p) => [p, 'http://localhost:8080'])),
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
     manifest: true,
     // Browsers without modulepreload still load every module, just without the head start: no polyfill shipped.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // A group takes only the modules it names; Vue and our core stay where they are.
-          includeDependenciesRecursively: false,
-          // A screen's first open fetches a few files, not a dozen small ones behind six connections.
-          groups: [
-            // Toasts and dialogs and the Vant parts every widget stands on.
-            { name: 'vant-base', test: /node_modules\/(@vant\/use|vant\/es\/(utils|composables|locale|config-provider|popup|overlay|loading|button|badge|icon|toast|dialog|action-bar|action-bar-button|style))\//, priority: 2 },
-            // What the list screens share: Vant's list, tabs, search and empty state, the paged list and its view.
-            {
-              name: 'list-kit',
-              test: /node_modules\/vant\/es\/(list|tabs|tab|sticky|swipe|swipe-item|search|field|cell|cell-group|empty|tag)\/|src\/components\/(ListView|SearchBar)\.vue|src\/core\/helpers\/(pagedList|lists)\.ts/,
-              priority: 1,
-            },
-          ],
-        },
-      },
-    },
   },
 });

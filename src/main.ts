@@ -5,14 +5,12 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { loadSettings } from '@/core/settings';
 import { createAppCore } from '@/core/app';
 import { loadScreen } from './screens';
-import { keepOffline, takeNewBuildAtLaunch } from './offline';
 import './styles/app.css';
 
 /** Runs `step` once the page has nothing better to do (at the latest after two seconds). */
 const whenIdle = (step: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(step, { timeout: 2000 }) : setTimeout(step, 200));
 
 async function boot() {
-  takeNewBuildAtLaunch();
   const platform = createBrowserPlatform(__APP_VERSION__);
   const settings = await loadSettings(platform.http, location.origin);
   const core = createAppCore(platform, settings, loadScreen);
@@ -24,9 +22,13 @@ async function boot() {
   await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
-    // Toasts and dialogs, then the app kept for launches without network.
+    // Toasts and dialogs; the app kept for launches without network, and a build that came meanwhile taken now,
+    // at the start of the visit, before the merchant has done anything.
     void import('@/platform/feedback').catch(() => {});
-    keepOffline();
+    void import('./offline').then((offline) => {
+      offline.takeNewBuildAtLaunch();
+      offline.keepOffline();
+    }, () => {});
   });
   // Whichever screen is on top, the code of the screens it opens is fetched once it is idle.
   watch(

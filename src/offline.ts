@@ -8,8 +8,8 @@ export function keepOffline(): void {
 }
 
 /**
- * At launch: a build that arrived during an earlier visit and is waiting takes over now, with one reload,
- * before the merchant has done anything.
+ * At launch (the first idle moment): a build that arrived during an earlier visit and is waiting takes over
+ * now, with one reload, before the merchant has done anything.
  */
 export function takeNewBuildAtLaunch(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || !navigator.serviceWorker.controller) return;
