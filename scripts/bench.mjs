@@ -444,17 +444,31 @@ async function heap(browser, origin, storageState) {
     await openAndClose(products, productDetail);
     await page.getByRole('button', { name: '首页' }).click();
   };
+  // The JS objects the page holds, from a heap snapshot after a collection: compiled code (which grows as the
+  // engine optimises) and the browser's own records (network data kept for the driver, timing entries) are not
+  // the app's, and are left out.
   const used = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const chunks = [];
+    const take = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    const { snapshot, nodes } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const types = snapshot.meta.node_types[0];
+    const [type, self] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    let total = 0;
+    for (let i = 0; i < nodes.length; i += fields.length) if (!['code', 'native'].includes(types[nodes[i + type]])) total += nodes[i + self];
+    return total;
   };
   for (let i = 0; i < RUNS.warmUp; i++) await cycle();
   const warm = await used();
   for (let i = 0; i < RUNS.cycles; i++) await cycle();
   const after = await used();
   await context.close();
-  figure(`JS heap after warm-up of ${RUNS.warmUp}`, warm, { unit: 'B' });
-  figure(`JS heap growth after ${RUNS.cycles} more cycles`, (after - warm) / warm, { unit: '%', max: BUDGET.heapGrowth });
+  figure(`JS objects after warm-up of ${RUNS.warmUp}`, warm, { unit: 'B' });
+  figure(`JS objects' growth after ${RUNS.cycles} more cycles`, (after - warm) / warm, { unit: '%', max: BUDGET.heapGrowth });
 }
 
 // ---------------------------------------------------------------- the sandbox under load
