@@ -68,6 +68,13 @@ describe('applying for a shop', () => {
     for (let i = 0; i < 3; i++) await stroke(box, i);
     await agreement().getByRole('button', { name: '确定' }).click();
     await toast('请先签字').waitFor();
+    await toast('请先签字').waitFor({ state: 'hidden' });
+    // Four strokes counted, but the pad was cleared: nothing would be signed.
+    await stroke(box, 3);
+    await agreement().getByRole('button', { name: '清除' }).click();
+    await agreement().getByRole('button', { name: '确定' }).click();
+    await toast('请先签字').waitFor();
+    await toast('请先签字').waitFor({ state: 'hidden' });
     await stroke(box, 3);
     await j.shot('application-signature');
     await agreement().getByRole('button', { name: '确定' }).click();
@@ -75,6 +82,10 @@ describe('applying for a shop', () => {
     await agreement().getByRole('button', { name: '点击修改签字' }).waitFor();
     await expect.poll(() => j.page.evaluate(() => localStorage.getItem('posterUrls')), { timeout: 5000 }).toMatch(/\/uploads\/[0-9a-f]{32}\.svg"$/);
     await j.shot('application-signed');
+    // A reload keeps the signed agreement the device holds.
+    await j.reopen('pages/public/index');
+    await agreement().getByRole('button', { name: '点击修改签字' }).waitFor();
+    await agreement().getByRole('img', { name: '甲方签名' }).waitFor();
     await agreement().getByRole('button', { name: '点击提交' }).click();
 
     await form().getByText('欢迎商家入驻！').waitFor();
@@ -82,6 +93,12 @@ describe('applying for a shop', () => {
     await form().getByRole('button', { name: '企业入驻' }).click();
     await form().getByRole('button', { name: '+ 营业执照' }).waitFor();
     await form().getByLabel('店铺名称').fill('不提交的企业店');
+    const licence = form().getByLabel('营业执照有效期(长期不用填)');
+    await licence.click();
+    await j.page.locator('.van-popup').filter({ hasText: '营业执照有效期' }).getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => licence.inputValue()).toMatch(/^\d{8}$/);
+    await form().getByRole('button', { name: '清除营业执照有效期' }).click();
+    await expect.poll(() => licence.inputValue()).toBe('');
     await noSeriousViolations('enterprise entry');
     await form().getByRole('button', { name: '个人入驻' }).click();
 
@@ -92,6 +109,8 @@ describe('applying for a shop', () => {
     await form().getByLabel('手机号', { exact: true }).fill('13700000002');
     await form().getByLabel('银行卡号').fill('6222020000000000');
     await form().getByLabel('银行名称').fill('工商银行');
+    const submit = (await form().getByRole('button', { name: '注册' }).boundingBox())!;
+    expect(submit.width).toBeGreaterThan(300);
     await form().getByRole('button', { name: '注册' }).click();
     await toast('请选择开户地址').or(toast('请输入开户所在的省市')).waitFor();
 
@@ -152,6 +171,11 @@ describe('resetting a forgotten password', () => {
     await reset().getByText('60 秒后重新获取').or(reset().getByText('59 秒后重新获取')).waitFor();
     const { messages } = (await (await fetch(`${j.origin}/__inbox/sms?mobileNo=${DEMO.mobile}`)).json()) as { messages: Array<{ verificationCode: string }> };
     const code = messages[0]!.verificationCode;
+    // A reload does not offer a code again before the minute is out.
+    await j.reopen('pages/public/forgetPassword');
+    await reset().getByText(/^\d+ 秒后重新获取$/).waitFor();
+    await expect(reset().getByRole('button', { name: '发送验证码' }).count()).resolves.toBe(0);
+    await reset().getByLabel('手机号码').fill(DEMO.mobile);
     await reset().getByLabel('验证码').fill(code);
     await reset().getByLabel('设置新密码').fill('fresh_pass1');
     await reset().getByLabel('重复新密码').fill('fresh_pass2');
@@ -161,10 +185,10 @@ describe('resetting a forgotten password', () => {
     await j.shot('password-reset');
     await reset().getByRole('button', { name: '提交' }).click();
     await toast('密码已重置').waitFor();
-    // The sign-in screen opens over the reset, which stays beneath it above the first sign-in screen.
-    const logins = j.page.locator('section.screen[data-route="pages/public/login"]');
-    await expect.poll(() => logins.count(), { timeout: 5000 }).toBe(2);
-    const again = logins.nth(1);
+    // The sign-in screen opens over the reset, which stays beneath it.
+    const again = topScreen(j.page, 'pages/public/login');
+    await again.waitFor();
+    await expect(reset().count()).resolves.toBe(1);
     await again.locator('.screen-enter-active').waitFor({ state: 'detached' });
     await again.getByPlaceholder('请输入手机号码').fill(DEMO.mobile);
     await again.getByPlaceholder('6-20位字母数字下划线组合').fill('fresh_pass1');

@@ -76,7 +76,13 @@ describe('sourcing centre', () => {
     await expect(subTab('意向').getAttribute('aria-selected')).resolves.toBe('true');
     await j.page.locator('section.screen[data-route="pages/Auditioncenter/list"]').waitFor({ state: 'detached' });
     await j.page.locator('section.screen[data-route="pages/Auditioncenter/product"]').waitFor({ state: 'detached' });
+    // The address names the tab shown, so a reload opens it again.
+    await expect.poll(() => new URL(j.page.url()).hash).toBe('#/pages/Auditioncenter/category');
     await expect(cartEntry('云帆Note青春版手机 批发装').innerText()).resolves.toMatch(/￥\d/);
+    // An entry made for a variant names it, so two variants of one product tell apart.
+    await expect(cartEntry('云帆Note青春版手机 批发装').getByTestId('cart-variant').innerText()).resolves.toMatch(/\S/);
+    const variants = await centre().getByTestId('cart-entry').filter({ has: j.page.getByTestId('cart-variant') }).allInnerTexts();
+    expect(new Set(variants).size).toBe(variants.length);
     await j.shot('sourcing-cart');
     expect(await j.axe()).toEqual([]);
 
@@ -133,6 +139,21 @@ describe('sourcing centre', () => {
     await expect.poll(() => target().getByTestId('product-state').innerText()).toBe('已铺货');
   });
 
+  it('signed out, "意向" asks for the sign-in, which then shows the mine tab under its own address', async () => {
+    await j.open('pages/Auditioncenter/category');
+    await subTab('意向').click();
+    // The cart's load finds no session and opens the sign-in screen over the tab.
+    await topScreen(j.page, 'pages/public/login').waitFor();
+    await expect(centre().getByRole('button', { name: '去登录>' }).count()).resolves.toBe(1);
+    await j.signIn();
+    await topScreen(j.page, 'pages/user/user').waitFor();
+    await expect.poll(() => new URL(j.page.url()).hash).toBe('#/pages/user/user');
+    // Back on the sourcing tab, the cart is there for the merchant now signed in.
+    await j.page.getByRole('button', { name: '海选中心' }).click();
+    await subTab('意向').click();
+    await centre().getByTestId('cart-entry').first().waitFor();
+  });
+
   it('a failed cart load says so and offers a retry instead of an empty cart', async () => {
     await openCentre();
     await j.fault('merchant/inquiryCartProduct', 'http500');
@@ -159,6 +180,11 @@ describe('sourcing centre', () => {
     });
     await centre().getByRole('button', { name: '手机', exact: true }).click();
     await row(supplierList(), '星曜X5 5G智能手机 批发装').getByRole('button').first().click();
+    // Sellable to this shop already: marking it again says why nothing is added.
+    await detail().getByRole('button', { name: '加入意向' }).click();
+    await toast('该商品已').waitFor();
+    await expect(toast('加入成功').count()).resolves.toBe(0);
+    await toast('该商品已').waitFor({ state: 'hidden' });
     await detail().getByRole('button', { name: '客服' }).click();
     const page = chat().frameLocator('iframe[title="在线客服"]');
     await page.locator('[data-key="visiter_name"]').filter({ hasText: name }).waitFor();

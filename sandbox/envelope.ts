@@ -48,7 +48,7 @@ export interface RequestEnvelope {
 }
 
 export interface ResponseEnvelope {
-  header: { tokenId?: string };
+  header: { tokenId?: string; timeStamp?: number };
   body: {
     status: { statusCode: string; errorCode: string; errorDesc: string };
     data: unknown;
@@ -63,7 +63,7 @@ export interface Reply {
   envelope: ResponseEnvelope;
 }
 
-export function ok(data: unknown, header: { tokenId?: string } = {}): Reply {
+export function ok(data: unknown, header: { tokenId?: string; timeStamp?: number } = {}): Reply {
   return { [REPLY]: true, envelope: { header, body: { status: { statusCode: STATUS_OK, errorCode: '', errorDesc: '' }, data: data ?? null } } };
 }
 

@@ -18,6 +18,7 @@ import payments from './api/payments';
 import profile from './api/profile';
 import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
 import register from './api/register';
+import storefront from './api/storefront';
 import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
@@ -53,6 +54,7 @@ const AREAS: readonly (readonly Endpoint[])[] = [
   dashboard,
   members,
   delivery,
+  storefront,
   update,
   couriers,
   logistics,

@@ -33,7 +33,8 @@ const BUDGET = {
   heapGrowth: 0.05,
   signInSlowdown: 2,
 };
-const HEAVY = [/zxing|decoder/i, /leaflet|map/i];
+// The barcode decoder and the map widget (Leaflet, inside the screen that shows the map), told by name or content.
+const HEAVY = [/zxing|decoder/i, /leaflet/i];
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -106,7 +107,7 @@ function sizesOf(dist) {
   // Every other chunk with the CSS it brings.
   const lazy = Object.entries(manifest)
     .filter(([k, c]) => !first.has(k) && c.file.endsWith('.js') && !c.file.endsWith('sw.js'))
-    .map(([k, c]) => ({ key: k, name: c.name ?? k, gzip: size(c.file).gzip + sum(c.css ?? []).gzip }));
+    .map(([k, c]) => ({ key: k, name: c.name ?? k, gzip: size(c.file).gzip + sum(c.css ?? []).gzip, leaflet: readFileSync(join(dist, c.file), 'utf8').includes('leaflet') }));
   return { manifest, first, js: sum(js), css: sum(css), lazy };
 }
 
@@ -115,12 +116,12 @@ function bytes(app, vant) {
   figure('entry JS, brotli', app.js.brotli, { unit: 'B', baseline: vant.js.brotli });
   figure('entry CSS, gzip', app.css.gzip, { unit: 'B', max: BUDGET.entryCss, baseline: vant.css.gzip });
   figure('entry CSS, brotli', app.css.brotli, { unit: 'B', baseline: vant.css.brotli });
-  const heavy = (c) => HEAVY.some((re) => re.test(c.key) || re.test(c.name));
+  const heavy = (c) => c.leaflet || HEAVY.some((re) => re.test(c.key) || re.test(c.name));
   const light = app.lazy.filter((c) => !heavy(c)).sort((a, b) => b.gzip - a.gzip);
   if (light[0]) figure(`largest lazy chunk (${light[0].name}), gzip`, light[0].gzip, { unit: 'B', max: BUDGET.lazyChunk });
   for (const c of app.lazy.filter(heavy).sort((a, b) => b.gzip - a.gzip)) figure(`lazy ${c.name}, gzip`, c.gzip, { unit: 'B', max: BUDGET.heavyChunk });
   // The heavy chunks come only by dynamic import, never with the first load.
-  const inFirst = [...app.first].filter((k) => HEAVY.some((re) => re.test(k)));
+  const inFirst = [...app.first].filter((k) => HEAVY.some((re) => re.test(k)) || readFileSync(join(DIST, app.manifest[k].file), 'utf8').includes('leaflet'));
   figure('decoder or map code in the first load', inFirst.length, { unit: 'files', max: 0 });
 }
 

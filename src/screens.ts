@@ -10,6 +10,6 @@ export async function loadScreen(route: string): Promise<ScreenModule> {
   void import('@/platform/feedback').catch(() => {});
   const { lazyScreens } = await import('./screenMap');
   const load = lazyScreens[`/src/${route}/index.vue`];
-  // A registered route whose screen is not built yet still leads somewhere.
+  // A route the registry gains before its screen exists still leads somewhere.
   return load ? load() : import('@/shell/EmptyScreen.vue');
 }

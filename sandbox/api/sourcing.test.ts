@@ -126,6 +126,21 @@ describe('the sourcing cart', () => {
     expect(db.prepare('SELECT count(*) FROM shoppingCart').pluck().get()).toBe(before);
   });
 
+  it.each([
+    ['sellable', "status = '0'", '该商品已可售，请在“可售”中铺货'],
+    ['taken into the shop', "status = '1'", '该商品已铺货'],
+  ])('refuses a product already %s, with any of its variants, and adds nothing', async (_, status, desc) => {
+    const entry = db
+      .prepare<[string], { productUuid: string; productSkuUuid: string | null }>(`SELECT productUuid, productSkuUuid FROM shoppingCart WHERE merchantUuid = ? AND supplierCatStatus = 1 AND ${status} LIMIT 1`)
+      .get(DEMO_MERCHANT_UUID)!;
+    const other = db.prepare('SELECT productSkuUuid FROM productSku WHERE productUuid = ? AND productSkuUuid IS NOT ?').pluck().get(entry.productUuid, entry.productSkuUuid) as string | undefined;
+    const before = db.prepare('SELECT count(*) FROM shoppingCart').pluck().get();
+    for (const body of entry.productSkuUuid ? [{ productSkuDTO: { productSkuUuid: entry.productSkuUuid } }, { productSkuDTO: { productSkuUuid: other } }] : [{ productDTO: { productUuid: entry.productUuid } }]) {
+      expect((await want(body)).body.status).toMatchObject({ statusCode: '1', errorDesc: desc });
+    }
+    expect(db.prepare('SELECT count(*) FROM shoppingCart').pluck().get()).toBe(before);
+  });
+
   it('a wish becomes sellable 30 s after it was made: it leaves the cart for the sellable list', async () => {
     const { productUuid } = freshProduct(false);
     ok(await want({ productDTO: { productUuid } }));

@@ -35,6 +35,14 @@ function promoteDue(ctx: ApiContext<true>): void {
     .run(ctx.merchant.merchantUuid, ctx.now().getTime());
 }
 
+/** A product's state for a shop it is sellable to: "1" taken into the shop, "0" not yet; undefined when not sellable. */
+function sellableStatus(db: Database): (merchantUuid: string, productUuid: string) => string | undefined {
+  const query = db.prepare<[string, string], { status: string }>(
+    'SELECT max(status) AS status FROM shoppingCart WHERE merchantUuid = ? AND productUuid = ? AND supplierCatStatus = 1 HAVING count(*) > 0',
+  );
+  return (merchantUuid, productUuid) => query.get(merchantUuid, productUuid)?.status;
+}
+
 // ---- the search --------------------------------------------------------------------------------------------
 
 /**
@@ -53,12 +61,10 @@ function searchSupplier(ctx: ApiContext<true>) {
     filter.params.push(merchant.merchantUuid, int(body, 'supplierCatStatus', { min: 0, max: 1, label: '意向状态' }));
   }
   const result = searchPage(db, body, filter);
-  const statusOf = db.prepare<[string, string], { status: string }>(
-    'SELECT max(status) AS status FROM shoppingCart WHERE merchantUuid = ? AND productUuid = ? AND supplierCatStatus = 1 HAVING count(*) > 0',
-  );
+  const statusOf = sellableStatus(db);
   for (const product of result.products) {
-    const row = statusOf.get(merchant.merchantUuid, product.productUuid as string);
-    if (row) product.status = row.status;
+    const status = statusOf(merchant.merchantUuid, product.productUuid as string);
+    if (status !== undefined) product.status = status;
   }
   return result;
 }
@@ -97,6 +103,10 @@ function addToCart(ctx: ApiContext<true>) {
   if (merchantDTO) requireOwnMerchant(ctx, merchantDTO.merchantUuid);
   const unit = optInt(body, 'unit', { min: 1, max: 9999, label: '数量' }) ?? 1;
   const { productUuid, productSkuUuid } = wantedTarget(ctx);
+  promoteDue(ctx);
+  // Sellable is decided for the whole product: a wish for it, or for another of its variants, would never show.
+  const status = sellableStatus(db)(merchant.merchantUuid, productUuid);
+  if (status !== undefined) throw new ApiError(ErrorCode.conflict, status === '1' ? '该商品已铺货' : '该商品已可售，请在“可售”中铺货');
   // Marking again keeps the one entry as it is (and its time to become sellable).
   db.prepare(
     `INSERT INTO shoppingCart (shoppingCartUuid, merchantUuid, productUuid, productSkuUuid, unit, supplierCatStatus, status, createTime, sellableAt)

@@ -506,3 +506,81 @@ CREATE TABLE store (
   latitude REAL NOT NULL,
   longitude REAL NOT NULL
 );
+
+-- ==== Storefront: flash sales, group buys, coupons, favourites (buyer-side screens) ========================
+
+-- Flash sales of a product: unitPrice (cents) from startTime to endTime, `stock` units on sale.
+CREATE TABLE secKillProduct (
+  secKillProductUuid TEXT PRIMARY KEY,
+  productUuid TEXT NOT NULL REFERENCES product(productUuid) ON DELETE CASCADE,
+  unitPrice INTEGER NOT NULL,
+  stock INTEGER NOT NULL,
+  startTime TEXT NOT NULL,
+  endTime TEXT NOT NULL,
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+-- A buyer's purchase qualification for a flash sale: one per buyer and sale.
+CREATE TABLE secKillQualification (
+  quanlificationId TEXT PRIMARY KEY,
+  secKillProductUuid TEXT NOT NULL REFERENCES secKillProduct(secKillProductUuid) ON DELETE CASCADE,
+  userUuid TEXT NOT NULL REFERENCES consumerUser(userUuid),
+  createTime TEXT NOT NULL,
+  UNIQUE (secKillProductUuid, userUuid)
+);
+
+-- Group-buy offers of a product: the group price (cents), units on offer, members a group needs.
+CREATE TABLE groupBuyProduct (
+  groupBuyProductUuid TEXT PRIMARY KEY,
+  productUuid TEXT NOT NULL REFERENCES product(productUuid) ON DELETE CASCADE,
+  unitPrice INTEGER NOT NULL,
+  stock INTEGER NOT NULL,
+  minUserCount INTEGER NOT NULL,
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+-- Groups of an offer. status '1' collecting members, '2' failed, '3' succeeded.
+CREATE TABLE groupBuy (
+  groupBuyUuid TEXT PRIMARY KEY,
+  groupBuyProductUuid TEXT NOT NULL REFERENCES groupBuyProduct(groupBuyProductUuid) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  endTime TEXT NOT NULL,
+  createTime TEXT NOT NULL
+);
+
+-- Members of a group, in joining order; owner 1 for the one who started it.
+CREATE TABLE groupBuyUser (
+  groupBuyUuid TEXT NOT NULL REFERENCES groupBuy(groupBuyUuid) ON DELETE CASCADE,
+  userUuid TEXT NOT NULL REFERENCES consumerUser(userUuid),
+  owner INTEGER NOT NULL DEFAULT 0,
+  joinTime TEXT NOT NULL,
+  PRIMARY KEY (groupBuyUuid, userUuid)
+);
+
+-- Platform coupons. benefitType '0' all products, '1' named products; conditionAmount (cents) the least an
+-- order must reach, 0 for none; imageUrl '' for a coupon without a picture.
+CREATE TABLE coupon (
+  couponUuid TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  imageUrl TEXT NOT NULL DEFAULT '',
+  benefitType TEXT NOT NULL,
+  benefitAmount INTEGER NOT NULL,
+  conditionAmount INTEGER NOT NULL DEFAULT 0,
+  sortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+-- Coupons a buyer has taken ("立即领取"), once each.
+CREATE TABLE userCoupon (
+  userUuid TEXT NOT NULL REFERENCES consumerUser(userUuid),
+  couponUuid TEXT NOT NULL REFERENCES coupon(couponUuid) ON DELETE CASCADE,
+  createTime TEXT NOT NULL,
+  PRIMARY KEY (userUuid, couponUuid)
+);
+
+-- A buyer's favourite products.
+CREATE TABLE productCollect (
+  userUuid TEXT NOT NULL REFERENCES consumerUser(userUuid),
+  productUuid TEXT NOT NULL REFERENCES product(productUuid) ON DELETE CASCADE,
+  createTime TEXT NOT NULL,
+  PRIMARY KEY (userUuid, productUuid)
+);

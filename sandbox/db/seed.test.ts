@@ -120,6 +120,17 @@ describe('seed', () => {
     expect(count(db, "SELECT count(*) n FROM product WHERE supplierUuid IS NOT NULL AND pJson = ''")).toBe(0);
   });
 
+  it('keeps advertisements and brands within their category', () => {
+    const topOf = `(SELECT c.parentUuid FROM productCate c WHERE c.productCateUuid = p.productCateUuid)`;
+    // A banner leads to a supplier product of its own category.
+    expect(count(db, `SELECT count(*) n FROM advert a LEFT JOIN product p ON p.productUuid = a.linkValue WHERE a.linkType = 'PRODUCT' AND (p.supplierUuid IS NULL OR ${topOf} != a.productCateUuid)`)).toBe(0);
+    // A hot brand lists products of that category only, and a brand belongs to one category.
+    expect(count(db, `SELECT count(*) n FROM productCateBrand cb JOIN product p USING (productBrandUuid) WHERE ${topOf} != cb.productCateUuid`)).toBe(0);
+    expect(count(db, `SELECT count(*) n FROM (SELECT productBrandUuid FROM product p GROUP BY productBrandUuid HAVING count(DISTINCT ${topOf}) > 1)`)).toBe(0);
+    // A name led by a brand is that brand's.
+    expect(count(db, "SELECT count(*) n FROM product p JOIN productBrand b ON p.productName LIKE '星曜%' AND b.productBrandUuid = p.productBrandUuid WHERE b.name != '星曜'")).toBe(0);
+  });
+
   it('gives sourcing, articles, notes and templates', () => {
     expect(codes('SELECT DISTINCT supplierCatStatus || status c FROM shoppingCart WHERE merchantUuid = ? ORDER BY c', DEMO_MERCHANT_UUID)).toEqual(['00', '10', '11']);
     expect(codes("SELECT DISTINCT articleType || linkType c FROM article ORDER BY c")).toEqual(['1外部链接', '1自定义内容', '2自定义内容', '3外部链接', '4外部链接', '4自定义内容', '5外部链接', '5自定义内容']);

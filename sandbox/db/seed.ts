@@ -10,6 +10,7 @@ import { CARRIERS, sampleNumber } from '../services/couriers';
 import { pictureUrl } from '../services/pictures';
 import { createRandom, type Random } from './prng';
 import * as data from './seedData';
+import { seedStorefront } from './seedStorefront';
 import { seedDelivery } from './seedDelivery';
 import { seedMembers } from './seedMembers';
 
@@ -62,6 +63,7 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   seedDelivery(db);
   seedTakenIntoShops(s);
   seedFeaturedArticles(s);
+  seedStorefront(db, options.now, { demo: DEMO_MERCHANT_UUID, second: SECOND_MERCHANT_UUID }, SEED);
 }
 
 function seedMerchants(s: Seeder, password: string): void {
@@ -237,11 +239,13 @@ function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
   const insertComment = db.prepare(`INSERT INTO productComment
     (commentUuid, productUuid, userUuid, evaluateTime, commentRank, commentContent, imageUrlList, replayContent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
-  const brandUuids = data.BRANDS.map((name) => {
-    const uuid = s.uuid();
-    insertBrand.run(uuid, name, pictureUrl('brand', name));
-    return uuid;
-  });
+  const brandUuids = new Map(
+    data.BRANDS.map((name) => {
+      const uuid = s.uuid();
+      insertBrand.run(uuid, name, pictureUrl('brand', name));
+      return [name, uuid];
+    }),
+  );
   const freightUuids = data.FREIGHTS.map((name) => {
     const uuid = s.uuid();
     insertFreight.run(uuid, name);
@@ -260,16 +264,22 @@ function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
     const topUuid = s.uuid();
     insertCate.run(topUuid, null, cate.name, pictureUrl('cate', cate.name), ci);
     adverts.push(topUuid);
-    const brands = [0, 1, 2, 3].map((k) => brandUuids[(ci * 3 + k * 5) % brandUuids.length]!);
-    // One category without hot brands, so its screen shows subcategories alone.
-    const hot = ci === data.CATEGORIES.length - 1 ? [] : [...new Set(brands)];
-    hot.forEach((b, i) => insertCateBrand.run(topUuid, b, i));
+    const brands = cate.brands.map((name) => brandUuids.get(name)!);
+    // One category without hot brands, so its screen shows subcategories alone; its products keep their brands.
+    if (ci !== data.CATEGORIES.length - 1) brands.forEach((b, i) => insertCateBrand.run(topUuid, b, i));
     cate.children.forEach((child, ri) => {
       const subUuid = s.uuid();
       insertCate.run(subUuid, topUuid, child.name, pictureUrl('cate', child.name), ri);
-      for (const name of child.products) pool.push({ cate, subUuid, name, brands: hot.length ? hot : brandUuids.slice(0, 3) });
+      for (const name of child.products) pool.push({ cate, subUuid, name, brands });
     });
   });
+
+  // A name that starts with a brand ("星曜X5 …") is that brand's; the pick is drawn anyway, so the rest of the seed stays as it was.
+  const brandOf = (entry: (typeof pool)[number]): string => {
+    const picked = rnd.pick(entry.brands);
+    const named = entry.cate.brands.find((b) => entry.name.startsWith(b));
+    return named ? brandUuids.get(named)! : picked;
+  };
 
   let stamp = 0;
   const makeProduct = (owner: { merchantUuid: string | null; supplierUuid: string | null; supplierName?: string }, entry: (typeof pool)[number], nameSuffix: string, reviewed: boolean): SeedProduct => {
@@ -298,7 +308,7 @@ function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
       merchantUuid: owner.merchantUuid,
       supplierUuid: owner.supplierUuid,
       productCateUuid: entry.subUuid,
-      productBrandUuid: rnd.pick(entry.brands),
+      productBrandUuid: brandOf(entry),
       productFreightUuid: rnd.chance(0.1) ? null : rnd.pick(freightUuids),
       productName,
       unitPrice,
@@ -352,16 +362,20 @@ function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
     own.set(merchantUuid, list);
   }
   const supplier: SeedProduct[] = [];
+  const supplierCate: data.SeedCategory[] = [];
   for (let i = 0; i < SUPPLIER_PRODUCT_COUNT; i++) {
     const sup = suppliers[i % suppliers.length]!;
     const entry = pool[(i * 7 + 3) % pool.length]!;
     supplier.push(makeProduct({ merchantUuid: null, supplierUuid: sup.uuid, supplierName: sup.supplierName }, entry, ' 批发装', i % 3 === 0));
+    supplierCate.push(entry.cate);
   }
 
-  // Advertisements: each top category one, some two; they lead to a supplier product or to a page.
+  // Advertisements: each top category one, some two; they lead to a supplier product of that category or to a page.
   adverts.forEach((topUuid, i) => {
-    const name = data.CATEGORIES[i]!.name;
-    const target = supplier[(i * 5) % supplier.length]!;
+    const cate = data.CATEGORIES[i]!;
+    const name = cate.name;
+    const own = supplier.filter((_, k) => supplierCate[k] === cate);
+    const target = own[i % own.length]!;
     insertAdvert.run(s.uuid(), topUuid, `${name}精选好货`, pictureUrl('advert', `${name} 精选好货`), 'PRODUCT', target.productUuid, 0);
     if (i % 3 === 0) insertAdvert.run(s.uuid(), topUuid, '商家操作指南', pictureUrl('advert', '商家操作指南', 1), 'URL', '/kelvoraMerchant/', 1);
   });

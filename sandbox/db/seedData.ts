@@ -8,12 +8,15 @@ export interface SeedCategory {
   axes: string[][];
   /** Parameter names shown under "参数". */
   params: [string, string[]][];
+  /** Its own brands: a brand belongs to one category, so its products are all of that category. */
+  brands: string[];
   children: { name: string; products: string[] }[];
 }
 
 export const CATEGORIES: SeedCategory[] = [
   {
     name: '手机数码',
+    brands: ['星曜', '云帆', '北辰', '悦享', '知行', '朗途'],
     price: [59, 3999],
     axes: [['星空黑', '月光白', '远峰蓝'], ['128GB', '256GB']],
     params: [['产地', ['广东深圳', '江苏苏州']], ['保修', ['一年', '两年']], ['接口', ['Type-C', '蓝牙5.3']]],
@@ -26,6 +29,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     name: '家用电器',
+    brands: ['禾木', '橙意', '安居', '净享'],
     price: [89, 2599],
     axes: [],
     params: [['额定功率', ['800W', '1200W', '2000W']], ['电压', ['220V']], ['保修', ['一年', '三年']]],
@@ -38,6 +42,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     name: '服饰鞋包',
+    brands: ['青柠', '暖阳', '素衣', '步履'],
     price: [39, 599],
     axes: [['黑色', '白色', '卡其'], ['S', 'M', 'L', 'XL']],
     params: [['面料', ['纯棉', '涤纶', '羊毛混纺']], ['适用季节', ['春秋', '夏季', '冬季']], ['版型', ['宽松', '修身']]],
@@ -50,6 +55,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     name: '美妆个护',
+    brands: ['山野', '花漾', '水肌', '若草'],
     price: [19, 399],
     axes: [],
     params: [['净含量', ['50ml', '100ml', '200g']], ['适用肤质', ['任何肤质', '油性肌肤', '干性肌肤']], ['保质期', ['3年']]],
@@ -62,6 +68,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     name: '食品生鲜',
+    brands: ['拾光', '田园', '鲜谷', '茶语'],
     price: [9.9, 299],
     axes: [['500g', '1kg', '2.5kg']],
     params: [['产地', ['云南', '新疆', '山东', '福建']], ['储存方式', ['常温', '冷藏']], ['保质期', ['12个月', '7天', '180天']]],
@@ -74,6 +81,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     name: '母婴玩具',
+    brands: ['小鹿', '童趣', '萌芽', '贝宁'],
     price: [29, 899],
     axes: [],
     params: [['适用年龄', ['0-3岁', '3-6岁', '6岁以上']], ['材质', ['食品级硅胶', 'ABS塑料', '纯棉']]],
@@ -86,6 +94,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     name: '家居家装',
+    brands: ['木森', '简朴', '栖居', '暖灯'],
     price: [15, 1299],
     axes: [['浅灰', '米白', '雾蓝']],
     params: [['材质', ['实木', '棉麻', '不锈钢']], ['风格', ['北欧', '简约', '日式']]],
@@ -98,6 +107,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     name: '运动户外',
+    brands: ['海蓝', '远行', '越野', '跃动'],
     price: [25, 1599],
     axes: [['黑色', '军绿'], ['M', 'L', 'XL']],
     params: [['适用场景', ['登山', '跑步', '露营']], ['材质', ['尼龙', '铝合金', '涤纶']]],
@@ -110,6 +120,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
   {
     name: '图书文具',
+    brands: ['墨香', '书林', '彩笔'],
     price: [6.8, 199],
     axes: [],
     params: [['出版社', ['人民文学出版社', '中信出版社']], ['装帧', ['平装', '精装']]],
@@ -122,9 +133,7 @@ export const CATEGORIES: SeedCategory[] = [
   },
 ];
 
-export const BRANDS = [
-  '星曜', '云帆', '北辰', '禾木', '简朴', '悦享', '青柠', '拾光', '山野', '小鹿', '知行', '暖阳', '海蓝', '橙意', '木森', '朗途',
-];
+export const BRANDS = CATEGORIES.flatMap((c) => c.brands);
 
 export const SUPPLIERS = [
   { supplierName: '广州优品供应链', bussId: 'gz_youpin' },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SORT, type ProductRecord } from './catalogue';
-import { cartEntries, cartPrice, handoffTab, supplierRow, supplierSearch, tapSourcingTab, wantedRequest, type SourcingTab } from './sourcing';
+import { cartEntries, cartLabel, cartPrice, cartVariant, handoffTab, supplierRow, supplierSearch, tapSourcingTab, wantedRequest, type SourcingTab } from './sourcing';
 
 describe('sub-tab handoff', () => {
   it.each([
@@ -62,6 +62,15 @@ describe('marking as wanted', () => {
 describe('cart entries', () => {
   it('shows the product\'s unitPrice with the full-width sign, also for a variant', () => {
     expect(cartPrice({ productDTO: { unitPrice: 59.9 }, productSkuDTO: { skuUnitPrice: 79.9 } })).toBe('￥59.9');
+  });
+
+  it.each([
+    ['a variant', { productDTO: { productName: '云帆手机' }, productSkuDTO: { skuAttrValueList: [{ skuAttrValue: '星空黑' }, { skuAttrValue: '128GB' }] } }, '星空黑 128GB', '云帆手机 星空黑 128GB'],
+    ['a product without variants', { productDTO: { productName: '铅笔' } }, '', '铅笔'],
+    ['a variant without values', { productDTO: { productName: '铅笔' }, productSkuDTO: { skuAttrValueList: null } }, '', '铅笔'],
+  ])('names %s, so two variants of one product tell apart', (_, entry, variant, label) => {
+    expect(cartVariant(entry as never)).toBe(variant);
+    expect(cartLabel(entry as never)).toBe(label);
   });
 
   it.each([

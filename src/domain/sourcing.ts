@@ -1,7 +1,7 @@
 // The sourcing centre's records and rules: its three sub-tabs and the handoff between screens, the two
 // searches of supplier products, what a supplier row shows, the mark-as-wanted request and the cart entry.
 import { amountText } from './money';
-import { filterPart, shelfState, type CatalogueFilters, type Paging, type ProductRecord, type SortChoice, type VariantRecord } from './catalogue';
+import { filterPart, shelfState, type CatalogueFilters, type Paging, type ProductRecord, type SortChoice, type VariantRecord, variantText } from './catalogue';
 
 /** 0 "全部", 1 "意向" (the sourcing cart), 2 "可售". */
 export type SourcingTab = 0 | 1 | 2;
@@ -121,6 +121,12 @@ export const CART_YUAN = '￥';
 
 /** An entry's price: the product's `unitPrice`, also for an entry made for a variant. */
 export const cartPrice = (entry: CartEntry): string => CART_YUAN + amountText(entry.productDTO?.unitPrice);
+
+/** The variant an entry was made for, such as "星空黑 128GB"; empty for a product without variants. */
+export const cartVariant = (entry: CartEntry): string => variantText(entry.productSkuDTO ?? undefined);
+
+/** The entry as a screen reader names it: the product and, where there is one, the variant. */
+export const cartLabel = (entry: CartEntry): string => [entry.productDTO?.productName ?? '', cartVariant(entry)].filter(Boolean).join(' ');
 
 /** The entries of a cart reply; null refuses a reply without a list. */
 export function cartEntries(data: unknown): CartEntry[] | null {

@@ -1,5 +1,6 @@
 // The platform as a phone browser gives it.
 import { noWechat, type HttpReply, type Platform, type Position, type Ui, type WaitingDialog } from './types';
+import { createBrowserHistory } from './browserHistory';
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
@@ -28,8 +29,6 @@ const files = () => import('./files');
 export function createBrowserPlatform(appVersion: string): Platform {
   const logLines: string[] = [];
   (window as unknown as { __kelvoraLog: string[] }).__kelvoraLog = logLines;
-  let ignorePops = 0;
-  let linkListener: (path: string) => void = () => {};
 
   const write = (level: 'info' | 'error', line: string) => {
     logLines.push(line);
@@ -99,31 +98,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
       },
     },
     log: { info: (l) => write('info', l), error: (l) => write('error', l) },
-    history: {
-      initialPath: () => decodeHashPath(location.hash),
-      push: (path, depth) => history.pushState({ depth }, '', `#/${path}`),
-      replace: (path, depth) => history.replaceState({ depth }, '', `#/${path}`),
-      back(n) {
-        if (n <= 0) return;
-        ignorePops++;
-        history.go(-n);
-      },
-      onPop(listener) {
-        window.addEventListener('popstate', (e) => {
-          if (ignorePops > 0) {
-            ignorePops--;
-            return;
-          }
-          const depth = (e.state as { depth?: number } | null)?.depth;
-          // Every entry the app writes carries its depth; one without is a new address, told through onLink.
-          if (typeof depth === 'number') listener(depth);
-          else linkListener(decodeHashPath(location.hash));
-        });
-      },
-      onLink(listener) {
-        linkListener = listener;
-      },
-    },
+    history: createBrowserHistory(window),
     // A web page has no WeChat services; a native shell or WeChat's own browser would give them here.
     wechat: noWechat,
     app: {
@@ -185,8 +160,4 @@ function lazyFeedback(): Ui {
       };
     },
   };
-}
-
-function decodeHashPath(hash: string): string {
-  return hash.replace(/^#\/?/, '');
 }

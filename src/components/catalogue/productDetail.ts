@@ -4,22 +4,16 @@ import { computed, reactive, ref, toRaw, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { createRecord, objectOf } from '@/core/helpers/record';
+import { createProductLayers, productFields } from './productLayers';
 import { to } from '@/core/registry/routes';
 import {
-  SPEC_CLOSE_MS,
   emptyProduct,
   mainSection,
-  parameterSummary,
-  pictures,
   preselectedVariant,
   reviewSearch,
-  toggleSpec,
-  variantButton,
-  variantText,
   type MainSection,
   type ProductRecord,
   type ReviewRecord,
-  type SpecClass,
   type VariantRecord,
 } from '@/domain/catalogue';
 
@@ -46,18 +40,8 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
     detail,
     product,
     productSku,
-    specClass: 'none' as SpecClass,
-    paramsShown: false,
-    commentList: [] as ReviewRecord[],
-    totalComment: 0,
+    ...productFields(product, productSku),
     main: computed((): MainSection => mainSection(product.value, productSku.value, options)),
-    variants: computed((): VariantRecord[] => (product.value.skuEnabled && Array.isArray(product.value.skuList) ? product.value.skuList : [])),
-    carousel: computed(() => pictures(product.value.productImages)),
-    descPictures: computed(() => pictures(product.value.productDescImages)),
-    chosen: computed(() => variantText(productSku.value)),
-    parameterText: computed(() => parameterSummary(product.value)),
-    button: computed(() => variantButton(productSku.value)),
-    freight: computed(() => product.value.productFreightDTO?.name ?? ''),
   });
   // Failures are silent: the screen keeps what it shows.
   const reviews = createRequest(ctx, { failure: 'log', name: '商品评价加载失败' });
@@ -87,18 +71,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
   return {
     state,
     load,
-    /** Opens the variant layer, or starts closing it; a toggle while it closes does nothing. */
-    toggleSpec() {
-      const next = toggleSpec(state.specClass);
-      if (!next) return;
-      state.specClass = next;
-      if (next === 'hide') setTimeout(() => (state.specClass = 'none'), SPEC_CLOSE_MS);
-    },
-    chooseVariant(sku: VariantRecord) {
-      chosenSku.value = sku;
-    },
-    openParams: () => void (state.paramsShown = true),
-    closeParams: () => void (state.paramsShown = false),
+    ...createProductLayers(state, (sku) => (chosenSku.value = sku)),
     openReviews() {
       if (state.id) void ctx.nav.push(to.productEvaluate({ id: state.id }));
     },
@@ -106,3 +79,12 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
 }
 
 export type ProductDetail = ReturnType<typeof createProductDetail>;
+
+/** The layer's price and stock when they are an offer's rather than the variant's. */
+export interface LayerFigures {
+  price: string;
+  stock: string;
+}
+
+/** What the detail view reads: an offer's detail has no product record load of its own. */
+export type DetailState = Omit<ProductDetail['state'], 'detail'> & { layer?: LayerFigures | null };

@@ -10,6 +10,7 @@ import type { OrderRecord } from '@/domain/order';
 import type { AwardEntry, InvitedMember, LevelProgress, PerformanceEntry } from '@/domain/member';
 import type { MapPoint, RiderRecord, StoreRecord } from '@/domain/delivery';
 import type { ProductRecord } from '@/domain/catalogue';
+import type { CouponRecord, FavouriteRecord, GroupBuyProductRecord, GroupBuyRecord, SecKillRecord } from '@/domain/storefront';
 import type { CartEntry, SupplierSearch, WantedRequest } from '@/domain/sourcing';
 
 interface Paging {
@@ -69,9 +70,9 @@ export const endpoints = {
   home: ep('public/home'),
   homeProductCate: ep('public/getHomeProductCate'),
   productCateAddInfo: ep('public/getProductCateAddInfo'),
-  secKill: ep('public/inquirySecKill'),
-  secKillDetail: ep('public/inquirySecKill'),
-  groupBuy: ep('public/inquiryGroupBuy'),
+  secKill: ep<{}, { secKills?: SecKillRecord[] }>('public/inquirySecKill'),
+  secKillDetail: ep<{ secKillProductUuid: string }, SecKillRecord>('public/inquirySecKill'),
+  groupBuy: ep<{ groupBuyProductUuid: string }, GroupBuyProductRecord>('public/inquiryGroupBuy'),
   productGroup: ep('public/inquiryProductGroup'),
   productGroupForRegister: ep('public/inquiryProductGroupForRegister'),
   productCate: ep('public/getProductCate'),
@@ -85,7 +86,7 @@ export const endpoints = {
   goodsComment: ep('public/searchProductComment'),
   // All articles for an empty body (`articles`), or the one article named.
   inquiryArticle: ep<{ articleUuid?: string }, ArticleRecord & { articles?: unknown }>('public/inquiryArticle'),
-  couponList: ep('public/searchCoupon'),
+  couponList: ep<{ startIndex: number; pageSize: number }, { coupons?: CouponRecord[]; total?: number }>('public/searchCoupon'),
   wxSuscribeMsg: ep<Record<string, never>, { suscribeMsgList?: unknown }>('public/inquirySuscribeMsg'),
   createPhoto: ep<{ posterUrl: string; hrefType: 2 }, { posterUrl?: unknown }>('public/createPhoto'),
   // The leading slash is the server's: the URL gets two slashes after "rest".
@@ -95,14 +96,14 @@ export const endpoints = {
   invitedUser: ep<{ userUuid: string }, { userList?: InvitedMember[] }>('consumer/inquiryInvitedUsers'),
   enableNotification: ep('consumer/enableNotification'),
   disableNotification: ep('consumer/disableNotification'),
-  groupBuyDetail: ep('consumer/groupBuyDetail'),
-  seckillQuanId: ep('consumer/seckillQuanId'),
+  groupBuyDetail: ep<{ groupBuyUuid: string }, GroupBuyRecord>('consumer/groupBuyDetail'),
+  seckillQuanId: ep<{ userDTO: { userUuid: string }; secKillProduct: { secKillProductUuid: string } }, { quanlificationId?: string }>('consumer/seckillQuanId'),
   calculateCouponAmount: ep('consumer/calculateCouponAmount'),
   calculateFreightAmount: ep('consumer/calculateFreightAmount'),
   calculateSecKillFreightAmount: ep('consumer/calculateSecKillFreightAmount'),
   calculateGroupBuyFreightAmount: ep('consumer/calculateGroupBuyFreightAmount'),
   goodsPoster: ep('consumer/createPoster'),
-  inquiryCollectedProduct: ep('consumer/inquiryProductCollect'),
+  inquiryCollectedProduct: ep<{ userUuid: string }, { products?: FavouriteRecord[] }>('consumer/inquiryProductCollect'),
   isProductCollected: ep('consumer/isProductCollected'),
   collectProduct: ep('consumer/collectProduct'),
   cancelCollectProduct: ep('consumer/cancelCollectProduct'),
@@ -127,7 +128,7 @@ export const endpoints = {
   courierAfterSale: ep('consumer/courierOrderAfterSale'),
   wechatPay: ep('consumer/initWechatPay'),
   balancePay: ep('consumer/balancePay'),
-  getCoupon: ep('consumer/changeCoupon'),
+  getCoupon: ep<{ userDTO: { userUuid: string }; couponDTO: { couponUuid: string } }, null>('consumer/changeCoupon'),
   userCoupon: ep('consumer/searchUserCoupon'),
   getBalanceList: ep<{ userUuid: string } & Paging, { awards?: AwardEntry[]; total?: number }>('consumer/searchUserAward'),
   getPerformanceList: ep<{ userUuid: string; keyArray: string[] } & Paging, { performances?: PerformanceEntry[]; total?: number }>(

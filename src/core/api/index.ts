@@ -1,6 +1,7 @@
 // The API client: wrappers, the four operations of its own, the base address, and the raw requests.
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/core/settings';
+import type { AddressRecord } from '@/domain/storefront';
 import type { CallResult, Callback } from './envelope';
 import { createWrappers, type Wrappers } from './endpoints';
 import { createRawApi, type RawApi } from './raw';
@@ -24,7 +25,7 @@ export interface Api extends Wrappers {
   readonly callApi: CallApi;
   readonly raw: RawApi;
   applicationConfig<T = unknown>(body: object, callback: Callback<T>, silent?: boolean): CallResult<T>;
-  userShip<T = unknown>(body: { userDTO: { userUuid: string } }, callback: Callback<T>, silent?: boolean): CallResult<T>;
+  userShip(body: { userDTO: { userUuid: string } }, callback: Callback<{ addresses?: AddressRecord[] }>, silent?: boolean): CallResult<{ addresses?: AddressRecord[] }>;
   /** Picks up to `count` pictures, uploads them, and calls back once with the result. */
   uploadImage(count: number, callback: (result: UploadResult) => void): Promise<void>;
   uploadFiles(files: Blob[], callback?: (result: UploadResult) => void): Promise<void>;

@@ -40,6 +40,8 @@ export interface RawApi {
   hostGet(pathAndQuery: string): Promise<unknown>;
   /** Carrier codes the recognition service sees in a tracking number, or null when it did not answer. */
   recognizeCourier(num: string): Promise<unknown>;
+  /** Downloads a file (a poster picture); null when it did not arrive whole. */
+  downloadFile(url: string): Promise<Blob | null>;
 }
 
 export function createRawApi(http: Http, session: TokenHolder, settings: Settings): RawApi {
@@ -107,6 +109,14 @@ export function createRawApi(http: Http, session: TokenHolder, settings: Setting
     recognizeCourier(num) {
       const q = `num=${encodeURIComponent(num)}&key=${encodeURIComponent(settings.courierRecognitionKey)}`;
       return getJson(`${settings.courierRecognitionUrl}autonumber/auto?${q}`);
+    },
+    async downloadFile(url) {
+      try {
+        const result = await http.download(url, () => {}, DOWNLOAD_TIMEOUT_MS);
+        return result.status >= 200 && result.status < 300 ? result.file : null;
+      } catch {
+        return null;
+      }
     },
   };
 }

@@ -81,6 +81,7 @@ describe('catalogue', () => {
     ['inquiryManual', '/public/inquiryManual'],
   ] as const)('%s posts to %s', async (name, path) => {
     const app = appWith(() => jsonReply(ok({})));
+    // Only the path matters here, whatever body the endpoint declares.
     await (app.core.api[name] as (body: object) => unknown)({});
     expect(app.platform.requests[0].url).toBe(BASE + path);
   });

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '@/platform/memory';
+import { createBrowserHistory, type HistoryWindow } from '@/platform/browserHistory';
+import type { History } from '@/platform/types';
 import type { ScreenModel } from '@/core/screen';
 import { createNavigator, type ScreenModule } from './navigator';
 import { routes, titleOf, findRoute, DEFAULT_TITLE, tabs, linkTo, linkPath, to, type Link } from './routes';
 
 const go = (path: string) => linkTo(path)!;
 
-function setup(options: { initialPath?: string; keepOnBack?: string; failLoads?: number } = {}) {
+function setup(options: { initialPath?: string; keepOnBack?: string; failLoads?: number; history?: History } = {}) {
   let failLoads = options.failLoads ?? 0;
   const failed: string[] = [];
   const platform = createMemoryPlatform();
@@ -34,7 +36,7 @@ function setup(options: { initialPath?: string; keepOnBack?: string; failLoads?:
     };
   });
   const nav = createNavigator({
-    history: platform.history,
+    history: options.history ?? platform.history,
     device: platform.device,
     log: platform.log,
     loadScreen,
@@ -193,5 +195,55 @@ describe('navigator', () => {
     nav.pullDown(nav.top!);
     expect(events.filter((e) => e.endsWith('pull'))).toEqual(['product/list pull']);
     expect(nav.top!.refreshing).toBe(true);
+  });
+});
+
+/** A tab's session history as a browser keeps it: go() steps later, with a popstate, as Chromium does. */
+function browserWindow(hash: string) {
+  const entries = [{ state: null as unknown, hash: '' }, { state: null as unknown, hash }];
+  let index = 1;
+  let popstate: (e: { state: unknown }) => void = () => {};
+  const win: HistoryWindow = {
+    location: {
+      get hash() {
+        return entries[index].hash;
+      },
+    },
+    history: {
+      pushState: (state, _t, url) => {
+        entries.splice(index + 1, entries.length, { state, hash: String(url) });
+        index++;
+      },
+      replaceState: (state, _t, url) => void (entries[index] = { state, hash: String(url) }),
+      go: (delta = 0) =>
+        void setTimeout(() => {
+          index = Math.max(0, Math.min(entries.length - 1, index + delta));
+          popstate({ state: entries[index].state });
+        }),
+    },
+    addEventListener: (_type, listener) => void (popstate = listener),
+    setTimeout: () => 0,
+  };
+  return { win, hash: () => win.location.hash, settle: () => new Promise((r) => setTimeout(r, 5)) };
+}
+
+describe('the address bar of a web page', () => {
+  it('mirrors the tab shown after switching tab from a reloaded or linked stack', async () => {
+    const browser = browserWindow('#/pages/Auditioncenter/product?id=P1');
+    const { nav } = setup({ initialPath: 'pages/Auditioncenter/product?id=P1', history: createBrowserHistory(browser.win) });
+    const linked = await nav.start();
+    await nav.push(linked!);
+    expect(browser.hash()).toBe('#/pages/Auditioncenter/product?id=P1');
+
+    await nav.switchTab(go('/pages/Auditioncenter/category'));
+    await browser.settle();
+    expect(nav.top?.route).toBe('pages/Auditioncenter/category');
+    expect(browser.hash()).toBe('#/pages/Auditioncenter/category');
+
+    // Signed in from a screen pushed over this tab, the mine tab is shown and named.
+    await nav.push(go('/pages/public/login'));
+    await nav.switchTab(go('/pages/user/user'));
+    await browser.settle();
+    expect(browser.hash()).toBe('#/pages/user/user');
   });
 });

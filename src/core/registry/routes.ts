@@ -2,6 +2,7 @@
 import { decodeQuery, encodeQuery, escaped, escapedJson, parseTarget, plain, rest, uriJson, type Codec, type DecodedQuery, type QuerySpec } from './query';
 import type { CategoryRecord } from '@/domain/catalogue';
 import type { ArticleRecord, SystemNote } from '@/domain/article';
+import type { AddressRecord } from '@/domain/storefront';
 
 export type TitleBar = 'standard' | 'transparent' | 'none' | 'custom';
 
@@ -102,14 +103,15 @@ export const routeTable = {
   createOrder: def('pages/order/createOrder', '创建订单', 'standard'),
   createSecKillOrder: def('pages/order/createSecKillOrder', '创建秒杀订单', 'standard', '', { quanId: plain, seckillId: plain, productId: plain, productSkuId: plain }),
   createGroupBuyOrder: def('pages/order/createGroupBuyOrder', '创建团购订单', 'standard', '', { groupBuyId: plain, groupBuyProductId: plain, productId: plain, productSkuId: plain, unit: plain }),
-  address: def('pages/address/address', '收货地址', 'standard'),
+  address: def('pages/address/address', '收货地址', 'standard', '', { source: plain }),
   orderEvaluate: def('pages/order/evaluate', '评价订单', 'standard'),
   logistics: def('pages/order/inquirelogistics', '物流信息', 'standard', '', { orderNo: plain, courierName: plain }),
   afterSaleApply: def('pages/aftersale/index', '申请退款/售后', 'standard', '', { orderNo: plain, saleNo: plain }),
   afterSaleList: def('pages/aftersale/list', '退款/售后', 'standard'),
   afterSaleDetail: def('pages/aftersale/detail', '退款/售后详情', 'standard', '', { id: plain }),
   afterSaleCourier: def('pages/aftersale/courier', '退款/售后物流', 'standard', '', { saleNo: plain }),
-  addressManage: def('pages/address/addressManage', '', 'standard'),
+  // The address travels as JSON under standard percent-encoding: unencoded, an "&" or "#" in it would cut the query.
+  addressManage: def('pages/address/addressManage', '', 'standard', '', { type: plain, data: uriJson<AddressRecord>() }),
   pay: def('pages/money/pay', '支付', 'standard', '', { orderNo: plain, pOrderNo: plain }),
   paySuccess: def('pages/money/paySuccess', '支付成功', 'standard'),
   noticeList: def('pages/notice/list', '通知', 'standard'),

@@ -37,6 +37,7 @@ describe('sending a code', () => {
     expect(app.sentBodies('sendVerificationCode')).toEqual([{ type: 'MOBILE', mobileCountryCode: '86', mobileNo: '13800000000' }]);
     expect(toasts(app)).toEqual(['验证码已发送']);
     expect(model.state).toMatchObject({ verification: false, timer: 60 });
+    expect(app.platform.storage.get('timer')).toBe(60);
     await model.sendCode();
     expect(app.sentPaths()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(59_000);
@@ -52,6 +53,27 @@ describe('sending a code', () => {
     await model.sendCode();
     expect(toasts(app)).toEqual(['验证码发送过于频繁，请稍后再试']);
     expect(model.state.verification).toBe(true);
+  });
+});
+
+describe('reopening during a count-down', () => {
+  it.each([
+    ['37 seconds left', 37, { verification: false, timer: 37 }],
+    ['a finished count-down', 0, { verification: true, timer: 60 }],
+    ['something else under the key', 'x', { verification: true, timer: 60 }],
+  ])('resumes from the stored "timer": %s', async (_, stored, shown) => {
+    const app = createTestApp({ replies: {} });
+    app.platform.storage.set('timer', stored);
+    const model = app.open(createModel, to.forgetPassword());
+    expect(model.state).toMatchObject(shown);
+    if (shown.verification) return;
+    await model.sendCode();
+    expect(app.platform.requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(36_000);
+    expect(model.state).toMatchObject({ verification: false, timer: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(model.state.verification).toBe(true);
+    expect(app.platform.storage.get('timer')).toBe(0);
   });
 });
 

@@ -47,6 +47,8 @@ export function createModel(ctx: ScreenContext) {
         msg('验证码已发送');
         state.timer = RESEND_SECONDS;
         state.verification = false;
+        // Kept from the start, so a reload within the first second still waits.
+        storage.set(keys.timer, state.timer);
         countDown();
       },
     });
@@ -91,8 +93,18 @@ export function createModel(ctx: ScreenContext) {
     if (reset !== 'ok') state.submitting = false;
   }
 
+  /** A count-down still under way when the screen was left or the app reloaded goes on from where the key has it. */
+  function resumeCountDown() {
+    const left = storage.get<unknown>(keys.timer);
+    if (typeof left !== 'number' || !Number.isInteger(left) || left <= 0 || left > RESEND_SECONDS) return;
+    state.timer = left;
+    state.verification = false;
+    countDown();
+  }
+
   return {
     state,
+    onLoad: resumeCountDown,
     setMobileNo: (value: string) => void (state.mobileNo = value.slice(0, MOBILE_MAX)),
     setVerificationCode: (value: string) => void (state.verificationCode = value.slice(0, CODE_MAX)),
     setPassword: (value: string) => void (state.password = value.slice(0, PASSWORD_MAX)),

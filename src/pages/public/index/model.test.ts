@@ -48,7 +48,7 @@ describe('the stroke check', () => {
     const { app, model } = screen({ 'public/createPhoto': ok({ posterUrl: 'http://sandbox.test/uploads/a.svg' }) });
     model.openPad();
     strokes(model, 4);
-    // "清除" only erases the pad's pixels.
+    model.padCleared();
     strokes(model, 1);
     await model.confirm(pad);
     expect(model.state.imgsss).toBe(SIGNED);
@@ -56,6 +56,25 @@ describe('the stroke check', () => {
     strokes(model, 1);
     await model.confirm(pad);
     expect(uploads(app)).toHaveLength(2);
+  });
+});
+
+describe('an empty pad', () => {
+  it.each([
+    ['four strokes, then "清除"', (m: ReturnType<typeof createModel>) => (strokes(m, 4), m.padCleared())],
+    ['a second signature with nothing drawn on the new pad', (m: ReturnType<typeof createModel>) => m.openPad()],
+  ])('is refused with "请先签字" and nothing is uploaded: %s', async (_, act) => {
+    const { app, model } = screen({ 'public/createPhoto': ok({ posterUrl: 'http://sandbox.test/uploads/a.svg' }) });
+    model.openPad();
+    strokes(model, 4);
+    await model.confirm(pad);
+    const before = uploads(app).length;
+    model.openPad();
+    act(model);
+    await model.confirm(pad);
+    expect(uploads(app)).toHaveLength(before);
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['请先签字']);
+    expect(model.state.canvseshows).toBe(false);
   });
 });
 
@@ -126,5 +145,17 @@ describe('"点击提交"', () => {
     model.submit();
     model.openAttachments();
     expect(app.navigations).toEqual(['push /pages/public/register?referrer=R-77', 'push /pages/notice/privacy']);
+  });
+});
+
+describe('reopening after signing', () => {
+  it('shows the stored signed agreement as the signature, so "点击提交" goes on without signing again', () => {
+    const app = createTestApp({ replies: {} });
+    app.platform.storage.set('posterUrls', 'http://sandbox.test/uploads/agreement.svg');
+    const model = app.open(createModel, to.sellerAgreement({ referrer: 'R-77' }));
+    expect(model.state.imgsss).toBe('http://sandbox.test/uploads/agreement.svg');
+    model.submit();
+    expect(app.platform.toasts).toEqual([]);
+    expect(app.navigations).toEqual(['push /pages/public/register?referrer=R-77']);
   });
 });

@@ -20,11 +20,13 @@ export function createModel(ctx: ScreenContext) {
     referrer: '',
     /** true: the agreement; false: the signature pad. */
     canvseshows: true,
-    /** The uploaded signature's address; empty until signed. */
+    /** The uploaded signature's address, or the signed agreement kept on the device; empty until signed. */
     imgsss: '',
     scrollTop: 0,
     /** Strokes finished on the pad since the screen opened; "清除" does not reset it. */
     strokes: 0,
+    /** Something is on the pad: a stroke since the pad opened or was last cleared. */
+    drawn: false,
     /** 1 while a signature is being uploaded and composed: a second "确定" does nothing. */
     fangdou: 0,
   });
@@ -33,7 +35,8 @@ export function createModel(ctx: ScreenContext) {
   const notSigned = () => ui.toast({ title: '请先签字', duration: 1500, icon: 'success' });
 
   async function confirm(exportPad: SignatureExport) {
-    if (state.strokes < MIN_STROKES) return notSigned();
+    // The count covers the visit, so an empty pad is refused on its own: it would send a blank signature.
+    if (state.strokes < MIN_STROKES || !state.drawn) return notSigned();
     if (state.fangdou > 0) return;
     state.fangdou = 1;
     try {
@@ -63,13 +66,22 @@ export function createModel(ctx: ScreenContext) {
     state,
     onLoad(query: QueryOf<'sellerAgreement'>) {
       state.referrer = query.referrer ?? '';
+      // A signed agreement kept on the device (a reload after signing) is what the application sends: show it as signed.
+      const signed = storage.get<unknown>(keys.posterUrls);
+      if (typeof signed === 'string' && signed) state.imgsss = signed;
     },
     back: () => nav.back(),
     openPad() {
       state.canvseshows = false;
+      state.drawn = false;
     },
     strokeEnded() {
       state.strokes++;
+      state.drawn = true;
+    },
+    /** "清除" erased the pad; the strokes stay counted. */
+    padCleared() {
+      state.drawn = false;
     },
     confirm,
     openAttachments: () => nav.push(to.privacyPolicy()),

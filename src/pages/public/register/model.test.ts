@@ -85,6 +85,17 @@ describe('the two entries', () => {
     expect(model.state).toMatchObject({ merchantAddressKh: '', merchantAddressKh2: '上海市-上海市', value2: ['310000', '310100'] });
   });
 
+  it('lets a picked licence expiry be cleared back to a licence without expiry', async () => {
+    const { app, model } = screen();
+    model.select(1);
+    model.openDate('busLicenseExpire');
+    model.pickDate('2030-01-31');
+    expect(model.state.EnterpriseEntry.busLicenseExpire).toBe('20300131');
+    model.clearLicenceExpiry();
+    expect(model.state.EnterpriseEntry.busLicenseExpire).toBe('');
+    expect(app.platform.toasts).toEqual([]);
+  });
+
   it('keeps no 31st character of a shop name, and a cancelled picker changes nothing', () => {
     const { model } = screen();
     model.setField('anotherName', '店'.repeat(31));

@@ -199,6 +199,10 @@ export function createModel(ctx: ScreenContext) {
       state.datePicking = null;
     },
     pickDate,
+    /** A licence without expiry has no date: the one picked can be taken back. */
+    clearLicenceExpiry() {
+      state.EnterpriseEntry.busLicenseExpire = '';
+    },
     openRegion() {
       state.regionPicking = true;
     },

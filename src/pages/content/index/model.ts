@@ -1,0 +1,11 @@
+import type { ScreenContext } from '@/core/screen';
+import { to } from '@/core/registry/routes';
+import { createNotice } from '@/components/storefront/notice';
+
+export function createModel(ctx: ScreenContext) {
+  return createNotice(ctx, {
+    heading: '发现频道在买家端',
+    detail: '「发现」是买家端的内容频道。平台的资讯与公告可在「通知」中查看。',
+    action: { text: '查看通知', link: () => to.noticeList() },
+  });
+}
