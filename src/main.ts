@@ -1,5 +1,6 @@
 import './styles/launch.css';
 import { createApp, watch } from 'vue';
+import { Lazyload } from 'vant';
 import App from './shell/App.vue';
 import { createBrowserPlatform } from '@/platform/browser';
 import { loadSettings } from '@/core/settings';
@@ -14,7 +15,8 @@ async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
   const settings = await loadSettings(platform.http, location.origin);
   const core = createAppCore(platform, settings, loadScreen);
-  createApp(App, { core }).mount('#app');
+  // Pictures load as they scroll near (Vant's Image with lazy-load), not all at once with their list.
+  createApp(App, { core }).use(Lazyload, { lazyComponent: false }).mount('#app');
   const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
   // The first screen paints before the launch calls go out, and their loading indicator with them.
   await core.start({ painted });
