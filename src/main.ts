@@ -1,6 +1,5 @@
 import './styles/launch.css';
 import { createApp, watch } from 'vue';
-import { Lazyload } from 'vant';
 import App from './shell/App.vue';
 import { createBrowserPlatform } from '@/platform/browser';
 import { loadSettings } from '@/core/settings';
@@ -14,9 +13,13 @@ const whenIdle = (step: () => void) => ('requestIdleCallback' in window ? reques
 async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
   const settings = await loadSettings(platform.http, location.origin);
-  const core = createAppCore(platform, settings, loadScreen);
-  // Pictures load as they scroll near (Vant's Image with lazy-load), not all at once with their list.
-  createApp(App, { core }).use(Lazyload, { lazyComponent: false }).mount('#app');
+  // Pictures load as they scroll near (Vant's Image with lazy-load), not all at once with their list. The plugin
+  // comes beside the first screen, which shows no pictures; every other screen opens once it is in.
+  let lazyImages: Promise<unknown> = Promise.resolve();
+  const core = createAppCore(platform, settings, (route) => Promise.all([loadScreen(route), lazyImages]).then(([screen]) => screen));
+  const app = createApp(App, { core });
+  lazyImages = import('vant/es/lazyload').then(({ Lazyload }) => void app.use(Lazyload, { lazyComponent: false }), () => {});
+  app.mount('#app');
   const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
   // The first screen paints before the launch calls go out, and their loading indicator with them.
   await core.start({ painted });
