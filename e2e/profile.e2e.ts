@@ -116,6 +116,11 @@ describe('password change', () => {
     expect(await j.axe()).toEqual([]);
     await j.shot('password');
 
+    // The boxes take 20 characters and say so: a longer paste is visibly cut, not silently.
+    await form.getByLabel('新密码', { exact: true }).fill('abcdefghij'.repeat(2) + 'k');
+    await expect(form.getByLabel('新密码', { exact: true }).inputValue()).resolves.toBe('abcdefghij'.repeat(2));
+    await form.getByText('20/20').waitFor();
+
     await form.getByLabel('旧密码').fill('kelvora-12');
     await form.getByLabel('新密码', { exact: true }).fill('new_pass_1');
     await form.getByLabel('重复新密码').fill('new_pass_1');
