@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID } from '../db/seed';
+import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
 import { FEED_ARTICLE_UUID, HOSTILE_ARTICLE_UUID } from '../db/seedData';
 import { call, signIn, testSandbox } from '../testing';
 
@@ -66,6 +66,22 @@ describe('read marks', () => {
     ['an unknown user', HOSTILE_ARTICLE_UUID, 'nobody', '用户不存在'],
   ])('refuses %s', async (_, content, userUuid, desc) => {
     expect((await markRead(content, userUuid)).body.status.errorDesc).toBe(desc);
+  });
+});
+
+describe('inquiryNotes', () => {
+  it("lists the merchant's own system notes, newest first, and not the read marks of articles", async () => {
+    const { token } = await signIn(sandbox);
+    const notes = ((await call(sandbox, 'inquiryNotes', {}, token)).body.data as { notes: Record<string, string>[] }).notes;
+    expect(notes.map((n) => n.title)).toEqual(['提现到账提醒', '新订单提醒', '售后申请提醒', '商品下架提醒', '账号安全提醒']);
+    expect(notes.map((n) => n.noteStatus)).toEqual(['UNREAD', 'UNREAD', 'UNREAD', 'READ', 'READ']);
+    expect(notes[0]).toEqual({ noteUuid: expect.any(String), title: '提现到账提醒', content: '您申请的提现已到账，请注意查收。', noteStatus: 'UNREAD', createTime: expect.any(String) });
+    const other = await signIn(sandbox, SECOND_MOBILE);
+    expect(((await call(sandbox, 'inquiryNotes', {}, other.token)).body.data as { notes: unknown[] }).notes).toHaveLength(2);
+  });
+
+  it('asks for a signed-in merchant', async () => {
+    expect((await call(sandbox, 'inquiryNotes', {})).body.status.statusCode).not.toBe('0');
   });
 });
 
