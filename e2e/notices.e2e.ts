@@ -91,7 +91,10 @@ describe('message centre', () => {
     await notices().getByText('官方资讯').click();
     await news().getByText('海选中心新增四家优质供应商').click();
     const web = topScreen(j.page, 'pages/content/webView');
-    await expect.poll(() => web.locator('iframe').getAttribute('src')).toBe(`${j.origin}/kelvoraMerchant/`);
+    await expect.poll(() => web.locator('iframe').getAttribute('src')).toBe(`${j.origin}/svc/news/new-suppliers`);
+    await web.frameLocator('iframe').getByText('云南高原农场').waitFor();
+    expect(await j.axe()).toEqual([]);
+    await j.shot('news-outside');
     await j.page.goBack();
     await j.page.goBack();
 

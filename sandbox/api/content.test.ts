@@ -101,6 +101,17 @@ describe('markNoteRead', () => {
   });
 });
 
+describe('outside-link news', () => {
+  it('the new-suppliers article has a hosted page of its own that names the four suppliers', async () => {
+    const article = (await allArticles()).find((a) => a.title === '海选中心新增四家优质供应商')!;
+    expect(article).toMatchObject({ linkType: '外部链接', content: 'http://localhost:80/svc/news/new-suppliers' });
+    const page = await sandbox.app.inject({ method: 'GET', url: '/svc/news/new-suppliers' });
+    expect(page.statusCode).toBe(200);
+    for (const text of ['海选中心新增四家优质供应商', '广州优品供应链', '义乌百货源头工厂', '深圳数码科技', '云南高原农场']) expect(page.body).toContain(text);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+});
+
 describe('the operation guide', () => {
   it('names the hosted guide page, which is served without script', async () => {
     const reply = await call(sandbox, '/public/inquiryManual', {});
