@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, writeFileForUpload, type Journey } from './harness/app';
+import { startJourney, topScreen, writeFileForUpload, toast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -17,7 +17,6 @@ const apply = () => topScreen(j.page, 'pages/aftersale/index');
 const courier = () => topScreen(j.page, 'pages/aftersale/courier');
 const rows = () => list().getByTestId('after-sale-row');
 const rowOf = (saleNo: string) => list().locator(`[data-sale-no="${saleNo}"]`);
-const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
 const dialog = () => j.page.getByRole('dialog');
 
 // Seeded sale numbers carry their place in the seed: AS, eight digits of the day, three of the place, five more.
@@ -59,12 +58,7 @@ async function sent(path: string) {
 }
 
 /** A call to the sandbox as the signed-in merchant, for finding data the screens do not list. */
-async function call(path: string, body: object): Promise<any> {
-  const token = JSON.parse((await j.page.evaluate(() => localStorage.getItem('merchantToken'))) ?? '""');
-  const header = { requestId: crypto.randomUUID().replace(/-/g, ''), timeStamp: Date.now(), applicationId: 'b2c-mobile', ip: '0.0.0.0', tokenId: token };
-  const r = await fetch(`${j.origin}/b2b2c/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ header, body }) });
-  return (await r.json()).body.data;
-}
+const call = (path: string, body: object) => j.call(path, body);
 
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -97,7 +91,7 @@ describe('after-sales', () => {
     await j.page.locator('.van-dialog-bounce-enter-active').waitFor({ state: 'detached' });
     await j.shot('aftersale-agree-dialog');
     await dialog().getByRole('button', { name: '确定' }).click();
-    await toast('已同意退款申请').waitFor();
+    await toast(j.page, '已同意退款申请').waitFor();
     await waitForState('001', '退款成功');
     await expect(row.getByRole('button', { name: '同意退款' }).count()).resolves.toBe(0);
     expect(await sent('merchant/approveOrderAfterSale')).toEqual([{ saleNo }]);
@@ -112,7 +106,7 @@ describe('after-sales', () => {
     await row.getByRole('button', { name: '拒绝退款' }).click();
     await dialog().getByText('确定要拒绝退款申请吗？').waitFor();
     await dialog().getByRole('button', { name: '确定' }).click();
-    await toast('已拒绝退款申请').waitFor();
+    await toast(j.page, '已拒绝退款申请').waitFor();
     await waitForState('003', '退款失败');
     expect((await searchesAfter('merchant/rejectOrderAfterSale'))[0]).toBe(0);
     expect(await sent('merchant/rejectOrderAfterSale')).toEqual([{ saleNo }]);
@@ -141,7 +135,7 @@ describe('after-sales', () => {
     // A tap that gets through while the reply is out (the button only looks disabled) opens nothing.
     await button.click({ force: true });
     await expect(dialog().count()).resolves.toBe(0);
-    await toast('已确认收货').waitFor();
+    await toast(j.page, '已确认收货').waitFor();
     await waitForState('009', '退款成功');
     await expect(dialog().count()).resolves.toBe(0);
     expect(await sent('merchant/confirmOrderAfterSale')).toEqual([{ saleNo }]);
@@ -204,7 +198,7 @@ describe('after-sales', () => {
     await j.reopen(`pages/aftersale/courier?saleNo=${saleNo}`);
     await courier().getByText(`售后单号: ${saleNo}`).waitFor();
     await courier().getByRole('button', { name: '提交' }).click();
-    await toast('物流信息未填写完整').waitFor();
+    await toast(j.page, '物流信息未填写完整').waitFor();
     await courier().getByRole('button', { name: /物流公司/ }).click();
     const picker = j.page.locator('.van-picker');
     await picker.getByText('中通快递').click();
@@ -217,7 +211,7 @@ describe('after-sales', () => {
     await j.shot('aftersale-courier');
     expect(await j.axe()).toEqual([]);
     await courier().getByRole('button', { name: '提交' }).click();
-    await toast('物流信息已提交').waitFor();
+    await toast(j.page, '物流信息已提交').waitFor();
     const row = rowOf(await saleAt('005'));
     await expect(row.getByTestId('after-sale-state').innerText()).resolves.toBe('待确认收货');
     await expect(row.getByRole('button', { name: '确认收货' }).isVisible()).resolves.toBe(true);
@@ -233,23 +227,25 @@ describe('after-sales', () => {
     await j.reopen(`pages/aftersale/index?orderNo=${order.orderNo}`);
     await apply().getByText(`订单号: ${order.orderNo}`).waitFor();
     const amount = apply().getByPlaceholder('退款金额');
-    await expect(amount.inputValue()).resolves.toBe(String(order.productAmount));
+    // What can be refunded: the goods' amount, or what was paid when a discount took part of it off.
+    const refundable = Math.min(order.productAmount, order.actualAmount);
+    await expect(amount.inputValue()).resolves.toBe(String(refundable));
     await expect(apply().getByRole('radio').allInnerTexts()).resolves.toEqual(['仅退款', '退款退货']);
 
     await apply().getByRole('button', { name: '申请退款' }).click();
-    await toast('未上传凭证').waitFor();
+    await toast(j.page, '未上传凭证').waitFor();
     await apply().getByLabel('上传凭证').setInputFiles(writeFileForUpload('evidence.png', PNG));
     await apply().getByRole('button', { name: '删除凭证1' }).waitFor();
-    await amount.fill(String(Math.round(order.productAmount * 100 + 1) / 100));
+    await amount.fill(String(Math.round(refundable * 100 + 1) / 100));
     await apply().getByRole('button', { name: '申请退款' }).click();
-    await toast('退款金额有误').waitFor();
+    await toast(j.page, '退款金额有误').waitFor();
     await amount.fill('1');
     await apply().getByRole('radio', { name: '退款退货' }).click();
     await apply().getByPlaceholder('请您在此描述问题(最多500字)').fill('收到的商品有划痕');
     await j.shot('aftersale-apply');
     expect(await j.axe()).toEqual([]);
     await apply().getByRole('button', { name: '申请退款' }).click();
-    await toast('退款申请已提交').waitFor();
+    await toast(j.page, '退款申请已提交').waitFor();
     await rows().first().waitFor();
     const newest = rows().first();
     await expect(newest.getByTestId('after-sale-state').innerText()).resolves.toBe('退款中');
@@ -272,7 +268,7 @@ describe('after-sales', () => {
     await apply().getByPlaceholder('退款金额').fill('0.5');
     await j.shot('aftersale-apply-change');
     await apply().getByRole('button', { name: '确认修改' }).click();
-    await toast('退款单已修改').waitFor();
+    await toast(j.page, '退款单已修改').waitFor();
     await rows().first().waitFor();
     expect(await sent('consumer/updateOrderAfterSale')).toMatchObject([{ saleNo, afterSaleAmount: 0.5 }]);
   });
@@ -290,9 +286,9 @@ describe('after-sales', () => {
     await courier().waitFor({ state: 'detached' });
     await rowOf(saleNo).getByRole('button', { name: '查看详情' }).click();
     await detail().getByText('申请时间').waitFor();
-    await toast('物流信息已提交').waitFor();
+    await toast(j.page, '物流信息已提交').waitFor();
     // 1000 ms after the late reply the detail is still the screen on top.
-    await toast('物流信息已提交').waitFor({ state: 'hidden' });
+    await toast(j.page, '物流信息已提交').waitFor({ state: 'hidden' });
     await expect(detail().isVisible()).resolves.toBe(true);
     await expect(j.page.locator('section.screen[data-route="pages/aftersale/list"]').count()).resolves.toBe(1);
   });

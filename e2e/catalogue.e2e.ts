@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { startJourney, topScreen, toast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -14,7 +14,6 @@ const list = () => topScreen(j.page, 'pages/product/list');
 const detail = () => topScreen(j.page, 'pages/product/product');
 const reviews = () => topScreen(j.page, 'pages/product/evaluate');
 const search = () => topScreen(j.page, 'pages/index/search');
-const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
 const rows = () => list().getByTestId('product-row');
 const row = (name: string) => rows().filter({ hasText: name });
 const prices = async () => (await list().getByTestId('product-price').allInnerTexts()).map(Number);
@@ -121,7 +120,7 @@ describe('own catalogue', () => {
     const name = (await later.locator('.product-row__name').innerText()).trim();
     await expect(later.getByTestId('product-state').innerText()).resolves.toBe('已上架');
     await later.getByRole('button', { name: /^下架/ }).click();
-    await toast('已下架').waitFor();
+    await toast(j.page, '已下架').waitFor();
     // The change moved it to the top of 综合排序: the first row of a list that starts again.
     await expect.poll(async () => (await names())[0]).toBe(name);
     await expect(rows().first().getByTestId('product-state').innerText()).resolves.toBe('未上架');
@@ -131,7 +130,7 @@ describe('own catalogue', () => {
 
     // And back on: the first row again, on the shelf.
     await rows().first().getByRole('button', { name: /^上架/ }).click();
-    await toast('已上架').waitFor();
+    await toast(j.page, '已上架').waitFor();
     await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
   });
 

@@ -90,6 +90,12 @@ describe('delivery map', () => {
     await expect.poll(apart, { timeout: 5000 }).toBeGreaterThan(before * 1.95);
     expect(await apart()).toBeLessThan(before * 2.05);
 
+    // Zoom out two levels past where the map opened: the two a quarter as far apart as at the start.
+    // Taps in quick succession each count.
+    for (let i = 0; i < 3; i++) await map.getByRole('button', { name: '缩小' }).click();
+    await expect.poll(apart, { timeout: 5000 }).toBeLessThan(before * 0.26);
+    expect(await apart()).toBeGreaterThan(before * 0.24);
+
     // Pan: a drag moves every marker by the drag.
     const start = await markerCentres();
     const from = { x: box.x + 40, y: box.y + box.height - 40 };

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { startJourney, topScreen, toast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -65,7 +65,7 @@ describe('the app shell', () => {
     // The next start re-syncs the merchant; the server answers that the session is gone.
     await j.fault('merchant/inquiryMerchant', 'ErrorCode.common.0003');
     await j.page.reload();
-    await j.page.locator('.van-toast').filter({ hasText: /登录|失效|过期|token/i }).first().waitFor();
+    await toast(j.page, /登录|失效|过期|token/i).waitFor();
     await login().waitFor();
     await expect(j.page.evaluate(() => localStorage.getItem('merchantToken'))).resolves.toBeNull();
   });

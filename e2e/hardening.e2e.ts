@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { startJourney, topScreen, toast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -11,7 +11,6 @@ afterAll(async () => {
 
 const home = () => topScreen(j.page, 'pages/index/index');
 const login = () => topScreen(j.page, 'pages/public/login');
-const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
 
 describe('what stands, hardened', () => {
   it('runs under its content security policy with nothing refused, and can be zoomed', async () => {
@@ -40,7 +39,7 @@ describe('what stands, hardened', () => {
     // Offline for the screens' code: every lazy chunk fails to load.
     await j.page.route('**/assets/*.js', (route) => route.abort('internetdisconnected'));
     await home().getByRole('button', { name: '详细数据>>' }).click();
-    await toast('网络连接失败，请稍后重试').waitFor();
+    await toast(j.page, '网络连接失败，请稍后重试').waitFor();
     await expect(topScreen(j.page, 'pages/data/data').count()).resolves.toBe(0);
     await expect(home().isVisible()).resolves.toBe(true);
     // Back online, the same tap opens the screen.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { startJourney, topScreen, toast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -15,7 +15,6 @@ const apply = () => topScreen(j.page, 'pages/withdraw/apply');
 const detail = () => topScreen(j.page, 'pages/withdraw/detail');
 const pay = () => topScreen(j.page, 'pages/money/pay');
 const paid = () => topScreen(j.page, 'pages/money/paySuccess');
-const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
 const text = async (locator: ReturnType<typeof j.page.locator>) => (await locator.innerText()).trim();
 
 /** The seeded sandbox again, and the demo shop signed in on a fresh device, on its mine tab. */
@@ -76,7 +75,7 @@ describe('withdrawals', () => {
     expect(await j.axe()).toEqual([]);
 
     await apply().getByRole('button', { name: '申请提现' }).click();
-    await toast('提现申请已提交').waitFor();
+    await toast(j.page, '提现申请已提交').waitFor();
     await apply().waitFor({ state: 'detached' });
     // Back on the list, reloaded from page 1: the new withdrawal is the newest row.
     await expect.poll(() => firstRow.getAttribute('data-withdraw-id')).not.toBe(newestBefore);
@@ -115,23 +114,25 @@ describe('withdrawals', () => {
     const field = apply().getByLabel('提现金额');
     await field.fill('99.99');
     await apply().getByRole('button', { name: '申请提现' }).click();
-    await toast('提现金额必须大于等于100').waitFor();
+    await toast(j.page, '提现金额必须大于等于100').waitFor();
     expect(await applications()).toHaveLength(0);
-    await toast('提现金额必须大于等于100').waitFor({ state: 'hidden' });
+    await toast(j.page, '提现金额必须大于等于100').waitFor({ state: 'hidden' });
 
-    // The field takes at most ten characters, digits and one point; the server refuses a fraction of a cent.
+    // The field takes at most ten characters, digits and one point, and says so when it drops one; a fraction
+    // of a cent is refused on the screen, before anything is sent.
     await field.fill('');
     await field.pressSequentially('-1.0.01元23456789');
     await expect(field.inputValue()).resolves.toBe('1.00123456');
+    await apply().getByText('提现金额最多输入10位').waitFor();
     await field.fill('');
     await field.pressSequentially('100.001');
     await apply().getByRole('button', { name: '申请提现' }).click();
-    await toast('提现金额最多两位小数').waitFor();
+    await toast(j.page, '提现金额输入有误').waitFor();
     await j.shot('withdraw-refused');
     await expect(field.inputValue()).resolves.toBe('100.001');
     await expect(text(apply().getByTestId('bank-account-name'))).resolves.toContain('上海柯沃商贸有限公司');
     await expect(apply().isVisible()).resolves.toBe(true);
-    expect(await applications()).toHaveLength(1);
+    expect(await applications()).toHaveLength(0);
     await j.page.goBack();
     await expect(text(list().getByTestId('withdraw-balance'))).resolves.toBe('12345.6');
   });
@@ -142,7 +143,7 @@ describe('withdrawals', () => {
     await apply().getByLabel('提现金额').fill('100');
     await j.fault('merchant/applyWithdraw', 1000);
     await apply().getByRole('button', { name: '申请提现' }).dblclick();
-    await toast('提现申请已提交').waitFor();
+    await toast(j.page, '提现申请已提交').waitFor();
     await apply().waitFor({ state: 'detached' });
     await expect.poll(() => text(list().getByTestId('withdraw-balance'))).toBe('12245.6');
     expect(await applications()).toHaveLength(1);
@@ -173,9 +174,9 @@ describe('payment', () => {
 
     await pay().getByRole('radio', { name: /微信支付/ }).click();
     await pay().getByRole('button', { name: '确认支付' }).click();
-    await toast('当前环境不支持微信支付').waitFor();
+    await toast(j.page, '当前环境不支持微信支付').waitFor();
     expect((await j.requests()).filter((r) => r.path === 'consumer/initWechatPay')).toHaveLength(0);
-    await toast('当前环境不支持微信支付').waitFor({ state: 'hidden' });
+    await toast(j.page, '当前环境不支持微信支付').waitFor({ state: 'hidden' });
 
     await pay().getByRole('radio', { name: /余额支付/ }).click();
     await pay().getByRole('button', { name: '确认支付' }).click();
@@ -197,7 +198,7 @@ describe('payment', () => {
     await j.reopen(`pages/money/pay?orderNo=${order!.orderNo}`);
     await pay().getByTestId('pay-number').getByText(order!.orderNo).waitFor();
     await pay().getByRole('button', { name: '确认支付' }).click();
-    await toast('订单已支付，请勿重复支付').waitFor();
+    await toast(j.page, '订单已支付，请勿重复支付').waitFor();
 
     await j.reopen('pages/money/paySuccess');
     await paid().getByRole('button', { name: '返回首页' }).click();

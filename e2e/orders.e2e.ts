@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { startJourney, topScreen, toast, type Journey } from './harness/app';
 
 // The sandbox's clock, moved on so a fresh shipment has tracking entries to show.
 let offsetMs = 0;
@@ -14,7 +14,6 @@ afterAll(async () => {
 const list = () => topScreen(j.page, 'pages/order/order');
 const deliver = () => topScreen(j.page, 'pages/order/deliverOrder');
 const logistics = () => topScreen(j.page, 'pages/order/inquirelogistics');
-const toast = (text: string) => j.page.locator('.van-toast').filter({ hasText: text }).first();
 
 async function openWaitingOrders() {
   await j.page.getByRole('button', { name: '首页' }).click();
@@ -49,7 +48,7 @@ describe('orders and delivery', () => {
     await picker.locator('.van-picker__confirm').click();
     await expect(deliver().getByTestId('courier-name').innerText()).resolves.toBe('顺丰速运');
     await deliver().getByRole('button', { name: '确认', exact: true }).click();
-    await toast('订单已发货').waitFor();
+    await toast(j.page, '订单已发货').waitFor();
 
     // Back on the list, which reloaded its group: the order has left 待发货.
     await deliver().waitFor({ state: 'detached' });
@@ -98,7 +97,7 @@ describe('orders and delivery', () => {
     const field = deliver().getByPlaceholder('物流单号');
     await field.fill('SF12 34');
     await deliver().getByRole('button', { name: '确认', exact: true }).click();
-    await toast('物流单号格式错误').waitFor();
+    await toast(j.page, '物流单号格式错误').waitFor();
     await expect(field.inputValue()).resolves.toBe('SF12 34');
     await expect(deliver().getByTestId('courier-name').innerText()).resolves.toBe('顺丰速运');
     await j.shot('deliver-refused');
@@ -145,9 +144,9 @@ describe('orders and delivery', () => {
     await list().getByTestId('order-row').first().locator('.order-row__open').click();
     const detail = topScreen(j.page, 'pages/order/detail');
     await detail.getByText('实付金额').waitFor();
-    await toast('订单已发货').waitFor();
+    await toast(j.page, '订单已发货').waitFor();
     // 1000 ms after the late reply the detail is still the screen on top.
-    await toast('订单已发货').waitFor({ state: 'hidden' });
+    await toast(j.page, '订单已发货').waitFor({ state: 'hidden' });
     await expect(detail.isVisible()).resolves.toBe(true);
   });
 

@@ -127,4 +127,45 @@ describe('the other buyer-side screens open by address, signed in, with their ti
     await j.shot(route.replace(/\//g, '_'));
     expect(pageErrors).toEqual([]);
   });
+
+  it.each([
+    ['pages/product/seckill', '秒杀详情', '未指定秒杀活动', 'public/inquirySecKill'],
+    ['pages/product/groupbuy', '团购详情', '未指定团购活动', 'public/inquiryGroupBuy'],
+    ['pages/groupbuy/detail', '拼团详情', '未指定拼团', 'consumer/groupBuyDetail'],
+    ['pages/merchant/nearby', '附近门店', '未指定配送订单', 'merchant/inquiryOrder'],
+  ])('%s without its key asks nothing and says what is missing', async (route, title, text, path) => {
+    const asked = async () => (await j.requests()).filter((r) => r.path.endsWith(path)).length;
+    const before = await asked();
+    await j.reopen(route);
+    const screen = topScreen(j.page, route);
+    await screen.getByRole('heading', { name: title, level: 1 }).waitFor();
+    await screen.getByRole('alert').getByText(text).waitFor();
+    expect(await screen.getByText('正在加载...').count()).toBe(0);
+    expect(await asked()).toBe(before);
+    expect(await j.axe()).toEqual([]);
+    await j.shot(`${route.replace(/\//g, '_')}_missing`);
+  });
+
+  it.each([
+    ['pages/user/award', '奖金明细', '奖金明细属于买家账号，请在买家端登录后查看。'],
+    ['pages/user/performance', '团队业绩明细', '团队业绩属于买家账号，请在买家端登录后查看。'],
+    ['pages/user/level', '会员等级', '会员等级属于买家账号，请在买家端登录后查看。'],
+    ['pages/user/invited', '我邀请的会员', '邀请的会员属于买家账号，请在买家端登录后查看。'],
+  ])('%s says its data is in the buyer\'s app', async (route, title, note) => {
+    await j.reopen(route);
+    const screen = topScreen(j.page, route);
+    await screen.getByRole('heading', { name: title, level: 1 }).waitFor();
+    await screen.getByText(note).waitFor();
+    expect(await j.axe()).toEqual([]);
+    await j.shot(route.replace(/\//g, '_'));
+  });
+
+  it('the demo detail, with no demo content, says so under its heading once loaded', async () => {
+    await j.reopen('pages/detail/detail');
+    const screen = topScreen(j.page, 'pages/detail/detail');
+    await screen.getByRole('heading', { name: '演示详情' }).waitFor();
+    await screen.getByText('暂无演示内容').waitFor();
+    expect(await j.axe()).toEqual([]);
+    await j.shot('pages_detail_detail_empty');
+  });
 });

@@ -1,6 +1,6 @@
 // The import rule of the floors, checked in `npm run typecheck`: imports run down, never up, and the client
 // and the sandbox never import each other (only contracts/ may hold tests that read both).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,11 +14,24 @@ export const RULES = [
   ['src/domain/', 'src/shell/', 'records know no shell'],
   ['src/platform/', 'src/core/', 'the platform knows no core'],
   ['src/platform/', 'src/domain/', 'the platform knows no records'],
+  ['src/platform/', 'src/pages/', 'the platform knows no screen'],
+  ['src/platform/', 'src/components/', 'the platform knows no widget'],
+  ['src/platform/', 'src/shell/', 'the platform knows no shell'],
   ['src/components/', 'src/pages/', 'widgets know no screen'],
   ['src/components/', 'src/shell/', 'widgets know no shell'],
   ['src/pages/', 'src/shell/', 'screens know no shell'],
   ['src/', 'sandbox/', 'the client never imports the sandbox'],
   ['sandbox/', 'src/', 'the sandbox never imports the client'],
+];
+
+/** A screen's folder, `src/pages/<area>/<screen>/`, of a path under it; null elsewhere. */
+const screenOf = (path) => /^src\/pages\/[^/]+\/[^/]+\//.exec(path)?.[0] ?? null;
+
+/** Rules that depend on more than the floors: [test(file, target), why]. */
+export const PAIR_RULES = [
+  // Models and the state helpers beside widgets are plain TypeScript: the view is the only .vue that binds them.
+  [(file, target) => /^src\/(pages|components)\/.*\.ts$/.test(file) && target.endsWith('.vue'), 'a model never imports a .vue file'],
+  [(file, target) => screenOf(file) !== null && screenOf(target) !== null && screenOf(file) !== screenOf(target), 'a screen never imports another screen'],
 ];
 
 const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
@@ -47,6 +60,9 @@ export function violations(files) {
       for (const [from, to, why] of RULES) {
         if (file.startsWith(from) && target.startsWith(to)) out.push(`${file} -> ${target} (${why})`);
       }
+      for (const [applies, why] of PAIR_RULES) {
+        if (applies(file, target)) out.push(`${file} -> ${target} (${why})`);
+      }
     }
   }
   return out;
@@ -63,8 +79,10 @@ function sources(root, dir, files = {}) {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-  const broken = violations({ ...sources(root, 'src'), ...sources(root, 'sandbox') });
+  // The project root, or the tree named on the command line (the script's own test plants imports in one).
+  const root = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..');
+  const present = (dir) => existsSync(join(root, dir));
+  const broken = violations({ ...(present('src') ? sources(root, 'src') : {}), ...(present('sandbox') ? sources(root, 'sandbox') : {}) });
   if (broken.length) {
     console.error(`Imports that run the wrong way (${relative(process.cwd(), root) || '.'}):\n  ${broken.join('\n  ')}`);
     process.exit(1);

@@ -20,6 +20,8 @@ export interface Journey {
   fault(path: string, kind: string | number, count?: number): Promise<void>;
   /** The envelopes the sandbox received, newest last. */
   requests(): Promise<Array<{ path: string; envelope: any }>>;
+  /** Asks the sandbox an API path with the page's own session, as the client would; the reply's data. */
+  call(path: string, body: object): Promise<any>;
   /** Opens the app at a route (default the entry screen) with a fresh device. */
   open(route?: string): Promise<void>;
   /** Reloads the app at a route on the same device, as a merchant reopening a link does: a known screen. */
@@ -77,6 +79,12 @@ export async function startJourney(options: { now?: () => Date } = {}): Promise<
     },
     async requests() {
       return (await fetch(`${origin}/__sandbox/requests`)).json();
+    },
+    async call(path, body) {
+      const token = JSON.parse((await page.evaluate(() => localStorage.getItem('merchantToken'))) ?? '""');
+      const header = { requestId: crypto.randomUUID().replace(/-/g, ''), timeStamp: Date.now(), applicationId: 'b2c-mobile', ip: '0.0.0.0', tokenId: token };
+      const r = await fetch(`${origin}/b2b2c/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ header, body }) });
+      return (await r.json()).body.data;
     },
     async open(route) {
       await context.close();
@@ -136,6 +144,11 @@ function newContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+}
+
+/** A toast on the page with this text (or matching it), wherever it is shown. */
+export function toast(page: Page, text: string | RegExp) {
+  return page.locator('.van-toast').filter({ hasText: text }).first();
 }
 
 /** The top screen of the stack (the last frame pushed, else the visible tab). */

@@ -1,4 +1,5 @@
 // What a screen model receives and what it may define.
+import type { InjectionKey } from 'vue';
 import type { Device, Log, Storage, Ui, Wechat } from '@/platform/types';
 import type { Api } from '@/core/api';
 import type { Session } from '@/core/session/store';
@@ -63,3 +64,9 @@ export interface ScreenContext {
 }
 
 export type ModelFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M;
+
+/**
+ * Where a screen's view puts a bar that stays above its scrolling body (a selector of the frame's head), as the
+ * shell provides it to the views; none outside the shell, where the bar stays in place.
+ */
+export const SCREEN_HEAD: InjectionKey<string> = Symbol('screen head');

@@ -59,6 +59,8 @@ export interface TestApp {
   context(route?: string, below?: ScreenModel, onTop?: () => boolean): ScreenContext;
   /** Creates a screen's model for `link` and loads it with the link's decoded query, as the navigator does. */
   open<M extends ScreenModel>(createModel: (ctx: ScreenContext) => M, link: Link, options?: { below?: ScreenModel; onTop?: () => boolean }): M;
+  /** The titles of the toasts shown so far, in order. */
+  toasts(): string[];
   /** API paths of the calls sent so far. */
   sentPaths(): string[];
   /** Request bodies sent to one path. */
@@ -111,6 +113,7 @@ export function createTestApp(options: { replies?: Replies; handler?: HttpHandle
       model.onLoad?.(decodeLinkQuery(def, link.rawQuery));
       return model;
     },
+    toasts: () => platform.toasts.map((t) => t.title),
     sentPaths: () => platform.requests.map(apiPath),
     sentBodies: (path) => platform.requests.filter((r) => apiPath(r) === path).map((r) => (r.body as RequestEnvelope).body),
   };

@@ -4,11 +4,13 @@ import {
   afterSaleTypeChoices,
   amountCents,
   evidencePictures,
+  refundableAmount,
   refundAmountValid,
   returnCourierText,
   withAfterSaleStatus,
   type AfterSaleRecord,
 } from './afterSale';
+import type { OrderRecord } from './order';
 
 describe('after-sale status table', () => {
   it.each<[string, string | undefined, string, string]>([
@@ -78,6 +80,13 @@ describe('application', () => {
   ])('%s: %j against %j is %s', (_, amount, limit, valid) => {
     expect(refundAmountValid(amount, limit)).toBe(valid);
   });
+
+  it.each<[string, OrderRecord, unknown]>([
+    ['a discount: what was paid', { productAmount: 128.5, actualAmount: 120 }, 120],
+    ['paid more (freight): the goods amount', { productAmount: '128.5', actualAmount: '138.5' }, '128.5'],
+    ['the payment unknown: the goods amount', { productAmount: 99 }, 99],
+    ['no goods amount: nothing', { actualAmount: 99 }, undefined],
+  ])('refundable, %s', (_, order, amount) => expect(refundableAmount(order)).toBe(amount));
 
   it.each<[unknown, number | null]>([
     ['19.9', 1990],

@@ -98,11 +98,22 @@ export function amountCents(amount: unknown): number | null {
   return AMOUNT_TEXT.test(text) ? toCents(Number(text)) : null;
 }
 
-/** A refund must be more than 0 and at most the goods' amount, compared in whole cents. */
-export function refundAmountValid(amount: unknown, productAmount: unknown): boolean {
+/** A refund must be more than 0 and at most the refundable amount, compared in whole cents. */
+export function refundAmountValid(amount: unknown, refundable: unknown): boolean {
   const cents = amountCents(amount);
-  const limit = amountCents(productAmount);
+  const limit = amountCents(refundable);
   return cents !== null && limit !== null && cents > 0 && cents <= limit;
+}
+
+/**
+ * What a buyer can get back for an order: the goods' amount, or what was paid when a discount took part of it
+ * off (the lower of the two); the goods' amount when the payment is unknown. Undefined without a goods amount.
+ */
+export function refundableAmount(order: OrderRecord): Amount | undefined {
+  const goods = amountCents(order.productAmount);
+  const paid = amountCents(order.actualAmount);
+  if (goods === null) return undefined;
+  return paid !== null && paid < goods ? order.actualAmount : order.productAmount;
 }
 
 /** The order's lines; a record without a list has none. */

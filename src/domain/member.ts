@@ -18,6 +18,9 @@ export function consumerUserOf(session: object): ConsumerUser | null {
   return typeof userUuid === 'string' && userUuid ? (user as ConsumerUser) : null;
 }
 
+/** What a member screen says when there is no buyer: whose the data is and where to see it; empty with one. */
+export const buyerNote = (member: ConsumerUser | null, what: string) => (member ? '' : `${what}属于买家账号，请在买家端登录后查看。`);
+
 /** A bonus entry of `consumer/searchUserAward`. */
 export interface AwardEntry {
   transactionType?: string;

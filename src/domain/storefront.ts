@@ -174,10 +174,15 @@ export interface GroupBuyRecord {
   [field: string]: unknown;
 }
 
-/** The most a buyer may take: the chosen variant's stock, or the product's for a plain product; 0 when none. */
-export function unitLimit(product: ProductRecord, sku: VariantRecord): number {
-  const stock = product.skuEnabled === true ? sku.skuTotalUnit : product.totalUnit;
-  return typeof stock === 'number' && Number.isFinite(stock) && stock > 0 ? Math.floor(stock) : 0;
+const unitsOf = (stock: unknown) => (typeof stock === 'number' && Number.isFinite(stock) && stock > 0 ? Math.floor(stock) : 0);
+
+/**
+ * The most a buyer may take: the chosen variant's stock, or the product's for a plain product; 0 when none.
+ * An offer's own stock, when it has one, caps it: the units beyond it are not on offer at its price.
+ */
+export function unitLimit(product: ProductRecord, sku: VariantRecord, offerStock?: unknown): number {
+  const units = unitsOf(product.skuEnabled === true ? sku.skuTotalUnit : product.totalUnit);
+  return offerStock === undefined || offerStock === null ? units : Math.min(units, unitsOf(offerStock));
 }
 
 /** A quantity kept within 1 and the limit (1 when there is nothing to take: buying is then refused). */

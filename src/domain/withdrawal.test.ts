@@ -3,6 +3,7 @@ import {
   amountInput,
   balanceAfter,
   payoutAccountOf,
+  readAmountTyping,
   statusTextColor,
   translateWithdrawStatus,
   wholeBalance,
@@ -58,6 +59,9 @@ describe('an application', () => {
     ['the whole of a balance with float noise', '0.3', 0.30000000000000004, '提现金额必须大于等于100'],
     ['the whole of a large balance with float noise', '1000.3', 1000.3000000000001, null],
     ['a balance sent as text', '200', '12345.60', null],
+    ['a third decimal', '100.001', 1000, '提现金额输入有误'],
+    ['a third decimal below the minimum', '99.999', 1000, '提现金额输入有误'],
+    ['two decimals and a trailing point', '100.', 1000, null],
   ])('%s: %s', (_, amount, balance, refusal) => expect(withdrawRefusal(amount, balance, account)).toBe(refusal));
 
   it.each([
@@ -93,11 +97,22 @@ describe('the amount field', () => {
     ['1.2.3', '1.23'],
     ['-100', '100'],
     ['1e5', '15'],
-    ['１00 元', '00'],
+    ['１２０．５', '120.5'],
+    ['１00 元', '100'],
     ['12345678901', '1234567890'],
     ['1234567.891', '1234567.89'],
     ['', ''],
   ])('keeps of %j only %j', (typed, kept) => expect(amountInput(typed)).toBe(kept));
+
+  it.each([
+    ['digits and a point', '120.5', null],
+    ['full-width digits', '１２０', null],
+    ['a currency word', '120元', 'chars'],
+    ['a second point', '1.2.3', 'chars'],
+    ['a minus sign', '-100', 'chars'],
+    ['an eleventh digit', '12345678901', 'length'],
+    ['a letter past the tenth digit', '1234567890a', 'chars'],
+  ])('says why it dropped a character: %s', (_, typed, dropped) => expect(readAmountTyping(typed).dropped).toBe(dropped));
 });
 
 describe('the payout account reply', () => {

@@ -73,19 +73,54 @@ export function payoutAccountOf(reply: unknown): PayoutAccount | null {
 export const WITHDRAW_MIN_YUAN = 100;
 export const AMOUNT_FIELD_MAX = 10;
 
-/** What the amount field keeps of a typed text: digits and one decimal point, at most 10 characters. */
-export function amountInput(text: string): string {
+/** What the amount field keeps of a typed text, and why it dropped anything. */
+export interface AmountTyping {
+  kept: string;
+  /** 'chars': a character that is not a digit or the first point; 'length': past the tenth character. */
+  dropped: 'chars' | 'length' | null;
+}
+
+/** Why the field dropped a character, as the line under it says. */
+export const droppedTexts: Record<NonNullable<AmountTyping['dropped']>, string> = {
+  chars: '提现金额只能输入数字和一个小数点',
+  length: '提现金额最多输入10位',
+};
+
+// A Chinese keyboard may type full-width digits and points: they are the same digits.
+const FULL_WIDTH_ZERO = 0xff10;
+const POINTS = new Set(['.', '．', '。']);
+
+function halfWidth(ch: string): string {
+  const code = ch.codePointAt(0)!;
+  if (code >= FULL_WIDTH_ZERO && code <= FULL_WIDTH_ZERO + 9) return String(code - FULL_WIDTH_ZERO);
+  return POINTS.has(ch) ? '.' : ch;
+}
+
+/** Digits and one decimal point, at most 10 characters; full-width digits and points read as their own. */
+export function readAmountTyping(text: string): AmountTyping {
   let seenPoint = false;
   let kept = '';
-  for (const ch of String(text)) {
+  let dropped: AmountTyping['dropped'] = null;
+  for (const typed of String(text)) {
+    const ch = halfWidth(typed);
     if (ch >= '0' && ch <= '9') kept += ch;
     else if (ch === '.' && !seenPoint) {
       seenPoint = true;
       kept += ch;
-    }
+    } else dropped = 'chars';
   }
-  return kept.slice(0, AMOUNT_FIELD_MAX);
+  if (kept.length > AMOUNT_FIELD_MAX) {
+    kept = kept.slice(0, AMOUNT_FIELD_MAX);
+    dropped ??= 'length';
+  }
+  return { kept, dropped };
 }
+
+/** What the amount field keeps of a typed text. */
+export const amountInput = (text: string): string => readAmountTyping(text).kept;
+
+// At most two decimals; "12." is an amount as a keyboard types it.
+const AT_MOST_CENTS = /^\d*(\.\d{0,2})?$/;
 
 /** A balance as the store holds it, in whole cents; a missing one counts as 0. */
 export function balanceCents(balance: unknown): number {
@@ -103,6 +138,8 @@ export const wholeBalance = (balance: unknown): number => fromCents(balanceCents
 export function withdrawRefusal(amount: Amount, balance: unknown, account: PayoutAccount): string | null {
   // The initial 0 (and a filled balance of 0) asks for an amount; a 0 typed is an amount below the minimum.
   if (amount === '' || amount === 0) return '请输入提现金额';
+  // A fraction of a cent is refused here, before anything is sent.
+  if (typeof amount === 'string' && !AT_MOST_CENTS.test(amount)) return '提现金额输入有误';
   const yuan = Number(amount);
   if (!Number.isFinite(yuan)) return '提现金额输入有误';
   if (yuan < WITHDRAW_MIN_YUAN) return '提现金额必须大于等于100';

@@ -94,7 +94,7 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
       else {
         void categories.send(
           (callback) => ctx.api.productCate({}, callback, true),
-          { ok: (data) => void (state.cateList = categoryTree((data as { cates?: unknown } | null)?.cates)) },
+          { ok: (data) => void (state.cateList = categoryTree(data?.cates)) },
         );
       }
       void restart();

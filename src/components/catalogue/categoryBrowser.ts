@@ -2,10 +2,13 @@
 // advertisements and subcategories on the right. The products tab and the sourcing centre share it.
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
+import { createRecord, type RecordLoad } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
 import { categoryTree, subcategories, type AdvertRecord, type BrandRecord, type CategoryRecord } from '@/domain/catalogue';
 
 export interface CategoryBrowserState {
+  /** The first load of the tree: until it arrives the browser shows loading, or the failure with a retry. */
+  categories: RecordLoad<CategoryRecord[]>;
   cateList: CategoryRecord[];
   /** The selected top-level category; null matches none. */
   currentId: string | null;
@@ -20,9 +23,20 @@ const listOf = <T>(data: unknown, field: string): T[] | undefined => {
 };
 
 export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | 'log'>) {
-  const state = reactive<CategoryBrowserState>({ cateList: [], currentId: null, tlist: [], brandList: [], adList: [] });
-  // Failures show nothing: the columns stay as they are.
-  const categories = createRequest(ctx, { failure: 'log', name: '商品分类加载失败' });
+  // An empty tree is a tree: only a refusal or no reply is a failure.
+  const categories = createRecord(ctx, {
+    request: (callback) => ctx.api.productCate({}, callback),
+    read(data) {
+      const tree = categoryTree(listOf(data, 'cates'));
+      state.cateList = tree;
+      const first = tree[0];
+      if (first) select(first);
+      return tree;
+    },
+    failure: 'log',
+    name: '商品分类加载失败',
+  });
+  const state: CategoryBrowserState = reactive({ categories, cateList: [], currentId: null, tlist: [], brandList: [], adList: [] });
   // Fast taps on several categories: only the reply for the one selected last is applied.
   const brands = createRequest(ctx, { failure: 'log', name: '热门品牌加载失败' });
 
@@ -38,13 +52,7 @@ export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | '
   }
 
   function load() {
-    void categories.send((callback) => ctx.api.productCate({}, callback), {
-      ok(data) {
-        state.cateList = categoryTree(listOf(data, 'cates'));
-        const first = state.cateList[0];
-        if (first) select(first);
-      },
-    });
+    void categories.load();
   }
 
   return { state, load, select };

@@ -24,9 +24,10 @@ export interface ProductDetailOptions {
 
 export function createProductDetail(ctx: ScreenContext, options: ProductDetailOptions) {
   const id = ref('');
-  // The product is one record; until it arrives (or when it fails) the sections show the first values.
+  // The product is one record: loading, the product, or the failure with a retry (never ¥0 with none in stock).
   const detail = createRecord(ctx, {
-    request: (callback) => ctx.api.goodsDetail({ productUuid: id.value }, callback),
+    // Without an id there is nothing to ask for: the screen says it could not load.
+    request: (callback) => (id.value ? ctx.api.goodsDetail({ productUuid: id.value }, callback) : false),
     read: (data) => objectOf<ProductRecord>(data),
     failure: 'log',
     name: '商品详情加载失败',
@@ -43,7 +44,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
     ...productFields(product, productSku),
     main: computed((): MainSection => mainSection(product.value, productSku.value, options)),
   });
-  // Failures are silent: the screen keeps what it shows.
+  // A failed review is silent: the section keeps what it shows.
   const reviews = createRequest(ctx, { failure: 'log', name: '商品评价加载失败' });
 
   // Each product that arrives is added to the footprint, also one loaded again after a failure.
@@ -55,10 +56,10 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
 
   function load(productUuid: string) {
     id.value = productUuid;
-    if (!productUuid) return;
     chosenSku.value = null;
     void detail.load();
-    void reviews.send<{ commentList?: unknown; total?: unknown }>((callback) => ctx.api.goodsComment(reviewSearch(productUuid, { startIndex: 0, pageSize: 1 }), callback), {
+    if (!productUuid) return;
+    void reviews.send((callback) => ctx.api.goodsComment(reviewSearch(productUuid, { startIndex: 0, pageSize: 1 }), callback), {
       ok(data) {
         const list = Array.isArray(data?.commentList) ? (data.commentList as ReviewRecord[]) : [];
         const total = Number(data?.total);

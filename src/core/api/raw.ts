@@ -1,4 +1,5 @@
-// Requests that bypass the envelope: update check, uploads, payout account, logistics, courier recognition.
+// Requests that bypass the envelope: update check, uploads, payout account, logistics, carrier names and
+// courier recognition. Each builds its own address here, so no screen holds a path or a query.
 import type { Http } from '@/platform/types';
 import type { Settings } from '@/core/settings';
 import type { ApplicationRecord } from '@/domain/application';
@@ -34,10 +35,12 @@ export interface RawApi {
   applyMerchant(record: ApplicationRecord): Promise<Envelope<null> | null>;
   /** Uploads one file with the session token; the reply's addresses, or null on failure. */
   uploadSingleFile(file: Blob, onProgress?: (percent: number) => void): Promise<string[] | null>;
-  /** A bare POST without envelope; the parsed reply or null. `signed` adds the session token as callApi does. */
-  postBare(path: string, body: unknown, signed?: boolean): Promise<unknown>;
-  /** GET on the API host (outside the base path); the parsed reply or null. */
-  hostGet(pathAndQuery: string): Promise<unknown>;
+  /** The shop's registration with its payout account, as the bare reply (no envelope), or null. */
+  payoutAccount(merchantUuid: string): Promise<unknown>;
+  /** The tracking record of an order's parcel, as `{ data }`, or null. */
+  logisticsByOrder(orderNo: string): Promise<unknown>;
+  /** The names of carrier codes, as `{ data: [{ name }] }` in the order asked, or null. */
+  carrierNames(codes: readonly string[]): Promise<unknown>;
   /** Carrier codes the recognition service sees in a tracking number, or null when it did not answer. */
   recognizeCourier(num: string): Promise<unknown>;
   /** Downloads a file (a poster picture); null when it did not arrive whole. */
@@ -101,11 +104,16 @@ export function createRawApi(http: Http, session: TokenHolder, settings: Setting
         return null;
       }
     },
-    postBare(path, body, signed = false) {
-      const headers: Record<string, string> = signed && session.token ? { token: session.token } : {};
-      return http.postRaw(settings.apiBaseUrl + path, body, REQUEST_TIMEOUT_MS, headers).then((r) => parse(r.text), () => null);
+    payoutAccount(merchantUuid) {
+      // Outside the envelope but with the session token: the server answers the signed-in shop's own record only.
+      const headers: Record<string, string> = session.token ? { token: session.token } : {};
+      const body = { merchantRegisterUuid: merchantUuid };
+      return http.postRaw(`${settings.apiBaseUrl}merchant/selectMerchantRegisterById`, body, REQUEST_TIMEOUT_MS, headers).then((r) => parse(r.text), () => null);
     },
-    hostGet: (pathAndQuery) => getJson(settings.apiHost + pathAndQuery),
+    // The tracking service sits on the API host beside the base path, not under it.
+    logisticsByOrder: (orderNo) => getJson(`${settings.apiHost}virgo/queryByOrder?orderNo=${encodeURIComponent(orderNo)}`),
+    // Asked with a leading slash after the host's own: the service has always been called at "//virgo".
+    carrierNames: (codes) => getJson(`${settings.apiHost}/virgo/queryCompanys?bm=${codes.map(encodeURIComponent).join(',')}`),
     recognizeCourier(num) {
       const q = `num=${encodeURIComponent(num)}&key=${encodeURIComponent(settings.courierRecognitionKey)}`;
       return getJson(`${settings.courierRecognitionUrl}autonumber/auto?${q}`);

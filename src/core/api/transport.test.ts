@@ -15,8 +15,8 @@ function appWith(reply: (url: string) => ReturnType<typeof jsonReply> | null, st
 describe('request envelope', () => {
   it('builds header members in order with a fresh 32-hex requestId and a numeric timeStamp', async () => {
     const app = appWith(() => jsonReply(ok({})));
-    await app.core.api.dashboard({ merchantUuid: 'm1' });
-    await app.core.api.dashboard({ merchantUuid: 'm1' });
+    await app.core.api.callApi('merchant/dashboard', { merchantUuid: 'm1' });
+    await app.core.api.callApi('merchant/dashboard', { merchantUuid: 'm1' });
     const [a, b] = app.platform.requests.map((r) => r.body as RequestEnvelope);
     expect(Object.keys(a)).toEqual(['header', 'body']);
     expect(Object.keys(a.header)).toEqual(['requestId', 'timeStamp', 'applicationId', 'ip', 'tokenId']);
@@ -60,9 +60,9 @@ describe('request envelope', () => {
 
   it('reads the token afresh for every call', async () => {
     const app = appWith(() => jsonReply(ok({})));
-    await app.core.api.dashboard({});
+    await app.core.api.callApi('merchant/dashboard', {});
     app.platform.storage.set('merchantToken', 'tok-2');
-    await app.core.api.dashboard({});
+    await app.core.api.callApi('merchant/dashboard', {});
     expect(app.platform.requests.map((r) => r.headers.token)).toEqual(['tok-1', 'tok-2']);
   });
 });
@@ -109,7 +109,7 @@ describe('replies', () => {
     async (code) => {
       const app = appWith(() => jsonReply(fail('登录已失效', code)), { ...signedIn, merchantInfo: { merchantUuid: 'm1' } });
       const seen: string[] = [];
-      await app.core.api.dashboard({}, () => seen.push(`callback, navigations=${app.navigations.length}`));
+      await app.core.api.callApi('merchant/dashboard', {}, () => seen.push(`callback, navigations=${app.navigations.length}`));
       expect(seen).toEqual(['callback, navigations=0']);
       expect(app.platform.storage.get('merchantToken')).toBeUndefined();
       expect(app.platform.storage.get('merchantInfo')).toEqual({ merchantUuid: 'm1' });
@@ -127,7 +127,7 @@ describe('replies', () => {
   ])('%s keeps the token and shows nothing', async (_, envelope) => {
     const app = appWith(() => jsonReply(envelope));
     const callback = vi.fn();
-    await app.core.api.dashboard({}, callback);
+    await app.core.api.callApi('merchant/dashboard', {}, callback);
     expect(callback).toHaveBeenCalledWith(envelope);
     expect(app.platform.storage.get('merchantToken')).toBe('tok-1');
     expect(app.platform.toasts).toEqual([]);
@@ -138,7 +138,7 @@ describe('replies', () => {
   it('ignores the HTTP status: an envelope under 500 is handled like one under 200', async () => {
     const app = appWith(() => jsonReply(fail('服务器繁忙'), 500));
     const callback = vi.fn();
-    await app.core.api.dashboard({}, callback);
+    await app.core.api.callApi('merchant/dashboard', {}, callback);
     expect(callback).toHaveBeenCalledOnce();
     expect((callback.mock.calls[0][0] as Envelope).body.status.errorDesc).toBe('服务器繁忙');
   });
@@ -151,7 +151,7 @@ describe('replies', () => {
   ])('%s calls nothing back and hides the indicator', async (_, reply) => {
     const app = appWith(reply);
     const callback = vi.fn();
-    const result = await app.core.api.dashboard({}, callback);
+    const result = await app.core.api.callApi('merchant/dashboard', {}, callback);
     expect(result).toBeNull();
     expect(callback).not.toHaveBeenCalled();
     expect(app.platform.loading.visible).toBe(false);
@@ -162,9 +162,9 @@ describe('replies', () => {
     ['a malformed reply', () => ({ status: 200, text: 'oops' }), '服务器响应异常，请稍后重试'],
   ])('tells the merchant about %s on a visible call, and stays quiet on a silent one', async (_, reply, message) => {
     const app = appWith(reply);
-    await app.core.api.dashboard({});
-    await app.core.api.dashboard({}, undefined, true);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual([message]);
+    await app.core.api.callApi('merchant/dashboard', {});
+    await app.core.api.callApi('merchant/dashboard', {}, undefined, true);
+    expect(app.toasts()).toEqual([message]);
   });
 });
 
@@ -172,11 +172,11 @@ describe('loading indicator', () => {
   it('shows unless silent and is hidden again after the callback', async () => {
     const app = appWith(() => jsonReply(ok({})));
     let visibleInCallback: boolean | undefined;
-    await app.core.api.dashboard({}, () => (visibleInCallback = app.platform.loading.visible));
+    await app.core.api.callApi('merchant/dashboard', {}, () => (visibleInCallback = app.platform.loading.visible));
     expect(app.platform.loading.shows).toBe(1);
     expect(visibleInCallback).toBe(false);
     expect(app.platform.loading.visible).toBe(false);
-    await app.core.api.dashboard({}, undefined, true);
+    await app.core.api.callApi('merchant/dashboard', {}, undefined, true);
     expect(app.platform.loading.shows).toBe(1);
   });
 
@@ -190,9 +190,9 @@ describe('loading indicator', () => {
         return jsonReply(ok({}));
       },
     });
-    const running = app.core.api.dashboard({});
+    const running = app.core.api.callApi('merchant/dashboard', {});
     expect(app.platform.loading.visible).toBe(true);
-    await app.core.api.dataStatistic({}, undefined, true);
+    await app.core.api.callApi('merchant/statistic', {}, undefined, true);
     expect(app.platform.loading.visible).toBe(false);
     release();
     await running;
@@ -208,9 +208,9 @@ describe('loading indicator', () => {
         return jsonReply(ok({}));
       },
     });
-    let chained: ReturnType<typeof app.core.api.dataStatistic> = false;
-    await app.core.api.dashboard({}, () => {
-      chained = app.core.api.dataStatistic({});
+    let chained: ReturnType<typeof app.core.api.callApi> = false;
+    await app.core.api.callApi('merchant/dashboard', {}, () => {
+      chained = app.core.api.callApi('merchant/statistic', {});
       expect(app.platform.loading.visible).toBe(true);
     });
     expect(app.platform.loading.visible).toBe(false);

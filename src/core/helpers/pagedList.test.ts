@@ -9,7 +9,7 @@ function list(pages: Record<number, unknown>, pageSize = 2) {
   });
   const paged = createPagedList<{ id: number }>(app.context(), {
     pageSize,
-    request: (paging, callback) => app.core.api.searchOrder(paging, callback, true),
+    request: (paging, callback) => app.core.api.callApi('merchant/searchOrder', paging, callback, true),
     read: (data) => readListReply(data, 'orderList'),
   });
   return { app, paged };
@@ -52,7 +52,7 @@ describe('paged list', () => {
     let tag = 'old';
     const paged = createPagedList<{ id: number }>(app.context(), {
       pageSize: 10,
-      request: (paging, callback) => app.core.api.searchOrder({ ...paging, tag }, callback),
+      request: (paging, callback) => app.core.api.callApi('merchant/searchOrder', { ...paging, tag }, callback),
       read: (data) => readListReply(data, 'orderList'),
     });
     const first = paged.reload();
@@ -86,7 +86,7 @@ describe('paged list', () => {
     });
     const paged = createPagedList<{ id: number }>(app.context(), {
       pageSize: 2,
-      request: (paging, callback) => app.core.api.searchOrder(paging, callback, true),
+      request: (paging, callback) => app.core.api.callApi('merchant/searchOrder', paging, callback, true),
       read: (data) => readListReply(data, 'orderList'),
     });
     await paged.reload();
@@ -114,7 +114,7 @@ describe('paged list', () => {
     });
     const paged = createPagedList<{ id: number }>(app.context(), {
       pageSize: 2,
-      request: (paging, callback) => app.core.api.searchOrder(paging, callback, true),
+      request: (paging, callback) => app.core.api.callApi('merchant/searchOrder', paging, callback, true),
       read: (data) => readListReply(data, 'orderList'),
     });
     await paged.reload();

@@ -4,7 +4,7 @@ import { createBrowserHistory, type HistoryWindow } from '@/platform/browserHist
 import type { History } from '@/platform/types';
 import type { ScreenModel } from '@/core/screen';
 import { createNavigator, type ScreenModule } from './navigator';
-import { routes, titleOf, findRoute, DEFAULT_TITLE, tabs, linkTo, linkPath, to, type Link } from './routes';
+import { routes, titleOf, findRoute, tabs, linkTo, linkPath, to, type Link } from './routes';
 
 const go = (path: string) => linkTo(path)!;
 
@@ -51,8 +51,8 @@ describe('registry', () => {
     expect(routes).toHaveLength(75);
     expect(tabs.map((t) => t.text)).toEqual(['首页', '商品', '海选中心', '我的']);
     expect(routes.filter((r) => r.tab).map((r) => r.route)).toEqual(expect.arrayContaining(tabs.map((t) => t.route)));
-    expect(titleOf(findRoute('pages/index/index')!)).toBe(DEFAULT_TITLE);
-    expect(titleOf(findRoute('pages/money/money')!)).toBe(DEFAULT_TITLE);
+    expect(titleOf(findRoute('pages/index/index')!)).toBe('Kelvora商家移动端');
+    expect(titleOf(findRoute('pages/money/money')!)).toBe('Kelvora商家移动端');
     expect(titleOf(findRoute('pages/order/detail')!)).toBe('订单详情');
     expect(routes.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/product/list']);
   });

@@ -43,6 +43,8 @@ const link: Codec<Link> = {
 };
 
 export const APP_NAME = 'Kelvora商家端';
+/** The version shown while the runtime has not told the installed one (settings, about). */
+export const FALLBACK_VERSION = '1.1.4';
 export const DEFAULT_TITLE = 'Kelvora商家移动端';
 
 // Title null = the window default. Flags: t tab page, n no over-scroll bounce, p pull-down refresh.
@@ -182,8 +184,6 @@ export interface TabDef {
   icon: 'home' | 'goods' | 'sourcing' | 'mine';
 }
 
-export const TAB_COLOR = '#C0C4CC';
-export const TAB_SELECTED_COLOR = '#6391F1';
 
 export const tabs: readonly TabDef[] = [
   { route: routeTable.home.route, text: '首页', icon: 'home' },

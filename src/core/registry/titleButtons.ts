@@ -4,20 +4,19 @@ import { routeTable } from './routes';
 
 export type TitleIcon = 'scan' | 'message' | 'settings';
 
+/** The glyph sizes of each bar's buttons are the stylesheet's (by route and icon). */
 export interface TitleButton {
   icon: TitleIcon;
-  size: number;
-  width?: number;
   label: string;
 }
 
 export const titleButtons: Readonly<Record<string, readonly TitleButton[]>> = {
   [routeTable.home.route]: [
-    { icon: 'scan', size: 26, label: '扫一扫' },
-    { icon: 'message', size: 27, label: '消息' },
+    { icon: 'scan', label: '扫一扫' },
+    { icon: 'message', label: '消息' },
   ],
   [routeTable.mine.route]: [
-    { icon: 'settings', size: 24, width: 46, label: '设置' },
-    { icon: 'message', size: 28, label: '消息' },
+    { icon: 'settings', label: '设置' },
+    { icon: 'message', label: '消息' },
   ],
 };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, jsonReply } from '@/platform/memory';
-import { createTestApp, fail, ok, TEST_ORIGIN } from '@/core/testing';
+import { createTestApp, fail, ok, TEST_ORIGIN, settle } from '@/core/testing';
 import { createSession } from './store';
 import { checkUpdate, runLaunch } from './launch';
 
@@ -61,7 +61,6 @@ function launchApp(options: { platformName?: string; storage?: Record<string, un
   });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('launch', () => {
   it('on iOS does nothing: no call, store stays signed out although a token is stored', async () => {
@@ -137,7 +136,7 @@ describe('update check', () => {
     const app = launchApp({ version: { version: '2.0.0', url: 'http://x/app.apk' } });
     await checkUpdate(app.platform, app.core.api);
     expect(app.platform.waitingTitles).toEqual(['正在下载', '正在下载', '已连接到服务器', '正在下载50%  ', '<closed>', '<closed>']);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(['下载完成']);
+    expect(app.toasts()).toEqual(['下载完成']);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import type { CallResult, Callback } from '@/core/api/envelope';
 import { createPagedList, readListReply } from '@/core/helpers/pagedList';
-import type { ConsumerUser } from '@/domain/member';
+import { buyerNote, type ConsumerUser } from '@/domain/member';
 
 export const PAGE_SIZE = 20;
 
@@ -15,6 +15,8 @@ export function createMemberList<T>(
     /** The list's field in the reply. */
     field: string;
     name: string;
+    /** What the entries are, for the note shown without a buyer. */
+    what: string;
   },
 ) {
   const list = createPagedList<T>(ctx, {
@@ -23,7 +25,7 @@ export function createMemberList<T>(
     read: (data) => readListReply<T>(data, options.field),
     name: options.name,
   });
-  const state = reactive({ member, list: list.state });
+  const state = reactive({ member, list: list.state, buyerNote: buyerNote(member, options.what) });
   const whenMember = (step: () => Promise<void>) => (member ? step() : Promise.resolve());
 
   return {

@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
 import { courierList } from '@/core/helpers/lists';
 import { createModel } from './model';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
-const toasts = (app: ReturnType<typeof createTestApp>) => app.platform.toasts.map((t) => t.title);
 
 function open(replies: Replies = {}, onTop?: () => boolean) {
   const app = createTestApp({
@@ -21,21 +19,21 @@ afterEach(() => vi.useRealTimers());
 describe('return courier', () => {
   it('loads the request and offers the carriers with the first chosen', async () => {
     const { app, model } = open();
-    await flush();
+    await settle();
     expect(app.sentBodies('merchant/inquiryOrderAfterSaleDetail')).toEqual([{ saleNo: 'AS5' }]);
-    expect(model.state).toMatchObject({ load: 'ready', couriers: [...courierList], courierName: courierList[0] });
-    expect(model.state.afterSale.statusDesc).toBe('待买家退货');
+    expect(model.state).toMatchObject({ detail: { status: 'ready' }, couriers: [...courierList], courierName: '顺丰速运' });
+    expect(model.state.detail.record?.statusDesc).toBe('待买家退货');
   });
 
   it('a failed load says why and can be tried again', async () => {
     let refuse = true;
     const { app, model } = open({ 'merchant/inquiryOrderAfterSaleDetail': () => (refuse ? fail('售后单不存在') : ok({ saleNo: 'AS5' })) });
-    await flush();
-    expect(toasts(app)).toEqual(['售后单不存在']);
-    expect(model.state.load).toBe('failed');
+    await settle();
+    expect(app.toasts()).toEqual(['售后单不存在']);
+    expect(model.state.detail.status).toBe('failed');
     refuse = false;
-    await model.retry();
-    expect(model.state.load).toBe('ready');
+    await model.state.detail.retry();
+    expect(model.state.detail.status).toBe('ready');
   });
 
   it.each([
@@ -43,25 +41,25 @@ describe('return courier', () => {
     ['a number of spaces', 0, '   '],
   ])('%s: "物流信息未填写完整" and nothing sent', async (_, pick, courierNo) => {
     const { app, model } = open();
-    await flush();
+    await settle();
     model.pick(pick);
     model.setCourierNo(courierNo);
     await model.submit();
-    expect(toasts(app)).toEqual(['物流信息未填写完整']);
+    expect(app.toasts()).toEqual(['物流信息未填写完整']);
     expect(app.sentPaths()).not.toContain('consumer/courierOrderAfterSale');
   });
 
   it('sends the picked carrier and the trimmed number, then opens the list 1000 ms later', async () => {
     const { app, model } = open();
-    await flush();
+    await settle();
     model.pick(1);
     model.pick(99); // outside the list: the choice stays
     model.setCourierNo(' ZT1234567890 ');
     vi.useFakeTimers();
     await model.submit();
     await model.submit();
-    expect(app.sentBodies('consumer/courierOrderAfterSale')).toEqual([{ saleNo: 'AS5', courierName: courierList[1], courierNo: 'ZT1234567890' }]);
-    expect(toasts(app)).toEqual(['物流信息已提交']);
+    expect(app.sentBodies('consumer/courierOrderAfterSale')).toEqual([{ saleNo: 'AS5', courierName: '中通快递', courierNo: 'ZT1234567890' }]);
+    expect(app.toasts()).toEqual(['物流信息已提交']);
     vi.advanceTimersByTime(999);
     expect(app.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -70,17 +68,17 @@ describe('return courier', () => {
 
   it('a refusal says why and keeps the entries', async () => {
     const { app, model } = open({ 'consumer/courierOrderAfterSale': fail('物流单号格式错误，应为4-40位字母、数字或横线') });
-    await flush();
+    await settle();
     model.setCourierNo('1 2');
     await model.submit();
-    expect(toasts(app)).toEqual(['物流单号格式错误，应为4-40位字母、数字或横线']);
+    expect(app.toasts()).toEqual(['物流单号格式错误，应为4-40位字母、数字或横线']);
     expect(model.state).toMatchObject({ courierNo: '1 2', sending: false });
   });
 
   it('an answer that comes after the merchant left opens nothing', async () => {
     let onTop = true;
     const { app, model } = open({}, () => onTop);
-    await flush();
+    await settle();
     model.setCourierNo('SF1234567890123');
     vi.useFakeTimers();
     await model.submit();

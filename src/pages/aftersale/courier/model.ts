@@ -1,5 +1,6 @@
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
 import { courierList } from '@/core/helpers/lists';
 import { to, type QueryOf } from '@/core/registry/routes';
@@ -7,36 +8,26 @@ import { withAfterSaleStatus, type AfterSaleRecord } from '@/domain/afterSale';
 
 export const LIST_DELAY_MS = 1000;
 
-export type LoadState = 'loading' | 'ready' | 'failed';
-
 export function createModel(ctx: ScreenContext) {
   const { api, msg, nav } = ctx;
-  const afterSale = ref<AfterSaleRecord>({});
+  let saleNo = '';
+  const detail = createRecord(ctx, {
+    request: (callback) => api.afterSalesInfo({ saleNo }, callback),
+    read: (data) => {
+      const record = objectOf<AfterSaleRecord>(data);
+      return record && withAfterSaleStatus(record);
+    },
+    failure: 'msg',
+  });
   const state = reactive({
     saleNo: '',
-    load: 'loading' as LoadState,
-    failure: '',
-    afterSale,
+    detail,
     couriers: [...courierList],
     courierName: courierList[0] ?? '',
     courierNo: '',
     sending: false,
   });
-  const loading = createRequest(ctx, { failure: 'msg' });
   const sending = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
-
-  async function load() {
-    state.load = 'loading';
-    state.failure = '';
-    const outcome = await loading.send<AfterSaleRecord>((callback) => api.afterSalesInfo({ saleNo: state.saleNo }, callback), {
-      ok(data) {
-        if (!data || typeof data !== 'object') return false;
-        afterSale.value = withAfterSaleStatus(data);
-      },
-      failed: (envelope) => void (state.failure = envelope.body.status.errorDesc),
-    });
-    if (outcome !== 'stale') state.load = outcome === 'ok' ? 'ready' : 'failed';
-  }
 
   async function submit() {
     if (state.sending) return;
@@ -53,10 +44,9 @@ export function createModel(ctx: ScreenContext) {
   return {
     state,
     onLoad(query: QueryOf<'afterSaleCourier'>) {
-      state.saleNo = query.saleNo ?? '';
-      void load();
+      state.saleNo = saleNo = query.saleNo ?? '';
+      void detail.load();
     },
-    retry: () => load(),
     pick(index: number) {
       const name = state.couriers[index];
       if (name !== undefined) state.courierName = name;

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
 import type { AfterSaleRecord } from '@/domain/afterSale';
-import { createModel, NO_REPLY_TEXT } from './model';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import { createModel } from './model';
 
 function open(replies: Replies, id = 'AS1') {
   const app = createTestApp({ storage: { merchantToken: 't' }, replies });
@@ -25,12 +23,12 @@ const record = (fields: AfterSaleRecord): AfterSaleRecord => ({
 describe('after-sale detail', () => {
   it('loads the request by the number of the query, quietly, and adds its status text', async () => {
     const { app, model } = open({ 'merchant/inquiryOrderAfterSaleDetail': ok(record({ status: '9' })) }, 'AS20250101009');
-    expect(model.state.load).toBe('loading');
-    await flush();
+    expect(model.state.detail.status).toBe('loading');
+    await settle();
     expect(app.sentBodies('merchant/inquiryOrderAfterSaleDetail')).toEqual([{ saleNo: 'AS20250101009' }]);
     expect(app.platform.loading.shows).toBe(0);
-    expect(model.state.load).toBe('ready');
-    expect(model.state.afterSale).toMatchObject({ statusDesc: '退款成功', statusColor: '#5FCDA2' });
+    expect(model.state.detail.status).toBe('ready');
+    expect(model.state.detail.record).toMatchObject({ statusDesc: '退款成功', statusColor: '#5FCDA2' });
     expect(model.state.imageUrlList).toEqual(['http://x/a.png']);
   });
 
@@ -43,37 +41,37 @@ describe('after-sale detail', () => {
     ['a refunded request keeps a stale reason hidden', { status: '9', rejectReason: '旧的原因' }, null, null],
   ])('%s', async (_, fields, courier, rejectReason) => {
     const { model } = open({ 'merchant/inquiryOrderAfterSaleDetail': ok(record(fields)) });
-    await flush();
+    await settle();
     expect(model.state.courier).toBe(courier);
     expect(model.state.rejectReason).toBe(rejectReason);
   });
 
   it('a request without pictures has none to show', async () => {
     const { model } = open({ 'merchant/inquiryOrderAfterSaleDetail': ok(record({ imageUrlList: undefined })) });
-    await flush();
+    await settle();
     expect(model.state.imageUrlList).toEqual([]);
   });
 
   it.each<[string, Replies[string], string]>([
     ['a refusal says why', fail('售后单不存在'), '售后单不存在'],
-    ['no reply says the network failed', null, NO_REPLY_TEXT],
+    ['no reply says the network failed', null, '网络连接失败，请稍后重试'],
     ['a success without a record is a failure', ok(null), ''],
   ])('%s, and the retry loads it', async (_, first, failure) => {
     let reply: Replies[string] = first;
     const { app, model } = open({ 'merchant/inquiryOrderAfterSaleDetail': () => reply as never });
-    await flush();
-    expect(model.state).toMatchObject({ load: 'failed', failure });
+    await settle();
+    expect(model.state.detail).toMatchObject({ status: 'failed', reason: failure, record: null });
     expect(app.platform.toasts).toEqual([]);
     reply = ok(record({}));
-    await model.retry();
-    expect(model.state).toMatchObject({ load: 'ready', failure: '' });
+    await model.state.detail.retry();
+    expect(model.state.detail).toMatchObject({ status: 'ready', reason: '' });
     expect(app.sentBodies('merchant/inquiryOrderAfterSaleDetail')).toHaveLength(2);
   });
 
   it('opens a product of the order by its id', async () => {
     const { app, model } = open({ 'merchant/inquiryOrderAfterSaleDetail': ok(record({})) });
-    await flush();
-    model.openProduct(model.state.afterSale.orderDTO!.orderProductDTOList![0]!);
+    await settle();
+    model.openProduct(model.state.detail.record!.orderDTO!.orderProductDTOList![0]!);
     expect(app.navigations).toEqual(['push /pages/product/product?id=P1']);
   });
 });

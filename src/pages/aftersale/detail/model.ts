@@ -1,54 +1,35 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import { to, type QueryOf } from '@/core/registry/routes';
 import type { OrderLine } from '@/domain/order';
 import { evidencePictures, returnCourierText, withAfterSaleStatus, type AfterSaleRecord } from '@/domain/afterSale';
 
-export type LoadState = 'loading' | 'ready' | 'failed';
-
-/** What the merchant reads when a load got no reply at all. */
-export const NO_REPLY_TEXT = '网络连接失败，请稍后重试';
-
 export function createModel(ctx: ScreenContext) {
-  const afterSale = ref<AfterSaleRecord>({});
-  const state = reactive({
-    saleNo: '',
-    load: 'loading' as LoadState,
-    /** Why the last load failed, as the server said it. */
-    failure: '',
-    afterSale,
-    imageUrlList: computed(() => evidencePictures(afterSale.value)),
-    /** A return shows its courier even before the buyer has sent the parcel. */
-    courier: computed(() => (afterSale.value.afterSaleType === '2' ? returnCourierText(afterSale.value) : null)),
-    rejectReason: computed(() => (afterSale.value.status === '2' ? String(afterSale.value.rejectReason ?? '') : null)),
-  });
+  let saleNo = '';
   // The screen shows its own loading and failure, so the call is silent and says nothing itself.
-  const detail = createRequest(ctx, { failure: 'quiet' });
-
-  async function load() {
-    state.load = 'loading';
-    state.failure = '';
-    const outcome = await detail.send<AfterSaleRecord>((callback) => ctx.api.afterSalesInfo({ saleNo: state.saleNo }, callback, true), {
-      ok(data) {
-        if (!data || typeof data !== 'object') return false;
-        afterSale.value = withAfterSaleStatus(data);
-        state.load = 'ready';
-      },
-      failed: (envelope) => void (state.failure = envelope.body.status.errorDesc),
-    });
-    if (outcome === 'stale' || outcome === 'ok') return;
-    state.load = 'failed';
-    if (outcome === 'noReply') state.failure = NO_REPLY_TEXT;
-  }
+  const detail = createRecord(ctx, {
+    request: (callback) => ctx.api.afterSalesInfo({ saleNo }, callback, true),
+    read: (data) => {
+      const record = objectOf<AfterSaleRecord>(data);
+      return record && withAfterSaleStatus(record);
+    },
+  });
+  const sale = computed<AfterSaleRecord>(() => detail.record ?? {});
+  const state = reactive({
+    detail,
+    imageUrlList: computed(() => evidencePictures(sale.value)),
+    /** A return shows its courier even before the buyer has sent the parcel. */
+    courier: computed(() => (sale.value.afterSaleType === '2' ? returnCourierText(sale.value) : null)),
+    rejectReason: computed(() => (sale.value.status === '2' ? String(sale.value.rejectReason ?? '') : null)),
+  });
 
   return {
     state,
     onLoad(query: QueryOf<'afterSaleDetail'>) {
-      state.saleNo = query.id ?? '';
-      void load();
+      saleNo = query.id ?? '';
+      void detail.load();
     },
-    retry: () => load(),
     openProduct(line: OrderLine) {
       const id = line.productDTO?.productUuid;
       if (id) void ctx.nav.push(to.product({ id }));

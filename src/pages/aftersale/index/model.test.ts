@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiPath, byPath, createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { apiPath, byPath, createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { jsonReply } from '@/platform/memory';
 import { to } from '@/core/registry/routes';
 import type { OrderRecord } from '@/domain/order';
 import type { AfterSaleRecord } from '@/domain/afterSale';
 import { createModel } from './model';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const picture = (name = 'a.png') => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], name, { type: 'image/png' });
 const order = (fields: OrderRecord = {}): OrderRecord => ({ orderNo: 'N1', orderStatus: '3', productAmount: 128.5, actualAmount: 120, productUnit: 2, orderProductDTOList: [], ...fields });
 const request = (fields: AfterSaleRecord = {}): AfterSaleRecord => ({
@@ -19,7 +18,6 @@ const request = (fields: AfterSaleRecord = {}): AfterSaleRecord => ({
   orderDTO: order(),
   ...fields,
 });
-const toasts = (app: ReturnType<typeof createTestApp>) => app.platform.toasts.map((t) => t.title);
 
 /** The upload endpoint numbers each picture it takes; `refuse` lists the uploads (from 1) it turns away. */
 function uploads(refuse: number[] = []) {
@@ -44,20 +42,24 @@ function open(query: { orderNo?: string; saleNo?: string }, replies: Replies = {
 afterEach(() => vi.useRealTimers());
 
 describe('opening the application', () => {
-  it('a new request loads the order and starts at its goods amount', async () => {
-    const { app, model } = open({ orderNo: 'N1' });
-    await flush();
+  it.each<[string, OrderRecord, string]>([
+    ['paid in full: the goods amount', { productAmount: 128.5, actualAmount: 138.5 }, '128.5'],
+    ['paid less after a discount: what was paid', { productAmount: 128.5, actualAmount: 120 }, '120'],
+    ['the payment unknown: the goods amount', { productAmount: 128.5, actualAmount: undefined }, '128.5'],
+  ])('a new request loads the order and starts at what can be refunded, %s', async (_, amounts, start) => {
+    const { app, model } = open({ orderNo: 'N1' }, { 'merchant/inquiryOrder': ok(order(amounts)) });
+    await settle();
     expect(app.sentBodies('merchant/inquiryOrder')).toEqual([{ orderNo: 'N1' }]);
-    expect(model.state).toMatchObject({ load: 'ready', editModel: false, afterSaleAmount: '128.5', afterSaleType: '1', imageUrlList: [] });
+    expect(model.state).toMatchObject({ detail: { status: 'ready' }, editModel: false, afterSaleAmount: start, afterSaleType: '1', imageUrlList: [] });
   });
 
   it('a change loads the request and takes its type, amount, pictures, description and order', async () => {
     const { app, model } = open({ saleNo: 'AS1' });
-    await flush();
+    await settle();
     expect(app.sentBodies('merchant/inquiryOrderAfterSaleDetail')).toEqual([{ saleNo: 'AS1' }]);
     expect(app.sentPaths()).not.toContain('merchant/inquiryOrder');
     expect(model.state).toMatchObject({
-      load: 'ready',
+      detail: { status: 'ready' },
       editModel: true,
       afterSaleType: '2',
       afterSaleAmount: '50.5',
@@ -73,17 +75,18 @@ describe('opening the application', () => {
   ])('a failed load of %s says why and can be tried again', async (_, query, path, desc) => {
     let refuse = true;
     const { app, model } = open(query, { [path]: () => (refuse ? fail(desc) : ok(path.endsWith('Detail') ? request() : order())) });
-    await flush();
-    expect(toasts(app)).toEqual([desc]);
-    expect(model.state).toMatchObject({ load: 'failed', failure: desc });
+    await settle();
+    expect(app.toasts()).toEqual([desc]);
+    expect(model.state.detail).toMatchObject({ status: 'failed', reason: desc });
     refuse = false;
-    await model.retry();
-    expect(model.state.load).toBe('ready');
+    await model.state.detail.retry();
+    expect(model.state.detail.status).toBe('ready');
   });
 
-  it('without an order or a request there is nothing to load', () => {
+  it('without an order or a request there is nothing to load', async () => {
     const { app, model } = open({});
-    expect(model.state.load).toBe('failed');
+    await settle();
+    expect(model.state.detail.status).toBe('failed');
     expect(app.sentPaths()).toEqual([]);
   });
 
@@ -93,7 +96,7 @@ describe('opening the application', () => {
     ['delivered', '3', ['仅退款', '退款退货']],
   ])('an order %s offers %j', async (_, orderStatus, texts) => {
     const { model } = open({ orderNo: 'N1' }, { 'merchant/inquiryOrder': ok(order({ orderStatus })) });
-    await flush();
+    await settle();
     expect(model.state.typeChoices.map((c) => c.text)).toEqual(texts);
     model.selectType('2');
     expect(model.state.afterSaleType).toBe(orderStatus === '1' ? '1' : '2');
@@ -103,13 +106,14 @@ describe('opening the application', () => {
 describe('sending the application', () => {
   async function ready(query: { orderNo?: string; saleNo?: string } = { orderNo: 'N1' }, replies: Replies = {}, options = {}) {
     const opened = open(query, { 'consumer/applyOrderAfterSale': ok({ saleNo: 'AS9' }), 'consumer/updateOrderAfterSale': ok(null), ...replies }, options);
-    await flush();
+    await settle();
     return opened;
   }
 
   it.each<[string, string, string | null]>([
-    ['equal to the goods amount', '128.5', null],
-    ['one cent more', '128.51', '退款金额有误'],
+    ['all that was paid (120 of goods worth 128.5)', '120', null],
+    ['one cent more than was paid', '120.01', '退款金额有误'],
+    ['the goods amount, more than was paid', '128.5', '退款金额有误'],
     ['empty', '', '退款金额有误'],
     ['zero', '0', '退款金额有误'],
     ['negative', '-5', '退款金额有误'],
@@ -120,7 +124,7 @@ describe('sending the application', () => {
     await model.addPictures([picture()]);
     model.setAmount(amount);
     await model.submit();
-    expect(toasts(app)).toEqual([toast ?? '退款申请已提交']);
+    expect(app.toasts()).toEqual([toast ?? '退款申请已提交']);
     expect(app.sentBodies('consumer/applyOrderAfterSale')).toHaveLength(toast ? 0 : 1);
   });
 
@@ -130,7 +134,7 @@ describe('sending the application', () => {
     await model.submit();
     model.setAmount('100');
     await model.submit();
-    expect(toasts(app)).toEqual(['退款金额有误', '未上传凭证']);
+    expect(app.toasts()).toEqual(['退款金额有误', '未上传凭证']);
     expect(app.sentPaths()).not.toContain('consumer/applyOrderAfterSale');
   });
 
@@ -146,7 +150,7 @@ describe('sending the application', () => {
     expect(app.sentBodies('consumer/applyOrderAfterSale')).toEqual([
       { afterSaleType: '2', afterSaleAmount: 19.9, afterSaleDescription: '少发了一件', imageUrlList: ['http://x/up1.png', 'http://x/up2.png'], orderDTO: { orderNo: 'N1' } },
     ]);
-    expect(toasts(app)).toEqual(['退款申请已提交']);
+    expect(app.toasts()).toEqual(['退款申请已提交']);
     vi.advanceTimersByTime(999);
     expect(app.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -159,7 +163,7 @@ describe('sending the application', () => {
     expect(app.sentBodies('consumer/updateOrderAfterSale')).toEqual([
       { afterSaleType: '2', afterSaleAmount: 50.5, afterSaleDescription: '包装破损', imageUrlList: ['http://x/1.png', 'http://x/2.png'], saleNo: 'AS1' },
     ]);
-    expect(toasts(app)).toEqual(['退款单已修改']);
+    expect(app.toasts()).toEqual(['退款单已修改']);
   });
 
   it('a change without its pictures is refused on the screen', async () => {
@@ -167,14 +171,14 @@ describe('sending the application', () => {
     model.removePicture(0);
     model.removePicture(0);
     await model.submit();
-    expect(toasts(app)).toEqual(['未上传凭证']);
+    expect(app.toasts()).toEqual(['未上传凭证']);
   });
 
   it('a refusal says why and the button can be tapped again', async () => {
     const { app, model } = await ready({ orderNo: 'N1' }, { 'consumer/applyOrderAfterSale': fail('该订单已有处理中的售后申请，请勿重复提交') });
     await model.addPictures([picture()]);
     await model.submit();
-    expect(toasts(app)).toEqual(['该订单已有处理中的售后申请，请勿重复提交']);
+    expect(app.toasts()).toEqual(['该订单已有处理中的售后申请，请勿重复提交']);
     expect(model.state.sending).toBe(false);
     await model.submit();
     expect(app.sentBodies('consumer/applyOrderAfterSale')).toHaveLength(2);
@@ -202,7 +206,7 @@ describe('sending the application', () => {
 describe('evidence pictures', () => {
   it('uploads each picture with the session token and keeps the addresses', async () => {
     const { app, model } = open({ orderNo: 'N1' });
-    await flush();
+    await settle();
     await model.addPictures([picture(), picture('b.png')]);
     const sent = app.platform.requests.filter((r) => r.method === 'UPLOAD');
     expect(sent.map((r) => [apiPath(r), r.headers.token])).toEqual([
@@ -215,7 +219,7 @@ describe('evidence pictures', () => {
 
   it('takes at most 9: a pick beyond them uploads only what fits', async () => {
     const { app, model } = open({ orderNo: 'N1' });
-    await flush();
+    await settle();
     await model.addPictures(Array.from({ length: 8 }, (_, i) => picture(`${i}.png`)));
     await model.addPictures([picture('x.png'), picture('y.png'), picture('z.png')]);
     await model.addPictures([picture('w.png')]);
@@ -225,26 +229,26 @@ describe('evidence pictures', () => {
 
   it('a refused upload says so and keeps the pictures that arrived before it', async () => {
     const { app, model } = open({ orderNo: 'N1' }, {}, { refuseUploads: [2] });
-    await flush();
+    await settle();
     await model.addPictures([picture(), picture('b.png'), picture('c.png')]);
-    expect(toasts(app)).toEqual(['图片上传失败']);
+    expect(app.toasts()).toEqual(['图片上传失败']);
     expect(model.state.imageUrlList).toEqual(['http://x/up1.png']);
   });
 
   it('a send while a picture is still uploading waits for it', async () => {
     const { app, model } = open({ orderNo: 'N1' });
-    await flush();
+    await settle();
     const uploading = model.addPictures([picture()]);
     expect(model.state.uploading).toBe(1);
     await model.submit();
-    expect(toasts(app)).toEqual(['图片上传中，请稍候']);
+    expect(app.toasts()).toEqual(['图片上传中，请稍候']);
     await uploading;
     expect(model.state.uploading).toBe(0);
   });
 
   it('removes a picture by its place', async () => {
     const { model } = open({ saleNo: 'AS1' });
-    await flush();
+    await settle();
     model.removePicture(0);
     expect(model.state.imageUrlList).toEqual(['http://x/2.png']);
   });

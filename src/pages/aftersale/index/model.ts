@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
 import { to, type QueryOf } from '@/core/registry/routes';
 import { amountText, fromCents } from '@/domain/money';
@@ -10,6 +11,7 @@ import {
   evidencePictures,
   MAX_DESCRIPTION,
   MAX_EVIDENCE_PICTURES,
+  refundableAmount,
   refundAmountValid,
   type AfterSaleRecord,
 } from '@/domain/afterSale';
@@ -18,20 +20,43 @@ export const LIST_DELAY_MS = 1000;
 /** What the upload endpoint takes per picture. */
 export const MAX_PICTURE_BYTES = 1024 * 1024;
 
-export type LoadState = 'loading' | 'ready' | 'failed';
-
 export function createModel(ctx: ScreenContext) {
   const { api, msg, nav } = ctx;
-  const order = ref<OrderRecord>({});
-  const afterSale = ref<AfterSaleRecord>({});
+  const ids = { orderNo: '', saleNo: '' };
+  // A change loads its request, which carries the order; a new request loads the order. Both show the order.
+  const changeLoad = createRecord(ctx, {
+    request: (callback) => api.afterSalesInfo({ saleNo: ids.saleNo }, callback),
+    read(data): OrderRecord | null {
+      const sale = objectOf<AfterSaleRecord>(data);
+      if (!sale) return null;
+      state.imageUrlList = evidencePictures(sale).slice(0, MAX_EVIDENCE_PICTURES);
+      state.afterSaleAmount = amountText(sale.afterSaleAmount);
+      state.afterSaleType = sale.afterSaleType === '2' ? '2' : '1';
+      state.afterSaleDescription = String(sale.afterSaleDescription ?? '').slice(0, MAX_DESCRIPTION);
+      return objectOf<OrderRecord>(sale.orderDTO) ?? {};
+    },
+    failure: 'msg',
+  });
+  const orderLoad = createRecord(ctx, {
+    // Without an order there is nothing to ask for: the screen says it could not load.
+    request: (callback) => (ids.orderNo ? api.orderDetail({ orderNo: ids.orderNo }, callback) : false),
+    read(data): OrderRecord | null {
+      const order = objectOf<OrderRecord>(data);
+      // Starts at what can be refunded, so the value offered is never refused.
+      if (order) state.afterSaleAmount = amountText(refundableAmount(order));
+      return order;
+    },
+    failure: 'msg',
+  });
+  const editModel = ref(false);
+  const detail = computed(() => (editModel.value ? changeLoad : orderLoad));
+  const order = computed<OrderRecord>(() => detail.value.record ?? {});
   const state = reactive({
     orderNo: '',
     saleNo: '',
-    editModel: false,
-    load: 'loading' as LoadState,
-    failure: '',
+    editModel,
+    detail,
     order,
-    afterSale,
     afterSaleType: '1',
     /** As typed, in yuan; read as whole cents when checked. */
     afterSaleAmount: '',
@@ -42,41 +67,8 @@ export function createModel(ctx: ScreenContext) {
     sending: false,
     typeChoices: computed(() => afterSaleTypeChoices(order.value)),
   });
-  const loading = createRequest(ctx, { failure: 'msg' });
   // Busy until the list has been opened, so a second tap cannot apply twice.
   const sending = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
-
-  async function load() {
-    state.load = 'loading';
-    state.failure = '';
-    const fail = (desc: string) => void (state.failure = desc);
-    let outcome;
-    if (state.editModel) {
-      outcome = await loading.send<AfterSaleRecord>((callback) => api.afterSalesInfo({ saleNo: state.saleNo }, callback), {
-        ok(data) {
-          if (!data || typeof data !== 'object') return false;
-          afterSale.value = data;
-          order.value = data.orderDTO && typeof data.orderDTO === 'object' ? data.orderDTO : {};
-          state.imageUrlList = evidencePictures(data).slice(0, MAX_EVIDENCE_PICTURES);
-          state.afterSaleAmount = amountText(data.afterSaleAmount);
-          state.afterSaleType = data.afterSaleType === '2' ? '2' : '1';
-          state.afterSaleDescription = String(data.afterSaleDescription ?? '').slice(0, MAX_DESCRIPTION);
-        },
-        failed: (envelope) => fail(envelope.body.status.errorDesc),
-      });
-    } else {
-      outcome = await loading.send<OrderRecord>((callback) => api.orderDetail({ orderNo: state.orderNo }, callback), {
-        ok(data) {
-          if (!data || typeof data !== 'object') return false;
-          order.value = data;
-          state.afterSaleAmount = amountText(data.productAmount);
-        },
-        failed: (envelope) => fail(envelope.body.status.errorDesc),
-      });
-    }
-    if (outcome === 'stale') return;
-    state.load = outcome === 'ok' ? 'ready' : 'failed';
-  }
 
   async function addPictures(files: File[]) {
     const room = MAX_EVIDENCE_PICTURES - state.imageUrlList.length - state.uploading;
@@ -96,7 +88,7 @@ export function createModel(ctx: ScreenContext) {
 
   async function submit() {
     if (state.sending) return;
-    if (!refundAmountValid(state.afterSaleAmount, order.value.productAmount)) return msg('退款金额有误');
+    if (!refundAmountValid(state.afterSaleAmount, refundableAmount(order.value))) return msg('退款金额有误');
     // A picture still on its way would be left out of the request.
     if (state.uploading) return msg('图片上传中，请稍候');
     if (!state.imageUrlList.length) return msg('未上传凭证');
@@ -124,17 +116,12 @@ export function createModel(ctx: ScreenContext) {
   return {
     state,
     onLoad(query: QueryOf<'afterSaleApply'>) {
-      state.orderNo = query.orderNo ?? '';
-      state.saleNo = query.saleNo ?? '';
+      state.orderNo = ids.orderNo = query.orderNo ?? '';
+      state.saleNo = ids.saleNo = query.saleNo ?? '';
       // A change names its request; the order then comes with it.
       state.editModel = state.saleNo !== '';
-      if (!state.editModel && !state.orderNo) {
-        state.load = 'failed';
-        return;
-      }
-      void load();
+      void detail.value.load();
     },
-    retry: () => load(),
     selectType(value: string) {
       if (state.typeChoices.some((c) => c.value === value)) state.afterSaleType = value;
     },

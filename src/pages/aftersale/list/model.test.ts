@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { createTestApp, fail, ok, type Replies, settle } from '@/core/testing';
 import { jsonReply } from '@/platform/memory';
 import { to } from '@/core/registry/routes';
 import type { AfterSaleRecord } from '@/domain/afterSale';
 import { createModel } from './model';
 
 const signedIn = { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const sales = (from: number, n: number, status = '0', isSupplier = 0): AfterSaleRecord[] =>
   Array.from({ length: n }, (_, i) => ({ saleNo: `AS${from + i}`, status, isSupplier, afterSaleAmount: 10 }));
-const titles = (app: ReturnType<typeof createTestApp>) => app.platform.toasts.map((t) => t.title);
 
 function open(replies: Replies) {
   const app = createTestApp({ storage: signedIn, replies });
@@ -27,10 +25,10 @@ describe('after-sales list', () => {
     ['nothing at all', 0, {}, 0, [0]],
   ])('%s: pages by 10 until the requests held reach the total', async (_, total, pages: Record<number, AfterSaleRecord[]>, holds, starts) => {
     const { app, model } = open({ 'merchant/searchOrderAfterSale': (body) => ok({ afterSaleList: pages[body.startIndex / 10] ?? [], total }) });
-    await flush();
+    await settle();
     for (let i = 0; i < 3; i++) {
       model.onReachBottom();
-      await flush();
+      await settle();
     }
     expect(model.state.list.items).toHaveLength(holds);
     expect(model.state.list.loadState).toBe('noMore');
@@ -43,7 +41,7 @@ describe('after-sales list', () => {
     const { model } = open({
       'merchant/searchOrderAfterSale': ok({ afterSaleList: [...sales(0, 1, '2'), ...sales(1, 1, '9'), ...sales(2, 1, '5')], total: 3 }),
     });
-    await flush();
+    await settle();
     expect(model.state.list.items.map((s) => [s.statusDesc, s.statusColor])).toEqual([
       ['退款失败', '#fa436a'],
       ['退款成功', '#5FCDA2'],
@@ -56,11 +54,11 @@ describe('after-sales list', () => {
     const { app, model } = open({
       'merchant/searchOrderAfterSale': (body) => (refuse ? fail('系统繁忙') : ok({ afterSaleList: sales(body.startIndex, 10), total: 20 })),
     });
-    await flush();
+    await settle();
     refuse = true;
     model.onReachBottom();
-    await flush();
-    expect(titles(app)).toEqual(['系统繁忙']);
+    await settle();
+    expect(app.toasts()).toEqual(['系统繁忙']);
     expect(model.state.list).toMatchObject({ failed: true, loadState: 'more' });
     expect(model.state.list.items).toHaveLength(10);
     refuse = false;
@@ -72,7 +70,7 @@ describe('after-sales list', () => {
   it('a first page that gets no reply fails with nothing on screen, and the retry loads it', async () => {
     let answer = false;
     const { model } = open({ 'merchant/searchOrderAfterSale': () => (answer ? ok({ afterSaleList: sales(0, 2), total: 2 }) : null) });
-    await flush();
+    await settle();
     expect(model.state.list).toMatchObject({ failed: true, loaded: false, items: [] });
     answer = true;
     await model.retry();
@@ -99,15 +97,15 @@ describe('decisions', () => {
       'merchant/searchOrderAfterSale': (body) => ok({ afterSaleList: sales(body.startIndex, 10, status), total: 20 }),
       [path]: ok(null),
     });
-    await flush();
+    await settle();
     model.onReachBottom();
-    await flush();
+    await settle();
     const sale = model.state.list.items[12]!;
     await model.decide(sale, decision);
-    await flush();
+    await settle();
     expect(app.platform.modals).toEqual([{ title: '提示', content: question }]);
     expect(app.sentBodies(path)).toEqual([{ saleNo: 'AS12' }]);
-    expect(titles(app)).toEqual([done]);
+    expect(app.toasts()).toEqual([done]);
     expect(app.sentBodies('merchant/searchOrderAfterSale').map((b) => b.startIndex)).toEqual([0, 10, 0]);
     expect(model.state.list.items).toHaveLength(10);
     expect(model.state.deciding).toBe(false);
@@ -119,7 +117,7 @@ describe('decisions', () => {
     ['确认收货', 'confirm', '3', 'merchant/confirmOrderAfterSale'],
   ] as const)('%s cancelled sends nothing and leaves the button usable', async (_, decision, status, path) => {
     const { app, model } = open({ 'merchant/searchOrderAfterSale': ok({ afterSaleList: sales(0, 1, status), total: 1 }), [path]: ok(null) });
-    await flush();
+    await settle();
     app.platform.modalAnswers.push(false);
     await model.decide(model.state.list.items[0]!, decision);
     expect(app.sentBodies(path)).toEqual([]);
@@ -133,17 +131,17 @@ describe('decisions', () => {
       'merchant/searchOrderAfterSale': ok({ afterSaleList: sales(0, 2), total: 2 }),
       'merchant/approveOrderAfterSale': fail('当前售后状态为“退款成功”，不能同意退款'),
     });
-    await flush();
+    await settle();
     await model.decide(model.state.list.items[0]!, 'approve');
-    await flush();
-    expect(titles(app)).toEqual(['当前售后状态为“退款成功”，不能同意退款']);
+    await settle();
+    expect(app.toasts()).toEqual(['当前售后状态为“退款成功”，不能同意退款']);
     expect(app.sentBodies('merchant/searchOrderAfterSale')).toHaveLength(1);
     expect(model.offers(model.state.list.items[0]!)).toEqual(['approve', 'reject']);
   });
 
   it('a second tap while the dialog is open asks nothing more and sends once', async () => {
     const { app, model } = open({ 'merchant/searchOrderAfterSale': ok({ afterSaleList: sales(0, 2, '3'), total: 2 }), 'merchant/confirmOrderAfterSale': ok(null) });
-    await flush();
+    await settle();
     let answer: (yes: boolean) => void = () => {};
     app.platform.ui.modal = () => new Promise((resolve) => (answer = resolve));
     const [first, second] = model.state.list.items;
@@ -158,7 +156,7 @@ describe('decisions', () => {
 
   it('a second tap while the decision is out sends nothing, and the buttons wait for its reply', async () => {
     const { app, model } = open({ 'merchant/searchOrderAfterSale': ok({ afterSaleList: sales(0, 2, '3'), total: 2 }) });
-    await flush();
+    await settle();
     // From here every reply waits until the test lets it go.
     const waiting: Array<() => void> = [];
     app.platform.setHandler(
@@ -170,7 +168,7 @@ describe('decisions', () => {
     );
     const [first] = model.state.list.items;
     const deciding = model.decide(first!, 'confirm');
-    await flush();
+    await settle();
     expect(model.state.deciding).toBe(true);
     await model.decide(first!, 'confirm');
     expect(app.sentBodies('merchant/confirmOrderAfterSale')).toHaveLength(1);
@@ -182,7 +180,7 @@ describe('decisions', () => {
     await model.decide(first!, 'confirm');
     expect(app.sentBodies('merchant/confirmOrderAfterSale')).toHaveLength(1);
     waiting.shift()!();
-    await flush();
+    await settle();
     expect(model.state.decided).toEqual([]);
     expect(model.state.list.items.map((s) => s.statusDesc)).toEqual(['退款成功', '退款成功']);
   });
@@ -192,7 +190,7 @@ describe('decisions', () => {
       'merchant/searchOrderAfterSale': ok({ afterSaleList: sales(0, 1, '3'), total: 1 }),
       'merchant/confirmOrderAfterSale': null,
     });
-    await flush();
+    await settle();
     await model.decide(model.state.list.items[0]!, 'confirm');
     expect(model.state.deciding).toBe(false);
     expect(app.sentBodies('merchant/confirmOrderAfterSale')).toHaveLength(1);
@@ -206,7 +204,7 @@ describe('decisions', () => {
     ['a request without a number', { status: '0', isSupplier: 0 }, 'approve'],
   ])('%s is not offered: no dialog, nothing sent', async (_, sale, decision) => {
     const { app, model } = open({ 'merchant/searchOrderAfterSale': ok({ afterSaleList: [], total: 0 }) });
-    await flush();
+    await settle();
     await model.decide(sale, decision);
     expect(app.platform.modals).toEqual([]);
     expect(app.sentPaths()).toEqual(['merchant/searchOrderAfterSale']);

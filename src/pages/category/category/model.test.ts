@@ -36,14 +36,26 @@ describe('category browser', () => {
   });
 
   it.each([
-    ['an empty category list', ok({ cates: [] })],
-    ['a failed categories call', fail('系统繁忙')],
-  ])('%s: nothing selected, both columns empty, no brands call', async (_, reply) => {
+    ['an empty category list', ok({ cates: [] }), 'ready'],
+    ['a failed categories call', fail('系统繁忙'), 'failed'],
+  ])('%s: nothing selected, both columns empty, no brands call', async (_, reply, status) => {
     const { app, model } = open({ 'public/getProductCate': () => reply });
     await settle();
-    expect(model.state).toMatchObject({ cateList: [], currentId: null, tlist: [], brandList: [] });
+    expect(model.state).toMatchObject({ categories: { status }, cateList: [], currentId: null, tlist: [], brandList: [] });
     expect(app.sentPaths()).toEqual(['public/getProductCate']);
     expect(app.platform.toasts).toEqual([]);
+  });
+
+  it('a failed first load says why and loads the tree on a retry', async () => {
+    let refuse = true;
+    const { app, model } = open({ 'public/getProductCate': () => (refuse ? fail('系统繁忙') : ok({ cates: tree })), 'public/getProductCateAddInfo': () => brands('星曜') });
+    await settle();
+    expect(model.state.categories).toMatchObject({ status: 'failed', reason: '系统繁忙' });
+    expect(app.platform.logLines).toContain('商品分类加载失败: 系统繁忙');
+    refuse = false;
+    await model.state.categories.retry();
+    await settle();
+    expect(model.state).toMatchObject({ categories: { status: 'ready' }, currentId: 'c1', brandList: [{ name: '星曜' }] });
   });
 
   it('a category without subcategories or brands leaves the right column empty', async () => {

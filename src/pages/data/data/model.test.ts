@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok } from '@/core/testing';
+import { createTestApp, fail, ok, settle } from '@/core/testing';
+import { to } from '@/core/registry/routes';
 import type { Envelope } from '@/core/api/envelope';
 import { createModel, rangeOf } from './model';
 
@@ -41,7 +42,6 @@ describe('statistics date ranges', () => {
 
 describe('statistics screen', () => {
   const MERCHANT = { merchantUuid: 'm-1', merchantName: '店' };
-  const flush = () => new Promise((r) => setTimeout(r, 0));
 
   /** A signed-in screen whose statistic replies the test hands out one by one. */
   function held() {
@@ -51,7 +51,7 @@ describe('statistics screen', () => {
       storage: { merchantToken: 't' },
     });
     app.core.session.login(MERCHANT);
-    return { app, pending, model: createModel(app.context('pages/data/data')) };
+    return { app, pending, model: app.open(createModel, to.data()) };
   }
 
   const rankings = {
@@ -67,10 +67,9 @@ describe('statistics screen', () => {
   it('opens on 今日 and sends now as both dates with the merchant', async () => {
     const app = createTestApp({ replies: { 'merchant/statistic': ok(rankings) }, storage: { merchantToken: 't' } });
     app.core.session.login(MERCHANT);
-    const model = createModel(app.context('pages/data/data'));
     const before = Date.now();
-    model.onLoad();
-    await flush();
+    const model = app.open(createModel, to.data());
+    await settle();
     const [body] = app.sentBodies('merchant/statistic');
     expect(body.merchantUuid).toBe('m-1');
     expect(body.startDate).toBe(body.endDate);
@@ -83,7 +82,6 @@ describe('statistics screen', () => {
 
   it('before the first reply shows nothing and both rankings empty', () => {
     const { model } = held();
-    model.onLoad();
     expect(model.state.figures).toEqual({ orderCount: '', orderAmount: '￥' });
     expect(model.state.ranking).toEqual([]);
     model.setTopType('2');
@@ -92,10 +90,9 @@ describe('statistics screen', () => {
 
   it('switches the ranking without a request; an empty list stays empty', async () => {
     const { app, model, pending } = held();
-    model.onLoad();
-    await flush();
+    await settle();
     pending.shift()!(ok(rankings));
-    await flush();
+    await settle();
     expect(model.state.ranking.map((r) => r.productName)).toEqual(['纯棉T恤', '帆布包']);
     model.setTopType('2');
     expect(model.state.ranking).toEqual([]);
@@ -106,19 +103,18 @@ describe('statistics screen', () => {
 
   it('marks the tab at once and keeps the last figures when the reply fails or never comes', async () => {
     const { model, pending, app } = held();
-    model.onLoad();
-    await flush();
+    await settle();
     pending.shift()!(ok(rankings));
-    await flush();
+    await settle();
     model.chooseRange(4);
     expect(model.state.dateType).toBe(4);
-    await flush();
+    await settle();
     pending.shift()!(fail('系统繁忙'));
-    await flush();
+    await settle();
     model.chooseRange(5);
-    await flush();
+    await settle();
     pending.shift()!(null);
-    await flush();
+    await settle();
     expect(model.state.dateType).toBe(5);
     expect(model.state.figures).toEqual({ orderCount: 8, orderAmount: '￥321.5' });
     expect(app.platform.toasts.filter((t) => t.title === '系统繁忙')).toEqual([]);
@@ -128,12 +124,13 @@ describe('statistics screen', () => {
     const { model, pending } = held();
     model.chooseRange(4);
     model.chooseRange(5);
-    await flush();
-    const [older, newer] = [pending.shift()!, pending.shift()!];
+    await settle();
+    // The first is the opening range's.
+    const [older, newer] = [pending[1]!, pending[2]!];
     newer(ok({ orderCount: 50, orderAmount: 5000 }));
-    await flush();
+    await settle();
     older(ok({ orderCount: 4, orderAmount: 40 }));
-    await flush();
+    await settle();
     expect(model.state.dateType).toBe(5);
     expect(model.state.figures).toEqual({ orderCount: 50, orderAmount: '￥5000' });
   });
@@ -141,10 +138,9 @@ describe('statistics screen', () => {
   it('tapping the marked range again asks again', async () => {
     const app = createTestApp({ replies: { 'merchant/statistic': ok({}) }, storage: { merchantToken: 't' } });
     app.core.session.login(MERCHANT);
-    const model = createModel(app.context('pages/data/data'));
-    model.onLoad();
+    const model = app.open(createModel, to.data());
     model.chooseRange(1);
-    await flush();
+    await settle();
     expect(app.sentPaths()).toEqual(['merchant/statistic', 'merchant/statistic']);
   });
 });

@@ -73,7 +73,7 @@ export function createModel(ctx: ScreenContext) {
   function chooseRange(dateType: number) {
     state.dateType = dateType;
     const { startDate, endDate } = rangeOf(dateType, new Date());
-    void figuresCall.send<unknown>(
+    void figuresCall.send(
       (callback) =>
         api.dataStatistic({ startDate: wireDate(startDate), endDate: wireDate(endDate), merchantUuid: session.merchantInfo.merchantUuid }, callback),
       { ok: (data) => void (statistic.value = statisticOf(data) ?? {}) },

@@ -10,12 +10,13 @@ describe('demo detail', () => {
     vi.useFakeTimers();
     const app = createTestApp();
     const model = app.open(createModel, to.demoDetail());
-    expect(model.state).toMatchObject({ loaded: false, currentEpd: 1, shareList: [] });
+    expect(model.state).toMatchObject({ loaded: false, empty: false, currentEpd: 1, shareList: [] });
     expect(model.state.data.guessList).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(500);
     expect(model.state.loaded).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
-    expect(model.state.loaded).toBe(true);
+    // Nothing came: the screen says so rather than keep its placeholders as if still loading.
+    expect(model.state).toMatchObject({ loaded: true, empty: true });
     expect(model.state.data.guessList).toHaveLength(4);
     expect(app.screen.title).toBe('');
   });

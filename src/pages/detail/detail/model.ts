@@ -28,6 +28,8 @@ const emptyGuesses = () => Array.from({ length: 4 }, () => ({}));
 export function createModel(ctx: ScreenContext) {
   const state = reactive({
     loaded: false,
+    /** Loaded with no detail received: the screen says there is nothing to show. */
+    empty: false,
     currentEpd: 1,
     data: { guessList: emptyGuesses() } as DemoDetail,
     shareList: [] as ShareEntry[],
@@ -39,6 +41,7 @@ export function createModel(ctx: ScreenContext) {
     const detail = (await json('detailData')) as DemoDetail | undefined;
     const share = (await json('shareList')) as ShareEntry[] | undefined;
     state.loaded = true;
+    state.empty = !detail;
     if (detail) {
       state.data = detail;
       if (detail.title) ctx.screen.setTitle(detail.title);

@@ -100,4 +100,12 @@ describe('group detail', () => {
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['拼团不存在']);
     expect(model.state.detail).toMatchObject({ status: 'failed', reason: '拼团不存在' });
   });
+
+  it('opened without a group sends nothing and says none was given', async () => {
+    const app = createTestApp({ storage: { merchantToken: 't' } });
+    const model = app.open(createModel, to.groupbuyDetail({}));
+    await settle();
+    expect(app.sentPaths()).toEqual([]);
+    expect(model.state.missing).toBe('未指定拼团');
+  });
 });

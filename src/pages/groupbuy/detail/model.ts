@@ -42,6 +42,8 @@ export function createModel(ctx: ScreenContext) {
       return { type: GROUP_SHARE_TYPE, title: product?.productName ?? '', imageUrl: product?.productMainImage?.url ?? '' };
     }),
     shareShown: false,
+    /** Why nothing was asked for: the screen was opened without a group. */
+    missing: '',
   });
 
   async function load() {
@@ -52,6 +54,7 @@ export function createModel(ctx: ScreenContext) {
     state,
     onLoad(query: QueryOf<'groupbuyDetail'>) {
       groupBuyUuid.value = query.id ?? '';
+      state.missing = groupBuyUuid.value ? '' : '未指定拼团';
       if (groupBuyUuid.value) void load();
     },
     onUnload: () => ticker.stop(),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { createTestApp, fail, ok, type Replies, settle } from '@/core/testing';
+import { to } from '@/core/registry/routes';
 import type { Envelope } from '@/core/api/envelope';
 import { createModel } from './model';
 
@@ -8,10 +9,8 @@ const MERCHANT = { merchantUuid: 'm-1', merchantName: '柯沃优选旗舰店' };
 function signedIn(replies: Replies = {}) {
   const app = createTestApp({ replies, storage: { merchantToken: 't' } });
   app.core.session.login(MERCHANT);
-  return { app, model: createModel(app.context('pages/index/index')) };
+  return { app, model: app.open(createModel, to.home()) };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('home dashboard', () => {
   beforeEach(() => {
@@ -22,9 +21,9 @@ describe('home dashboard', () => {
 
   it('signed out: sends nothing, greets "未登录" and shows every figure as 0', async () => {
     const app = createTestApp({ replies: { 'merchant/statistic': ok({ orderCount: 9 }) } });
-    const model = createModel(app.context('pages/index/index'));
+    const model = app.open(createModel, to.home());
     model.onShow();
-    await flush();
+    await settle();
     expect(app.sentPaths()).toEqual([]);
     expect(model.state.greetingName).toBe('未登录');
     expect(model.state.figures).toEqual({ orderCount: 0, orderAmount: '￥0', waitDeliverOrderTotal: 0, availableBalance: '￥0', orderAfterSaleTotal: 0 });
@@ -33,9 +32,9 @@ describe('home dashboard', () => {
   it('asks for the statistic from now, without an end, on every show', async () => {
     const { app, model } = signedIn({ 'merchant/statistic': ok({ orderCount: 4, orderAmount: 12.5 }) });
     model.onShow();
-    await flush();
+    await settle();
     model.onShow();
-    await flush();
+    await settle();
     expect(app.sentBodies('merchant/statistic')).toEqual([
       { startDate: '2026-03-01T04:05:06.789Z', merchantUuid: 'm-1' },
       { startDate: '2026-03-01T04:05:06.789Z', merchantUuid: 'm-1' },
@@ -55,7 +54,7 @@ describe('home dashboard', () => {
   ])('shows %s as the server sent it', async (_, data, amount, count) => {
     const { model } = signedIn({ 'merchant/statistic': ok(data) });
     model.onShow();
-    await flush();
+    await settle();
     expect(model.state.figures.orderAmount).toBe(amount);
     expect(model.state.figures.orderCount).toBe(count);
   });
@@ -63,7 +62,7 @@ describe('home dashboard', () => {
   it('fills the three tiles from the reply', async () => {
     const { model } = signedIn({ 'merchant/statistic': ok({ waitDeliverOrderTotal: 7, availableBalance: 12345.6, orderAfterSaleTotal: 11 }) });
     model.onShow();
-    await flush();
+    await settle();
     expect(model.state.figures).toMatchObject({ waitDeliverOrderTotal: 7, availableBalance: '￥12345.6', orderAfterSaleTotal: 11 });
   });
 
@@ -75,11 +74,11 @@ describe('home dashboard', () => {
     const replies = [ok({ orderCount: 5, orderAmount: 50 }), second];
     const { app, model } = signedIn({ 'merchant/statistic': () => replies.shift() ?? null });
     model.onShow();
-    await flush();
+    await settle();
     model.onShow();
-    await flush();
+    await settle();
     expect(model.state.figures).toMatchObject({ orderCount: 5, orderAmount: '￥50' });
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(app.toasts()).toEqual(toasts);
   });
 
   it('applies only the reply to the latest show', async () => {
@@ -89,37 +88,37 @@ describe('home dashboard', () => {
       storage: { merchantToken: 't' },
     });
     app.core.session.login(MERCHANT);
-    const model = createModel(app.context('pages/index/index'));
+    const model = app.open(createModel, to.home());
     model.onShow();
     model.onShow();
-    await flush();
+    await settle();
     pending[1]!(ok({ orderCount: 2 }));
-    await flush();
+    await settle();
     pending[0]!(ok({ orderCount: 1 }));
-    await flush();
+    await settle();
     expect(model.state.figures.orderCount).toBe(2);
   });
 
   it('loads once the start-up re-sync signs the merchant in while the tab is shown, not while hidden', async () => {
     const app = createTestApp({ replies: { 'merchant/statistic': ok({ orderCount: 6 }) }, storage: { merchantToken: 't' } });
-    const model = createModel(app.context('pages/index/index'));
+    const model = app.open(createModel, to.home());
     model.onShow();
     app.core.session.login(MERCHANT);
-    await flush();
+    await settle();
     expect(app.sentPaths()).toEqual(['merchant/statistic']);
     expect(model.state.figures.orderCount).toBe(6);
 
     model.onHide();
     app.core.session.logout();
     app.core.session.login(MERCHANT);
-    await flush();
+    await settle();
     expect(app.sentPaths()).toHaveLength(1);
   });
 
   it('a name that is an empty text greets "未登录"', () => {
     const app = createTestApp();
     app.core.session.login({ merchantUuid: 'm-1', merchantName: '' });
-    expect(createModel(app.context('pages/index/index')).state.greetingName).toBe('未登录');
+    expect(app.open(createModel, to.home()).state.greetingName).toBe('未登录');
   });
 
   it.each([
@@ -129,7 +128,7 @@ describe('home dashboard', () => {
     ['售后', 'openAfterSale', 'push /pages/aftersale/list'],
   ] as const)('"%s" pushes its screen, signed in or not', (_, op, navigation) => {
     const app = createTestApp();
-    const model = createModel(app.context('pages/index/index'));
+    const model = app.open(createModel, to.home());
     void model[op]();
     expect(app.navigations).toEqual([navigation]);
   });
@@ -141,16 +140,16 @@ describe('home dashboard', () => {
   ])('scan button: %s', async (_, scanned, navigations, toasts) => {
     const app = createTestApp();
     app.platform.scanResults = [scanned];
-    const model = createModel(app.context('pages/index/index'));
+    const model = app.open(createModel, to.home());
     model.onNavigationBarButtonTap(0);
-    await flush();
+    await settle();
     expect(app.navigations).toEqual(navigations);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(app.toasts()).toEqual(toasts);
   });
 
   it('the message button opens the notices', () => {
     const app = createTestApp();
-    createModel(app.context('pages/index/index')).onNavigationBarButtonTap(1);
+    app.open(createModel, to.home()).onNavigationBarButtonTap(1);
     expect(app.navigations).toEqual(['push /pages/notice/list']);
   });
 });

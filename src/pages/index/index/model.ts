@@ -33,7 +33,7 @@ export function createModel(ctx: ScreenContext) {
       const record = statisticOf(data);
       if (record) statistic.value = record;
     };
-    void statisticCall.send<unknown>((callback) => api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback), {
+    void statisticCall.send((callback) => api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback), {
       ok: apply,
       failed: (envelope) => apply(envelope.body.data),
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/core/testing';
 import { decodeLinkQuery, linkTo, routeTable, to } from '@/core/registry/routes';
-import { createModel, HISTORY_LIMIT, KEYWORD_MAX, readHistory } from './model';
+import { createModel, readHistory } from './model';
 import { keys } from '@/core/session/keys';
 
 function open(stored?: unknown) {
@@ -25,7 +25,7 @@ describe('product search', () => {
     model.setKeyword('   ');
     model.search();
     expect(app.navigations).toEqual([]);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(['请输入商品名称']);
+    expect(app.toasts()).toEqual(['请输入商品名称']);
   });
 
   it('keeps the recent searches on the device, newest first, each once, at most the limit', () => {
@@ -34,11 +34,11 @@ describe('product search', () => {
     model.search('充电器');
     expect(model.state.history).toEqual(['充电器', '手表', '耳机']);
     expect(app.platform.storage.get(keys.productSearchHistory)).toEqual(['充电器', '手表', '耳机']);
-    for (let i = 0; i < HISTORY_LIMIT + 3; i++) model.search(`词${i}`);
-    expect(model.state.history).toHaveLength(HISTORY_LIMIT);
-    expect(model.state.history[0]).toBe(`词${HISTORY_LIMIT + 2}`);
+    for (let i = 0; i < 13; i++) model.search(`词${i}`);
+    expect(model.state.history).toHaveLength(10);
+    expect(model.state.history[0]).toBe('词12');
     // A new screen reads them back.
-    expect(createModel(app.context('pages/index/search')).state.history).toEqual(model.state.history);
+    expect(app.open(createModel, to.search()).state.history).toEqual(model.state.history);
   });
 
   it('a recent search opens the list again', () => {
@@ -68,7 +68,7 @@ describe('product search', () => {
 
   it('cuts a name to the longest the platform takes', () => {
     const { model } = open();
-    model.setKeyword('很'.repeat(KEYWORD_MAX + 5));
-    expect(model.state.keyword).toHaveLength(KEYWORD_MAX);
+    model.setKeyword('很'.repeat(45));
+    expect(model.state.keyword).toHaveLength(40);
   });
 });

@@ -120,4 +120,12 @@ describe('delivery map', () => {
     await settle();
     expect(model.state.position).toEqual({ latitude: 34.05, longitude: 121.35 });
   });
+
+  it('opened without an order sends nothing and says the order is missing', async () => {
+    const app = createTestApp({ storage: { merchantToken: 't' } });
+    const model = app.open(createModel, to.nearbyStores({}));
+    await settle();
+    expect(app.sentPaths()).toEqual([]);
+    expect(model.state.missing).toBe('未指定配送订单');
+  });
 });

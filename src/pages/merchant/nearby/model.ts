@@ -61,6 +61,8 @@ export function createModel(ctx: ScreenContext) {
     // The goods total is the goods' amount: the amount paid also holds the freight.
     goodsAmount: computed(() => (present(order.value.productAmount) ? order.value.productAmount : order.value.actualAmount)),
     deductAmount: computed(() => (Number(order.value.deductAmount) > 0 ? order.value.deductAmount : null)),
+    /** Why nothing was asked for: the screen was opened without an order. */
+    missing: '',
   });
 
   function loadRider() {
@@ -82,6 +84,8 @@ export function createModel(ctx: ScreenContext) {
     onLoad(query: QueryOf<'nearbyStores'>) {
       orderNo = query.orderNo ?? '';
       state.orderNo = orderNo;
+      state.missing = orderNo ? '' : '未指定配送订单';
+      if (!orderNo) return;
       // Both at once: the rider need not wait for the order.
       void detail.load();
       loadRider();

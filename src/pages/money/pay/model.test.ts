@@ -1,10 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { createTestApp, fail, ok, type Replies, settle } from '@/core/testing';
 import { to, type Link } from '@/core/registry/routes';
 import { createModel } from './model';
-import { WECHAT_NOT_AVAILABLE as NOT_AVAILABLE, type Wechat as WechatPay } from '@/platform/types';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
+import type { Wechat as WechatPay } from '@/platform/types';
 const order = { orderNo: 'N1', orderStatus: '0', actualAmount: 112.5 };
 const templates = { suscribeMsgList: ['tpl-paid', 'tpl-shipped'] };
 const params = { timestamp: '1700000000', nonceStr: 'n0nce', packageStr: 'prepay_id=wx1', signature: 's1gn' };
@@ -23,7 +21,7 @@ function open(link: Link, { replies = {}, wechat, onTop }: { replies?: Replies; 
   });
   if (wechat) app.platform.wechat = wechat;
   const model = app.open(createModel, link, { onTop });
-  const toasts = () => app.platform.toasts.map((t) => t.title);
+  const toasts = () => app.toasts();
   return { app, model, toasts };
 }
 
@@ -44,7 +42,7 @@ function fakeWechat(overrides: Partial<WechatPay> = {}): WechatPay & { paid: unk
 describe('what is to be paid', () => {
   it('loads the order of an order number, then the message templates', async () => {
     const { app, model } = open(to.pay({ orderNo: 'N1' }));
-    await flush();
+    await settle();
     expect(app.sentPaths()).toEqual(['merchant/inquiryOrder', 'public/inquirySuscribeMsg']);
     expect(app.sentBodies('merchant/inquiryOrder')).toEqual([{ orderNo: 'N1' }]);
     expect(app.sentBodies('public/inquirySuscribeMsg')).toEqual([{}]);
@@ -53,7 +51,7 @@ describe('what is to be paid', () => {
 
   it('loads the amount of a payment number', async () => {
     const { app, model } = open(to.pay({ pOrderNo: 'P1' }));
-    await flush();
+    await settle();
     expect(app.sentBodies('consumer/inquiryPaymentAmount')).toEqual([{ pOrderNo: 'P1' }]);
     expect(app.sentPaths()).not.toContain('merchant/inquiryOrder');
     expect(model.state).toMatchObject({ amount: '￥99.9', number: 'P1', numberLabel: '支付单号' });
@@ -63,7 +61,7 @@ describe('what is to be paid', () => {
     const { app, model, toasts } = open(to.pay({ orderNo: 'N1' }), {
       replies: { 'merchant/inquiryOrder': fail('订单不存在'), 'public/inquirySuscribeMsg': fail('系统繁忙') },
     });
-    await flush();
+    await settle();
     expect(app.platform.logLines).toEqual(['支付信息查询失败: 订单不存在', '订阅消息模板查询失败: 系统繁忙']);
     expect(toasts()).toEqual([]);
     expect(model.state).toMatchObject({ amount: '', number: 'N1', suscribeMsgList: [] });
@@ -73,7 +71,7 @@ describe('what is to be paid', () => {
 describe('paying from the balance', () => {
   it('sends the numbers with payment type 3 and replaces the screen by the result', async () => {
     const { app, model } = open(to.pay({ orderNo: 'N1' }));
-    await flush();
+    await settle();
     expect(model.state.payType).toBe(3);
     await model.pay();
     expect(app.sentBodies('consumer/balancePay')).toEqual([{ orderNo: 'N1', pOrderNo: '', paymentMethod: 3 }]);
@@ -82,7 +80,7 @@ describe('paying from the balance', () => {
 
   it('shows the server\'s refusal and stays; a second try may go', async () => {
     const { app, model, toasts } = open(to.pay({ pOrderNo: 'P1' }), { replies: { 'consumer/balancePay': fail('订单已支付，请勿重复支付') } });
-    await flush();
+    await settle();
     await model.pay();
     expect(toasts()).toEqual(['订单已支付，请勿重复支付']);
     expect(app.navigations).toEqual([]);
@@ -96,7 +94,7 @@ describe('paying from the balance', () => {
   it('pays once for a second tap, and a reply after the payer left replaces nothing', async () => {
     let onTop = true;
     const { app, model } = open(to.pay({ orderNo: 'N1' }), { onTop: () => onTop });
-    await flush();
+    await settle();
     let answer: () => void = () => {};
     const post = app.platform.http.postJson;
     app.platform.http.postJson = (...args) => new Promise((resolve) => (answer = () => void post(...args).then(resolve)));
@@ -114,11 +112,11 @@ describe('paying from the balance', () => {
 describe('WeChat Pay', () => {
   it('where the app has no WeChat, says it is not available, writes the log and sends nothing', async () => {
     const { app, model, toasts } = open(to.pay({ orderNo: 'N1' }));
-    await flush();
+    await settle();
     model.choosePayType(1);
     await model.pay();
-    expect(toasts()).toEqual([NOT_AVAILABLE]);
-    expect(app.platform.logLines).toEqual([`微信支付不可用: ${NOT_AVAILABLE}`]);
+    expect(toasts()).toEqual(['当前环境不支持微信支付']);
+    expect(app.platform.logLines).toEqual(['微信支付不可用: 当前环境不支持微信支付']);
     expect(app.sentPaths()).not.toContain('consumer/initWechatPay');
     expect(model.state.wechatAvailable).toBe(false);
   });
@@ -126,10 +124,10 @@ describe('WeChat Pay', () => {
   it('with WeChat, asks first for the templates, signs in, pays with the signed parameters and shows the result', async () => {
     const wechat = fakeWechat();
     const { app, model } = open(to.pay({ orderNo: 'N1' }), { wechat });
-    await flush();
+    await settle();
     expect(model.state.payType).toBe(1);
     await model.pay();
-    await flush();
+    await settle();
     expect(wechat.asked).toEqual([templates.suscribeMsgList]);
     expect(app.platform.logLines).toContain('订单模板消息订阅成功');
     expect(app.sentBodies('consumer/initWechatPay')).toEqual([{ orderNo: 'N1', pOrderNo: '', code: '081code' }]);
@@ -143,9 +141,9 @@ describe('WeChat Pay', () => {
     ['there is no sign-in code', {}, fakeWechat({ login: () => Promise.resolve(null) }), '微信支付失败: 未取得微信登录code'],
   ])('when %s, writes the log and stays', async (_, replies, wechat, line) => {
     const { app, model, toasts } = open(to.pay({ orderNo: 'N1' }), { replies, wechat });
-    await flush();
+    await settle();
     await model.pay();
-    await flush();
+    await settle();
     expect(app.platform.logLines).toContain(line);
     expect(toasts()).toEqual([]);
     expect(app.navigations).toEqual([]);
@@ -155,7 +153,7 @@ describe('WeChat Pay', () => {
     const never = vi.fn(() => new Promise<boolean>(() => {}));
     const wechat = fakeWechat({ requestSubscribe: never });
     const { app, model } = open(to.pay({ orderNo: 'N1' }), { wechat, replies: { 'public/inquirySuscribeMsg': ok({ suscribeMsgList: ['tpl-paid'] }) } });
-    await flush();
+    await settle();
     model.choosePayType(3);
     await model.pay();
     expect(never).toHaveBeenCalledWith(['tpl-paid']);

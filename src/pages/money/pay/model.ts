@@ -15,17 +15,6 @@ export const payTypes: readonly { payType: PayType; name: string }[] = [
   { payType: BALANCE_PAY, name: '余额支付' },
 ];
 
-interface WechatPayParams {
-  timestamp?: unknown;
-  nonceStr?: unknown;
-  packageStr?: unknown;
-  signature?: unknown;
-}
-
-interface SubscribeReply {
-  suscribeMsgList?: unknown;
-}
-
 export function createModel(ctx: ScreenContext) {
   const { wechat } = ctx;
   const { api, nav, msg, log } = ctx;
@@ -66,7 +55,7 @@ export function createModel(ctx: ScreenContext) {
     signingIn = true;
     const code = await wechat.login().finally(() => (signingIn = false));
     if (!code) return log.error('微信支付失败: 未取得微信登录code');
-    await wechatPay.send<WechatPayParams>((callback) => api.wechatPay({ orderNo: state.orderNo, pOrderNo: state.pOrderNo, code }, callback), {
+    await wechatPay.send((callback) => api.wechatPay({ orderNo: state.orderNo, pOrderNo: state.pOrderNo, code }, callback), {
       ok(params) {
         const p = params ?? {};
         void wechat
@@ -97,9 +86,9 @@ export function createModel(ctx: ScreenContext) {
       state.orderNo = query.orderNo ?? '';
       state.pOrderNo = query.pOrderNo ?? '';
       const store = (data: OrderRecord) => void (order.value = data && typeof data === 'object' ? data : {});
-      if (state.orderNo) void loadOrder.send<OrderRecord>((callback) => api.orderDetail({ orderNo: state.orderNo }, callback), { ok: store });
-      else if (state.pOrderNo) void loadOrder.send<OrderRecord>((callback) => api.orderPaymentAmount({ pOrderNo: state.pOrderNo }, callback), { ok: store });
-      void loadSubscriptions.send<SubscribeReply>((callback) => api.wxSuscribeMsg({}, callback), {
+      if (state.orderNo) void loadOrder.send((callback) => api.orderDetail({ orderNo: state.orderNo }, callback), { ok: store });
+      else if (state.pOrderNo) void loadOrder.send((callback) => api.orderPaymentAmount({ pOrderNo: state.pOrderNo }, callback), { ok: store });
+      void loadSubscriptions.send((callback) => api.wxSuscribeMsg({}, callback), {
         ok(data) {
           const list = data?.suscribeMsgList;
           state.suscribeMsgList = Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, type RecordedRequest } from '@/platform/memory';
-import { byPath, createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { byPath, createTestApp, fail, ok, type Replies, settle } from '@/core/testing';
 import { courierList } from '@/core/helpers/lists';
 import { to } from '@/core/registry/routes';
 import { createModel } from './model';
@@ -38,15 +38,13 @@ function open({ replies = {}, recognition, companies, onTop }: Options = {}) {
   const gets = () => app.platform.requests.filter((r) => r.method === 'GET').map((r) => r.url);
   return { app, model, gets };
 }
-const flush = () => new Promise((r) => setTimeout(r, 0));
-const toasts = (app: ReturnType<typeof createTestApp>) => app.platform.toasts.map((t) => t.title);
 
 afterEach(() => vi.useRealTimers());
 
 describe('carrier recognition on leaving the number field', () => {
   it('asks the service with the key, then the host for the names, and replaces the choices only', async () => {
     const { app, model, gets } = open();
-    await flush();
+    await settle();
     model.setCourierNo('123456789012');
     await model.recognize();
     expect(gets()).toEqual([
@@ -55,7 +53,7 @@ describe('carrier recognition on leaving the number field', () => {
     ]);
     expect(model.state.couriers).toEqual(['中通快递', '韵达快递']);
     // The chosen carrier stays the default until the merchant picks one.
-    expect(model.state.courierName).toBe(courierList[0]);
+    expect(model.state.courierName).toBe('顺丰速运');
     expect(app.platform.loading.shows).toBe(1); // the order load only
     model.pick(1);
     expect(model.state.courierName).toBe('韵达快递');
@@ -67,10 +65,10 @@ describe('carrier recognition on leaving the number field', () => {
     ['a number the service does not know', 'ABC', '物流单号错误', 1],
   ])('%s shows "%s" and keeps the choices', async (_, number, toast, requests) => {
     const { app, model, gets } = open();
-    await flush();
+    await settle();
     model.setCourierNo(number);
     await model.recognize();
-    expect(toasts(app)).toEqual([toast]);
+    expect(app.toasts()).toEqual([toast]);
     expect(gets()).toHaveLength(requests);
     expect(model.state.couriers).toEqual([...courierList]);
   });
@@ -81,16 +79,16 @@ describe('carrier recognition on leaving the number field', () => {
     ['a names reply that is not a record', undefined, () => 'oops'],
   ])('after %s nothing is shown and the choices stay', async (_, recognition, companies) => {
     const { app, model } = open({ recognition, companies });
-    await flush();
+    await settle();
     model.setCourierNo('SF123456789012');
     await model.recognize();
-    expect(toasts(app)).toEqual([]);
+    expect(app.toasts()).toEqual([]);
     expect(model.state.couriers).toEqual([...courierList]);
   });
 
   it('asks again on every loss of focus, and only the latest answer counts', async () => {
     const { model, gets } = open();
-    await flush();
+    await settle();
     model.setCourierNo('SF123456789012');
     await model.recognize();
     await model.recognize();
@@ -105,7 +103,7 @@ describe('carrier recognition on leaving the number field', () => {
 
   it('scans a waybill into the field and recognises it; a cancelled scan changes nothing', async () => {
     const { app, model } = open();
-    await flush();
+    await settle();
     app.platform.scanResults = [null, 'SF123456789012'];
     await model.scan();
     expect(model.state.courierNo).toBe('');
@@ -122,23 +120,23 @@ describe('confirming the shipment', () => {
     ['a blank number', '中通快递', '  ', '请输入物流单号'],
   ])('%s shows "%s" and sends nothing', async (_, courierName, courierNo, toast) => {
     const { app, model } = open();
-    await flush();
+    await settle();
     model.state.courierName = courierName;
     model.setCourierNo(courierNo);
     await model.confirm();
-    expect(toasts(app)).toEqual([toast]);
+    expect(app.toasts()).toEqual([toast]);
     expect(app.sentPaths()).not.toContain('merchant/deliverOrder');
   });
 
   it('ships with the default carrier right after recognition, then goes back 1000 ms later', async () => {
     const { app, model } = open();
-    await flush();
+    await settle();
     model.setCourierNo('123456789012');
     await model.recognize();
     vi.useFakeTimers();
     await model.confirm();
     expect(app.sentBodies('merchant/deliverOrder')).toEqual([{ orders: [{ orderNo: 'N1', courierName: '顺丰速运', courierNo: '123456789012' }] }]);
-    expect(toasts(app)).toEqual(['订单已发货']);
+    expect(app.toasts()).toEqual(['订单已发货']);
     await model.confirm(); // a second tap while leaving ships nothing more
     vi.advanceTimersByTime(999);
     expect(app.navigations).toEqual([]);
@@ -150,23 +148,23 @@ describe('confirming the shipment', () => {
   it('a shipment answered after the merchant left the screen steps back from nothing', async () => {
     let onTop = true;
     const { app, model } = open({ onTop: () => onTop });
-    await flush();
+    await settle();
     model.setCourierNo('SF123456789012');
     vi.useFakeTimers();
     await model.confirm();
     onTop = false;
     vi.advanceTimersByTime(1000);
-    expect(toasts(app)).toEqual(['订单已发货']);
+    expect(app.toasts()).toEqual(['订单已发货']);
     expect(app.navigations).toEqual([]);
   });
 
   it('shows the server refusal and keeps the entries for another try', async () => {
     const { app, model } = open({ replies: { 'merchant/deliverOrder': fail('订单状态已变更，不能发货') } });
-    await flush();
+    await settle();
     model.pick(2);
     model.setCourierNo('YT1234567890123');
     await model.confirm();
-    expect(toasts(app)).toEqual(['订单状态已变更，不能发货']);
+    expect(app.toasts()).toEqual(['订单状态已变更，不能发货']);
     expect(model.state).toMatchObject({ courierName: '圆通速递', courierNo: 'YT1234567890123', sending: false });
     await model.confirm();
     expect(app.sentBodies('merchant/deliverOrder')).toHaveLength(2);
@@ -175,16 +173,16 @@ describe('confirming the shipment', () => {
 
   it('without a loaded order sends no order number and shows what the server says', async () => {
     const { app, model } = open({ replies: { 'merchant/inquiryOrder': fail('订单不存在'), 'merchant/deliverOrder': (body) => (body.orders[0].orderNo ? ok(null) : fail('参数orderNo不能为空')) } });
-    await flush();
+    await settle();
     expect(app.platform.logLines).toContain('订单查询失败: 订单不存在');
     model.setCourierNo('SF123456789012');
     await model.confirm();
-    expect(toasts(app)).toEqual(['参数orderNo不能为空']);
+    expect(app.toasts()).toEqual(['参数orderNo不能为空']);
   });
 
   it('lets the merchant try again when the shipment got no reply', async () => {
     const { app, model } = open({ replies: { 'merchant/deliverOrder': null } });
-    await flush();
+    await settle();
     model.setCourierNo('SF123456789012');
     await model.confirm();
     expect(model.state.sending).toBe(false);

@@ -47,7 +47,7 @@ export function createModel(ctx: ScreenContext) {
     // No list at all (no reply, a refused key): the service failed, nothing to tell the merchant.
     if (codes === null) return log.error(`单号识别失败: ${JSON.stringify(reply)?.slice(0, 200)}`);
     if (!codes.length) return msg('物流单号错误');
-    const names = carrierNames(await api.raw.hostGet(`/virgo/queryCompanys?bm=${codes.map(encodeURIComponent).join(',')}`));
+    const names = carrierNames(await api.raw.carrierNames(codes));
     if (!current()) return;
     // An empty answer would leave nothing to pick; the choices stay as they were.
     if (names.length) state.couriers = names;
@@ -71,7 +71,7 @@ export function createModel(ctx: ScreenContext) {
     state,
     onLoad(query: QueryOf<'deliverOrder'>) {
       state.orderNo = query.orderNo ?? '';
-      void order.send<OrderRecord>((callback) => api.orderDetail({ orderNo: state.orderNo }, callback), {
+      void order.send((callback) => api.orderDetail({ orderNo: state.orderNo }, callback), {
         ok: (data) => void (state.order = data),
       });
     },

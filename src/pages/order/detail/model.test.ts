@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok } from '@/core/testing';
+import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { money, priceLine, variantLine, type OrderLine, type OrderRecord } from '@/domain/order';
 import { to } from '@/core/registry/routes';
 import { createModel } from './model';
@@ -15,30 +15,41 @@ const variant: OrderLine = {
   productUnit: 1,
 };
 
-function open(reply: ReturnType<typeof ok> | ReturnType<typeof fail>) {
+function open(reply: Replies[string], orderNo = 'A1') {
   const app = createTestApp({ replies: { 'merchant/inquiryOrder': reply }, ...signedIn });
-  const model = createModel(app.context('pages/order/detail'));
+  const model = app.open(createModel, to.orderDetail({ orderNo }));
   return { app, model };
 }
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('order detail', () => {
   it('loads the order by number and adds its state text and colour', async () => {
     const { app, model } = open(ok<OrderRecord>({ orderNo: 'A1', orderStatus: '1', freightAmount: 12.5 }));
-    model.onLoad({ orderNo: 'A1' });
-    await flush();
+    await settle();
     expect(app.sentBodies('merchant/inquiryOrder')).toEqual([{ orderNo: 'A1' }]);
-    expect(model.state.order).toMatchObject({ orderNo: 'A1', orderStatusDesc: '待发货', orderStatusColor: '#d91b47' });
-    expect(money(model.state.order.freightAmount)).toBe('￥12.5');
+    expect(model.state.detail).toMatchObject({ status: 'ready', record: { orderNo: 'A1', orderStatusDesc: '待发货', orderStatusColor: '#d91b47' } });
+    expect(money(model.state.detail.record?.freightAmount)).toBe('￥12.5');
   });
 
-  it('logs a refusal and keeps the empty record, with no toast', async () => {
-    const { app, model } = open(fail('订单不存在'));
-    model.onLoad({ orderNo: 'B2' });
-    await flush();
-    expect(model.state.order).toEqual({});
+  it('logs a refusal and shows it as a failure with a retry, with no toast', async () => {
+    let refuse = true;
+    const { app, model } = open(() => (refuse ? fail('订单不存在') : ok({ orderNo: 'B2', orderStatus: '3' })), 'B2');
+    await settle();
+    expect(model.state.detail).toMatchObject({ status: 'failed', reason: '订单不存在', record: null });
     expect(app.platform.logLines).toContain('订单查询失败: 订单不存在');
     expect(app.platform.toasts).toEqual([]);
+    refuse = false;
+    await model.state.detail.retry();
+    expect(model.state.detail).toMatchObject({ status: 'ready', record: { orderStatusDesc: '已完成' } });
+    expect(app.sentBodies('merchant/inquiryOrder')).toEqual([{ orderNo: 'B2' }, { orderNo: 'B2' }]);
+  });
+
+  it.each([
+    ['an empty reply (data null)', ok(null)],
+    ['no reply', null],
+  ])('%s is a failure, not a blank record of an unknown state', async (_, reply) => {
+    const { model } = open(reply);
+    await settle();
+    expect(model.state.detail).toMatchObject({ status: 'failed', record: null });
   });
 
   it('opens the product of a line, and nothing for a line without product', async () => {
@@ -78,7 +89,7 @@ describe('order line display', () => {
   ])('address block: %s', async (_, order, address) => {
     const app = createTestApp({ replies: { 'merchant/inquiryOrder': ok(order) }, ...signedIn });
     const model = app.open(createModel, to.orderDetail({ orderNo: 'A1' }));
-    await flush();
+    await settle();
     expect(model.state.address).toEqual(address);
   });
 });

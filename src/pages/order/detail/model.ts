@@ -1,30 +1,33 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import { to, type QueryOf } from '@/core/registry/routes';
 import { addressBlock, orderLines, withStatusText, type OrderLine, type OrderRecord } from '@/domain/order';
 
 export function createModel(ctx: ScreenContext) {
-  const order = ref<OrderRecord>({});
+  let orderNo = '';
+  // A refusal or an empty reply is a failure with a retry, never a blank record of an unknown state.
+  const detail = createRecord(ctx, {
+    request: (callback) => ctx.api.orderDetail({ orderNo }, callback),
+    read: (data) => {
+      const order = objectOf<OrderRecord>(data);
+      return order && withStatusText(order);
+    },
+    failure: 'log',
+    name: '订单查询失败',
+  });
+  const order = computed<OrderRecord>(() => detail.record ?? {});
   const state = reactive({
-    orderNo: '',
-    order,
+    detail,
     address: computed(() => addressBlock(order.value)),
     lines: computed(() => orderLines(order.value)),
   });
-  const detail = createRequest(ctx, { failure: 'log', name: '订单查询失败' });
-
-  function load() {
-    void detail.send<OrderRecord>((callback) => ctx.api.orderDetail({ orderNo: state.orderNo }, callback), {
-      ok: (data) => void (order.value = withStatusText(data && typeof data === 'object' ? data : {})),
-    });
-  }
 
   return {
     state,
     onLoad(query: QueryOf<'orderDetail'>) {
-      state.orderNo = query.orderNo ?? '';
-      load();
+      orderNo = query.orderNo ?? '';
+      void detail.load();
     },
     openProduct(line: OrderLine) {
       const id = line.productDTO?.productUuid;

@@ -13,7 +13,7 @@ export function createModel(ctx: ScreenContext) {
 
   async function load() {
     state.loading = true;
-    const reply = (await ctx.api.raw.hostGet(`virgo/queryByOrder?orderNo=${encodeURIComponent(state.orderNo)}`)) as { data?: unknown } | null;
+    const reply = (await ctx.api.raw.logisticsByOrder(state.orderNo)) as { data?: unknown } | null;
     state.loading = false;
     const data = reply && typeof reply === 'object' && reply.data && typeof reply.data === 'object' ? (reply.data as TrackingRecord) : null;
     // No reply or no tracking record: the timeline shows the carrier and "no information".

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok } from '@/core/testing';
+import { createTestApp, fail, ok, settle } from '@/core/testing';
+import { to } from '@/core/registry/routes';
 import { orderActions, type OrderRecord } from '@/domain/order';
 import { createModel, groupOfState, orderGroups, searchBody } from './model';
 
 const signedIn = { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } };
 const orders = (from: number, n: number, status = '1'): OrderRecord[] =>
   Array.from({ length: n }, (_, i) => ({ orderNo: `N${from + i}`, orderStatus: status, courierName: '顺丰速运' }));
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('status groups', () => {
   it.each([
@@ -56,7 +56,7 @@ describe('order list', () => {
       storage: signedIn,
       replies: { 'merchant/searchOrder': (body) => ok({ orderList: pages[body.startIndex / 10] ?? [], total }) },
     });
-    const model = createModel(app.context('pages/order/order'));
+    const model = app.open(createModel, to.orderList());
     return { app, model };
   }
 
@@ -70,10 +70,10 @@ describe('order list', () => {
     const { app, model } = open(total, pages);
     model.onLoad({ state: '2' });
     model.onShow();
-    await flush();
+    await settle();
     for (let i = 0; i < 4; i++) {
       model.onReachBottom();
-      await flush();
+      await settle();
     }
     expect(model.state.list.items).toHaveLength(held);
     expect(model.state.list.loadState).toBe('noMore');
@@ -86,14 +86,13 @@ describe('order list', () => {
       storage: signedIn,
       replies: { 'merchant/searchOrder': (body) => ok({ orderList: body.orderStatus === '1' ? waiting : orders(5, 1, '2'), total: waiting.length }) },
     });
-    const model = createModel(app.context('pages/order/order'));
-    model.onLoad({ state: '2' });
+    const model = app.open(createModel, to.orderList({ state: '2' }));
     model.onShow();
-    await flush();
+    await settle();
     expect(model.state.list.items.map((o) => o.orderNo)).toEqual(['N0', 'N1']);
     waiting = waiting.slice(1); // N0 was shipped on the screen above
     model.onShow();
-    await flush();
+    await settle();
     expect(model.state.list.items.map((o) => o.orderNo)).toEqual(['N1']);
     expect(app.sentBodies('merchant/searchOrder').map((b) => b.orderStatus)).toEqual(['1', '1']);
   });
@@ -109,14 +108,13 @@ describe('order list', () => {
           pending.push(() => resolve(reply));
         }),
     );
-    const model = createModel(app.context('pages/order/order'));
-    model.onLoad({ state: '' });
+    const model = app.open(createModel, to.orderList({ state: '' }));
     model.onShow();
     model.selectGroup(3);
     pending[1]!();
-    await flush();
+    await settle();
     pending[0]!();
-    await flush();
+    await settle();
     expect(model.state.current).toBe(3);
     expect(model.state.list.items.map((o) => o.orderStatus)).toEqual(['2']);
   });
@@ -128,7 +126,7 @@ describe('order list', () => {
     model.setKeyword(' 13900001111 ');
     model.search();
     model.clearSearch();
-    await flush();
+    await settle();
     expect(app.sentBodies('merchant/searchOrder').map((b) => [b.orderStatus, b.keyword])).toEqual([
       ['1', undefined],
       ['1', '13900001111'],
@@ -142,13 +140,12 @@ describe('order list', () => {
       storage: signedIn,
       replies: { 'merchant/searchOrder': () => (refuse ? fail('系统繁忙') : ok({ orderList: orders(0, 10), total: 20 })) },
     });
-    const model = createModel(app.context('pages/order/order'));
-    model.onLoad({ state: '' });
+    const model = app.open(createModel, to.orderList({ state: '' }));
     model.onShow();
-    await flush();
+    await settle();
     refuse = true;
     model.onReachBottom();
-    await flush();
+    await settle();
     expect(model.state.list.items).toHaveLength(10);
     expect(model.state.list).toMatchObject({ loadState: 'more', failed: true });
     expect(app.platform.logLines).toContain('订单查询失败: 系统繁忙');
@@ -162,7 +159,7 @@ describe('order list', () => {
     model.onLoad({});
     model.setKeyword(keyword);
     model.search();
-    await flush();
+    await settle();
     expect(model.state.emptyText).toBe(text);
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, ok, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
-import { createModel, PAGE_SIZE } from './model';
+import { createModel } from './model';
 
 const reviews = (n: number) => Array.from({ length: n }, (_, i) => ({ commentContent: `评价${i + 1}`, commentRank: 5 }));
 
@@ -15,7 +15,7 @@ function open(id: string | undefined, total: number) {
 describe('review list', () => {
   it.each([
     ['23 reviews', 23, [0, 10, 20], 23],
-    ['exactly a page', PAGE_SIZE, [0], PAGE_SIZE],
+    ['exactly a page', 10, [0], 10],
     ['none', 0, [0], 0],
   ])('%s: every review of the product, page by page, silently', async (_, total, starts, held) => {
     const { app, model } = open('X6', total);
@@ -26,7 +26,7 @@ describe('review list', () => {
     }
     const bodies = app.sentBodies('public/searchProductComment');
     expect(bodies.map((b) => b.startIndex)).toEqual(starts);
-    expect(bodies[0]).toEqual({ keyArray: ['PRODUCTUUID'], productUuid: 'X6', startIndex: 0, pageSize: PAGE_SIZE });
+    expect(bodies[0]).toEqual({ keyArray: ['PRODUCTUUID'], productUuid: 'X6', startIndex: 0, pageSize: 10 });
     expect(model.state.list.items).toHaveLength(held);
     expect(model.state.list.loadState).toBe('noMore');
     expect(app.platform.loading.shows).toBe(0);

@@ -90,4 +90,19 @@ describe('group-buy product', () => {
     model.start();
     expect(app.navigations).toEqual([]);
   });
+
+  it('opened without an offer sends nothing and says none was given', async () => {
+    const { app, model } = open({});
+    await settle();
+    expect(app.sentPaths()).toEqual([]);
+    expect(model.state.missing).toBe('未指定团购活动');
+  });
+
+  it('the quantity stops at the offer stock when it is below the variant stock', async () => {
+    const app = createTestApp({ replies: { 'public/inquiryGroupBuy': ok({ ...offer(plain), stock: 1 }) } });
+    const model = app.open(createModel, to.groupbuy({ id: 'G1' }));
+    await settle();
+    model.setUnit(2);
+    expect(model.state).toMatchObject({ limit: 1, unit: 1 });
+  });
 });

@@ -21,15 +21,17 @@ export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = con
     failure: 'log',
     name: '团购详情加载失败',
   });
-  const limit = computed(() => unitLimit(offer.state.product, offer.state.productSku));
+  const limit = computed(() => unitLimit(offer.state.product, offer.state.productSku, detail.record?.stock));
   const state = reactive({
     id,
     groupId,
     detail,
-    /** The quantity, 1 up to the chosen variant's stock (the product's for a plain product). */
+    /** The quantity, 1 up to the chosen variant's stock (the product's for a plain product), within the offer's. */
     unit: 1,
     limit,
     button: computed(() => ({ text: groupId.value ? '立即参团' : '立即开团', disabled: !detail.record || limit.value < 1 })),
+    /** Why nothing was asked for: the screen was opened without an offer. */
+    missing: '',
   });
   // A variant with less in stock brings the quantity down with it.
   watch(limit, (max) => (state.unit = clampUnit(state.unit, max)));
@@ -40,6 +42,7 @@ export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = con
     onLoad(query: QueryOf<'groupbuy'>) {
       id.value = query.id ?? '';
       groupId.value = query.groupId ?? '';
+      state.missing = id.value ? '' : '未指定团购活动';
       if (id.value) void detail.load();
     },
     retry: () => detail.load(),

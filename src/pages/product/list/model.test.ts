@@ -255,7 +255,7 @@ describe('shelf button', () => {
     model.toggleShelf(target);
     expect(app.sentBodies('merchant/changeProduct')).toEqual([{ actionType: 'DISABLE', productUuid: 'P13' }]);
     await settle();
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(['已下架']);
+    expect(app.toasts()).toEqual(['已下架']);
     expect(pages().map((b) => b.startIndex)).toEqual([0, 5, 10, 0]);
     expect(names()).toEqual(['P13', 'P1', 'P2', 'P3', 'P4']);
     expect(model.state.list.items[0]).toMatchObject({ onSale: false });
@@ -269,7 +269,7 @@ describe('shelf button', () => {
     model.toggleShelf(model.state.list.items[1]!);
     await settle();
     expect(app.sentBodies('merchant/changeProduct')).toEqual([{ actionType: 'ENABLE', productUuid: 'P2' }]);
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(['已上架']);
+    expect(app.toasts()).toEqual(['已上架']);
   });
 
   it.each([
@@ -280,7 +280,7 @@ describe('shelf button', () => {
     await settle();
     model.toggleShelf(model.state.list.items[0]!);
     await settle();
-    expect(app.platform.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(app.toasts()).toEqual(toasts);
     expect(pages()).toHaveLength(1);
     expect(model.state.list.items[0]).toMatchObject({ onSale: true });
   });

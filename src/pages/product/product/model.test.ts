@@ -52,10 +52,11 @@ describe('product detail', () => {
     await settle();
   });
 
-  it('sends nothing without an id', () => {
+  it('sends nothing without an id, and says it could not load', async () => {
     const { app, model } = open(undefined);
+    await settle();
     expect(app.sentPaths()).toEqual([]);
-    expect(model.state.main).toMatchObject({ price: '¥0', standard: '¥0', sold: '销量: 0', stock: '库存: 0' });
+    expect(model.state.detail).toMatchObject({ status: 'failed', record: null });
   });
 
   it('without variants: the product\'s own figures and its designated price in a full-width bracket', async () => {
@@ -83,13 +84,22 @@ describe('product detail', () => {
     expect(model.state.totalComment).toBe(23);
   });
 
-  it('failed calls keep the first values, silently', async () => {
-    const { app, model } = open('X6', { 'public/inquiryProductDetail': fail('商品不存在'), 'public/searchProductComment': fail('系统繁忙') });
+  it('a failed load is a failure with its reason and a retry, logged, not toasted', async () => {
+    let refuse = true;
+    const { app, model } = open('X6', {
+      'public/inquiryProductDetail': () => (refuse ? fail('商品不存在') : ok(phone)),
+      'public/searchProductComment': fail('系统繁忙'),
+    });
     await settle();
-    expect(model.state.main).toMatchObject({ name: '', price: '¥0' });
-    expect(model.state).toMatchObject({ totalComment: 0, commentList: [], carousel: [] });
+    expect(model.state.detail).toMatchObject({ status: 'failed', reason: '商品不存在', record: null });
+    expect(model.state).toMatchObject({ totalComment: 0, commentList: [] });
     expect(app.platform.toasts).toEqual([]);
+    expect(app.platform.logLines).toContain('商品详情加载失败: 商品不存在');
     expect(app.core.session.footPrint).toEqual([]);
+    refuse = false;
+    await model.state.detail.retry();
+    expect(model.state.detail.status).toBe('ready');
+    expect(model.state.main).toMatchObject({ name: '星曜X6 Pro 旗舰手机', price: '¥3999' });
   });
 
   it('opens every review', async () => {

@@ -162,3 +162,14 @@ describe('variant layer of a sale', () => {
   });
 });
 
+
+describe('flash-sale detail without a sale', () => {
+  it('sends nothing, says none was given and keeps buying shut', async () => {
+    const app = createTestApp({ storage: { merchantToken: 't' } });
+    const model = app.open(createModel, to.seckill({}));
+    await flush();
+    expect(app.sentPaths()).toEqual([]);
+    expect(model.state.missing).toBe('未指定秒杀活动');
+    expect(model.state.button.disabled).toBe(true);
+  });
+});

@@ -46,6 +46,8 @@ export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = con
     endFlag: computed(() => flags.value.endFlag),
     button: computed(() => secKillButton(flags.value)),
     buying: false,
+    /** Why nothing was asked for: the screen was opened without a sale. */
+    missing: '',
   });
 
   async function load() {
@@ -57,6 +59,7 @@ export function createModel(ctx: ScreenContext, buyer: ConsumerUser | null = con
     offer,
     onLoad(query: QueryOf<'seckill'>) {
       id.value = query.id ?? '';
+      state.missing = id.value ? '' : '未指定秒杀活动';
       if (id.value) void load();
     },
     onUnload: () => ticker.stop(),

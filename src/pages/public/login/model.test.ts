@@ -28,7 +28,7 @@ describe('sign-in checks', () => {
     fill(model, mobile, password);
     if (!agreed) model.toggleAgreement();
     await model.submit();
-    expect(app.platform.toasts.map((t) => t.title)).toEqual([message]);
+    expect(app.toasts()).toEqual([message]);
     expect(app.platform.requests).toHaveLength(0);
     expect(model.state.logining).toBe(false);
   });

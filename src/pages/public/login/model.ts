@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import type { MerchantInfo } from '@/core/session/store';
 import { createRequest } from '@/core/helpers/request';
 import { validateMobileNo } from '@/core/helpers/validators';
 import { to, type Link, type QueryOf } from '@/core/registry/routes';
@@ -45,7 +44,7 @@ export function createModel(ctx: ScreenContext) {
     }
     if (!validateMobileNo(state.mobile)) return msg('手机号码格式错误');
     if (!state.password) return msg('密码为6-20位字母数字下划线组合');
-    await signIn.send<MerchantInfo>((callback) => api.login({ mobileNo: state.mobile, password: state.password }, callback), {
+    await signIn.send((callback) => api.login({ mobileNo: state.mobile, password: state.password }, callback), {
       ok(data, envelope) {
         const token = envelope.header.tokenId;
         if (typeof token !== 'string' || !token) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/core/testing';
-import { BACK_AFTER_LOGOUT_MS, createModel } from './model';
+import { to } from '@/core/registry/routes';
+import { createModel } from './model';
 
 const MERCHANT = { merchantUuid: 'm-1', merchantName: '店' };
 
@@ -8,20 +9,20 @@ function settingsScreen() {
   const app = createTestApp({ storage: { merchantToken: 't', footPrint: [{ productUuid: 'p1' }], posterUrls: ['a'] } });
   app.core.session.login(MERCHANT);
   app.core.session.addFootPrint({ productUuid: 'p1' });
-  return { app, model: createModel(app.context('pages/set/set')) };
+  return { app, model: app.open(createModel, to.settings()) };
 }
 
 describe('settings', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows "1.1.4" until the runtime told the version, then the version', () => {
+  it.each([
+    ['the version the runtime tells', '2.0.6', '2.0.6'],
+    ['"1.1.4" while the runtime tells none', '', '1.1.4'],
+  ])('shows %s', (_, told, shown) => {
     const app = createTestApp();
-    Object.assign(app.platform.device, { appVersion: () => '2.0.6' });
-    const model = createModel(app.context('pages/set/set'));
-    expect(model.state.versionText).toBe('1.1.4');
-    model.onLoad();
-    expect(model.state.versionText).toBe('2.0.6');
+    Object.assign(app.platform.device, { appVersion: () => told });
+    expect(app.open(createModel, to.settings()).state.versionText).toBe(shown);
   });
 
   it('cancelling the dialog keeps the merchant signed in and the screen open', async () => {
@@ -49,7 +50,7 @@ describe('settings', () => {
     expect(app.core.session.footPrint).toEqual([{ productUuid: 'p1' }]);
     expect(app.platform.storage.get('posterUrls')).toEqual(['a']);
 
-    await vi.advanceTimersByTimeAsync(BACK_AFTER_LOGOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(199);
     expect(app.navigations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(app.navigations).toEqual(['back 1']);
@@ -60,7 +61,7 @@ describe('settings', () => {
     const first = model.logout();
     const second = model.logout();
     await Promise.all([first, second]);
-    await vi.advanceTimersByTimeAsync(BACK_AFTER_LOGOUT_MS);
+    await vi.advanceTimersByTimeAsync(200);
     expect(app.platform.modals).toHaveLength(1);
     expect(app.navigations).toEqual(['back 1']);
   });
@@ -68,7 +69,7 @@ describe('settings', () => {
   it('after sign-out the next authenticated call pushes sign-in instead of calling', async () => {
     const { app, model } = settingsScreen();
     await model.logout();
-    expect(app.core.api.dashboard({ merchantUuid: 'm-1' })).toBe(false);
+    expect(app.core.api.dashboard({ merchantUuid: 'm-1', keyArray: ['MERCHANT'] })).toBe(false);
     expect(app.sentPaths()).toEqual(['merchant/logout']);
     expect(app.navigations).toContain('push /pages/public/login');
   });
@@ -79,7 +80,7 @@ describe('settings', () => {
     ['关于我们', 'openAbout', 'push /pages/set/setAbout'],
   ] as const)('"%s" pushes its screen without a sign-in check', (_, op, navigation) => {
     const app = createTestApp();
-    void createModel(app.context('pages/set/set'))[op]();
+    void app.open(createModel, to.settings())[op]();
     expect(app.navigations).toEqual([navigation]);
   });
 });

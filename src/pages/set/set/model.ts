@@ -1,9 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { to } from '@/core/registry/routes';
+import { FALLBACK_VERSION, to } from '@/core/registry/routes';
 
-/** Shown while the runtime has not told the installed version. */
-export const FALLBACK_VERSION = '1.1.4';
 /** Time between sign-out and the step back, so the mine tab is shown already signed out. */
 export const BACK_AFTER_LOGOUT_MS = 200;
 

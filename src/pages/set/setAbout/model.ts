@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { APP_NAME, to } from '@/core/registry/routes';
-import { FALLBACK_VERSION } from '@/pages/set/set/model';
+import { APP_NAME, FALLBACK_VERSION, to } from '@/core/registry/routes';
 
 export function createModel(ctx: ScreenContext) {
   const { device, settings, nav } = ctx;

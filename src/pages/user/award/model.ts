@@ -8,6 +8,7 @@ export function createModel(ctx: ScreenContext, member: ConsumerUser | null = co
     request: (userUuid, paging, callback) => ctx.api.getBalanceList({ userUuid, ...paging }, callback, true),
     field: 'awards',
     name: '奖金明细查询失败',
+    what: '奖金明细',
   });
 }
 

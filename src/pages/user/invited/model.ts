@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createPagedList } from '@/core/helpers/pagedList';
-import { consumerUserOf, type ConsumerUser, type InvitedMember } from '@/domain/member';
+import { buyerNote, consumerUserOf, type ConsumerUser, type InvitedMember } from '@/domain/member';
 
 /** `member`: the consumer user who invited them; the merchant app has none, so nothing is asked. */
 export function createModel(ctx: ScreenContext, member: ConsumerUser | null = consumerUserOf(ctx.session)) {
@@ -16,7 +16,7 @@ export function createModel(ctx: ScreenContext, member: ConsumerUser | null = co
     },
     name: '邀请会员查询失败',
   });
-  const state = reactive({ member, list: list.state });
+  const state = reactive({ member, list: list.state, buyerNote: buyerNote(member, '邀请的会员') });
 
   return {
     state,

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRecord } from '@/core/helpers/record';
 import type { QueryOf } from '@/core/registry/routes';
-import { consumerUserOf, levelProgressOf, levelRings, type ConsumerUser } from '@/domain/member';
+import { buyerNote, consumerUserOf, levelProgressOf, levelRings, type ConsumerUser } from '@/domain/member';
 
 /** `member`: the consumer user whose level it is; the merchant app has none, so nothing is asked. */
 export function createModel(ctx: ScreenContext, member: ConsumerUser | null = consumerUserOf(ctx.session)) {
@@ -14,6 +14,7 @@ export function createModel(ctx: ScreenContext, member: ConsumerUser | null = co
   });
   const state = reactive({
     member,
+    buyerNote: buyerNote(member, '会员等级'),
     /** Kept from the query; the screen does nothing with it. */
     groupId: '',
     progress,

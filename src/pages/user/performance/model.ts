@@ -8,6 +8,7 @@ export function createModel(ctx: ScreenContext, member: ConsumerUser | null = co
     request: (userUuid, paging, callback) => ctx.api.getPerformanceList({ userUuid, ...paging, keyArray: ['USER'] }, callback, true),
     field: 'performances',
     name: '团队业绩查询失败',
+    what: '团队业绩',
   });
 }
 

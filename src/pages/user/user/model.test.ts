@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { createTestApp, fail, ok, type Replies, settle } from '@/core/testing';
+import { to } from '@/core/registry/routes';
 import type { Envelope } from '@/core/api/envelope';
-import { COVER_PULL_TRANSITION, COVER_SPRING_TRANSITION, createModel, MISSING_FACE, type Entry } from './model';
+import { createModel, type Entry } from './model';
 
 const MERCHANT = { merchantUuid: 'm-1', merchantName: '柯沃优选旗舰店', merchantPurl: 'https://pic.example/a.png', availableBalance: 12345.6 };
 const PHONES = { customerServicePhone: '400-820-1234', businessPhone: '400-820-5678' };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const replies: Replies = {
   'merchant/inquiryMerchant': ok({ ...MERCHANT, merchantName: '新店名', availableBalance: 99.5 }),
@@ -17,15 +17,14 @@ const replies: Replies = {
 function mine(options: { signedIn?: boolean; replies?: Replies } = {}) {
   const app = createTestApp({ replies: options.replies ?? replies, storage: { merchantToken: 't' }, settings: PHONES });
   if (options.signedIn ?? true) app.core.session.login(MERCHANT);
-  return { app, model: createModel(app.context('pages/user/user')) };
+  return { app, model: app.open(createModel, to.mine()) };
 }
 
 describe('mine screen', () => {
   it('sends the five calls in order on every show, the counts and dashboard silently', async () => {
     const { app, model } = mine();
-    model.onLoad();
     model.onShow();
-    await flush();
+    await settle();
     expect(app.sentPaths()).toEqual(['merchant/inquiryMerchant', 'merchant/statistic', 'merchant/searchOrderTotal', 'merchant/searchOrderTotal', 'merchant/dashboard']);
     const statistic = app.sentBodies('merchant/statistic')[0];
     expect(statistic.startDate).toBe(statistic.endDate);
@@ -45,19 +44,18 @@ describe('mine screen', () => {
     expect(model.state).toMatchObject({ toPayOrderCount: 3, toConfirmOrderCount: 7, dashboardData: { orderTotal: 80 } });
 
     model.onShow();
-    await flush();
+    await settle();
     expect(app.sentPaths()).toHaveLength(10);
   });
 
   it('signed out: pushes sign-in once on first load, and later shows send nothing', async () => {
     const { app, model } = mine({ signedIn: false });
-    model.onLoad();
     model.onShow();
     model.onShow();
-    await flush();
+    await settle();
     expect(app.navigations).toEqual(['push /pages/public/login']);
     expect(app.sentPaths()).toEqual([]);
-    expect(model.state.avatar).toBe(MISSING_FACE);
+    expect(model.state.avatar).toBe('/static/missing-face.svg');
     expect(model.state.figures).toEqual({ availableBalance: '0', orderCount: 0, orderAmount: '0' });
   });
 
@@ -71,10 +69,10 @@ describe('mine screen', () => {
     };
     const { app, model } = mine({ replies: flaky });
     model.onShow();
-    await flush();
+    await settle();
     round = 1;
     model.onShow();
-    await flush();
+    await settle();
     expect(app.core.session.merchantInfo).toEqual(MERCHANT);
     expect(model.state.figures).toMatchObject({ orderCount: 2, orderAmount: '20' });
     expect(model.state).toMatchObject({ toPayOrderCount: 3, toConfirmOrderCount: 1, dashboardData: { a: 1 } });
@@ -91,19 +89,19 @@ describe('mine screen', () => {
       storage: { merchantToken: 't' },
     });
     app.core.session.login(MERCHANT);
-    const model = createModel(app.context('pages/user/user'));
+    const model = app.open(createModel, to.mine());
     model.onShow();
     model.onShow();
-    await flush();
+    await settle();
     const [first, second] = [pending.slice(0, 5), pending.slice(5)];
     const answer = (calls: typeof pending, orderCount: number, total: number) =>
       calls.forEach(({ path, answer }) =>
         answer(path.endsWith('statistic') ? ok({ orderCount }) : path.endsWith('searchOrderTotal') ? ok({ total }) : ok(MERCHANT)),
       );
     answer(second, 9, 4);
-    await flush();
+    await settle();
     answer(first, 1, 0);
-    await flush();
+    await settle();
     expect(model.state).toMatchObject({ toPayOrderCount: 4, toConfirmOrderCount: 4 });
     expect(model.state.figures.orderCount).toBe(9);
   });
@@ -116,12 +114,12 @@ describe('mine screen', () => {
       storage: { merchantToken: 't' },
     });
     app.core.session.login(MERCHANT);
-    const model = createModel(app.context('pages/user/user'));
+    const model = app.open(createModel, to.mine());
     model.onShow();
-    await flush();
+    await settle();
     app.core.session.logout();
     answer(ok(MERCHANT));
-    await flush();
+    await settle();
     expect(app.core.session.hasLogin).toBe(false);
     expect(app.platform.storage.get('merchantInfo')).toBeUndefined();
   });
@@ -132,7 +130,7 @@ describe('mine screen', () => {
   ])('待付款 shows %s', async (_, total, shown) => {
     const { model } = mine({ replies: { ...replies, 'merchant/searchOrderTotal': ok({ total }) } });
     model.onShow();
-    await flush();
+    await settle();
     expect(model.state.toPayOrderCount).toBe(total);
     expect(model.state.toPayOrderCount > 0).toBe(shown);
   });
@@ -140,13 +138,13 @@ describe('mine screen', () => {
   it('after sign-out shows "立即登录", the placeholder and zeros: nothing of the merchant who left', async () => {
     const { app, model } = mine();
     model.onShow();
-    await flush();
+    await settle();
     app.core.session.logout();
-    await flush();
+    await settle();
     model.onShow();
-    await flush();
+    await settle();
     expect(model.state.hasLogin).toBe(false);
-    expect(model.state.avatar).toBe(MISSING_FACE);
+    expect(model.state.avatar).toBe('/static/missing-face.svg');
     expect(model.state.figures).toEqual({ availableBalance: '0', orderCount: 0, orderAmount: '0' });
     expect(model.state).toMatchObject({ toPayOrderCount: 0, toConfirmOrderCount: 0 });
   });
@@ -154,7 +152,7 @@ describe('mine screen', () => {
   it('a merchant record without merchantPurl shows the placeholder avatar', () => {
     const app = createTestApp();
     app.core.session.login({ merchantUuid: 'm-1' });
-    expect(createModel(app.context('pages/user/user')).state.avatar).toBe(MISSING_FACE);
+    expect(app.open(createModel, to.mine()).state.avatar).toBe('/static/missing-face.svg');
   });
 
   const entries: [Entry, string][] = [
@@ -172,7 +170,8 @@ describe('mine screen', () => {
     signedIn.model.open(entry);
     const signedOut = mine({ signedIn: false });
     signedOut.model.open(entry);
-    expect([signedIn.app.navigations, signedOut.app.navigations]).toEqual([[`push ${target}`], ['push /pages/public/login']]);
+    // Opening signed out has already asked for sign-in once; the entry asks again.
+    expect([signedIn.app.navigations, signedOut.app.navigations]).toEqual([[`push ${target}`], ['push /pages/public/login', 'push /pages/public/login']]);
   });
 
   it.each([
@@ -208,7 +207,7 @@ describe('pull-down cover', () => {
   ])('%s', (_, moves, transform, moving) => {
     const { model } = mine();
     model.touchStart(200);
-    expect(model.state.coverTransition).toBe(COVER_PULL_TRANSITION);
+    expect(model.state.coverTransition).toBe('transform .1s linear');
     for (const distance of moves) model.touchMove(200 + distance);
     expect([model.state.coverTransform, model.state.moving]).toEqual([transform, moving]);
   });
@@ -218,7 +217,7 @@ describe('pull-down cover', () => {
     model.touchStart(100);
     model.touchMove(190);
     model.touchEnd();
-    expect(model.state).toMatchObject({ coverTransform: 'translateY(0px)', coverTransition: COVER_SPRING_TRANSITION, moving: false });
+    expect(model.state).toMatchObject({ coverTransform: 'translateY(0px)', coverTransition: 'transform 0.3s cubic-bezier(.21,1.93,.53,.64)', moving: false });
   });
 
   it('a release without a downward pull changes nothing', () => {
@@ -226,6 +225,6 @@ describe('pull-down cover', () => {
     model.touchStart(100);
     model.touchMove(60);
     model.touchEnd();
-    expect(model.state).toMatchObject({ coverTransform: 'translateY(0px)', coverTransition: COVER_PULL_TRANSITION, moving: false });
+    expect(model.state).toMatchObject({ coverTransform: 'translateY(0px)', coverTransition: 'transform .1s linear', moving: false });
   });
 });

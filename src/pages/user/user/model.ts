@@ -2,9 +2,8 @@ import { computed, reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { to, type Link } from '@/core/registry/routes';
+import { MISSING_FACE } from '@/domain/catalogue';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
-
-export const MISSING_FACE = '/static/missing-face.svg';
 
 // The pull-down cover: it follows the finger up to 80 points, holds at 80 until 100, then stays put.
 export const COVER_MAX = 80;
@@ -24,10 +23,6 @@ export const ENTRY_TARGETS: Readonly<Record<Entry, () => Link>> = {
   notices: () => to.noticeList(),
   settings: () => to.settings(),
 };
-
-interface Total {
-  total?: number;
-}
 
 export function createModel(ctx: ScreenContext) {
   const { api, session, nav, device, settings } = ctx;
@@ -77,18 +72,18 @@ export function createModel(ctx: ScreenContext) {
       const record = statisticOf(data);
       if (record) state.statistic = record;
     };
-    void calls.statistic.send<unknown>((cb) => api.dataStatistic({ startDate: now, endDate: now, merchantUuid }, cb), {
+    void calls.statistic.send((cb) => api.dataStatistic({ startDate: now, endDate: now, merchantUuid }, cb), {
       ok: applyStatistic,
       failed: (envelope) => applyStatistic(envelope.body.data),
     });
     const count = (orderStatus: '0' | '1', apply: (total: number) => void) =>
-      void calls[orderStatus === '0' ? 'toPay' : 'toConfirm'].send<Total>(
+      void calls[orderStatus === '0' ? 'toPay' : 'toConfirm'].send(
         (cb) => api.searchOrderTotal({ keyArray: ['MERCHANT', 'ORDERSTATUS'], merchantUuid, orderStatus }, cb, true),
         { ok: (data) => apply(Number(data?.total) || 0) },
       );
     count('0', (total) => (state.toPayOrderCount = total));
     count('1', (total) => (state.toConfirmOrderCount = total));
-    void calls.dashboard.send<Record<string, unknown>>((cb) => api.dashboard({ merchantUuid, keyArray: ['MERCHANT'] }, cb, true), {
+    void calls.dashboard.send((cb) => api.dashboard({ merchantUuid, keyArray: ['MERCHANT'] }, cb, true), {
       ok: (data) => void (state.dashboardData = data ?? {}),
     });
   }

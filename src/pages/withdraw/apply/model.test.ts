@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ScreenModel } from '@/core/screen';
 import { jsonReply, type RecordedRequest } from '@/platform/memory';
-import { apiPath, byPath, createTestApp, fail, ok, TEST_ORIGIN, type Replies } from '@/core/testing';
+import { apiPath, byPath, createTestApp, fail, ok, TEST_ORIGIN, type Replies, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
-import { createModel, REGISTER_PATH } from './model';
+import { createModel } from './model';
 
 const account = { bankAccountName: '上海柯沃商贸有限公司', bankName: '中国工商银行', bankAccountNo: '6222021001112345678' };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 interface Options {
   balance?: unknown;
@@ -20,12 +19,12 @@ function open({ balance = 1000, register = { statusCode: '0', merchantRegisterUu
   const api = byPath({ 'merchant/applyWithdraw': ok({ merchantWithdrawUuid: 'W-NEW' }), ...replies });
   const app = createTestApp({
     storage: { merchantToken: 'tok-1', merchantInfo: { merchantUuid: 'm1' } },
-    handler: (request: RecordedRequest) => (apiPath(request) === REGISTER_PATH ? (register === null ? null : jsonReply(register)) : api(request)),
+    handler: (request: RecordedRequest) => (apiPath(request) === 'merchant/selectMerchantRegisterById' ? (register === null ? null : jsonReply(register)) : api(request)),
   });
   app.core.session.login({ merchantUuid: 'm1', merchantName: '柯沃优选旗舰店', availableBalance: balance as number });
   const below: ScreenModel & { refreshList: Mock } = { refreshList: vi.fn() };
   const model = app.open(createModel, to.withdrawApply(), { below, onTop });
-  const toasts = () => app.platform.toasts.map((t) => t.title);
+  const toasts = () => app.toasts();
   const stored = () => app.platform.storage.get<{ availableBalance?: number }>('merchantInfo');
   return { app, model, below, toasts, stored };
 }
@@ -35,9 +34,9 @@ afterEach(() => vi.useRealTimers());
 describe('the payout account', () => {
   it('is asked for bare, with the session token, and fills the three rows', async () => {
     const { app, model } = open();
-    await flush();
+    await settle();
     const [request] = app.platform.requests;
-    expect(request).toMatchObject({ method: 'RAW', url: `${TEST_ORIGIN}/b2b2c/rest/${REGISTER_PATH}`, headers: { token: 'tok-1' }, body: { merchantRegisterUuid: 'm1' } });
+    expect(request).toMatchObject({ method: 'RAW', url: `${TEST_ORIGIN}/b2b2c/rest/merchant/selectMerchantRegisterById`, headers: { token: 'tok-1' }, body: { merchantRegisterUuid: 'm1' } });
     expect(app.platform.requests).toHaveLength(1);
     expect(model.state).toMatchObject({ ...account, alipayId: '', tabCurrentIndex: 0, navList: [{ state: '1', text: '银行卡' }] });
     expect(app.platform.loading.shows).toBe(0);
@@ -48,7 +47,7 @@ describe('the payout account', () => {
     ['no reply', null, '提现账户查询失败: 无应答'],
   ])('after %s shows nothing, logs it, and an application asks for the account name', async (_, register, line) => {
     const { app, model, toasts } = open({ register });
-    await flush();
+    await settle();
     expect(toasts()).toEqual([]);
     expect(app.platform.logLines).toContain(line);
     model.setAmount('150');
@@ -70,9 +69,11 @@ describe('the checks before sending', () => {
     ['one cent more than the balance', 1000, (m: Model) => m.setAmount('1000.01'), '提现金额输入有误'],
     ['a balance of 50 tapped', 50, (m: Model) => m.takeWholeBalance(), '提现金额必须大于等于100'],
     ['a balance of 0 tapped', 0, (m: Model) => m.takeWholeBalance(), '请输入提现金额'],
+    ['a third decimal', 1000, (m: Model) => m.setAmount('100.001'), '提现金额输入有误'],
+    ['full-width digits from a Chinese keyboard', 1000, (m: Model) => m.setAmount(m.formatAmount('１５０．５')), null],
   ])('%s', async (_, balance, enter, refusal) => {
     const { app, model, toasts } = open({ balance });
-    await flush();
+    await settle();
     enter(model);
     await model.apply();
     if (refusal) {
@@ -93,6 +94,18 @@ describe('the checks before sending', () => {
     expect(model.state.amountField).toBe('1234567890');
   });
 
+  it.each([
+    ['a currency word', '150元', '150', '提现金额只能输入数字和一个小数点'],
+    ['an eleventh digit', '12345678901', '1234567890', '提现金额最多输入10位'],
+    ['full-width digits', '１５０', '150', ''],
+  ])('says under the field why it dropped a character: %s', (_, typed, kept, note) => {
+    const { model } = open();
+    expect(model.formatAmount(typed)).toBe(kept);
+    expect(model.state.amountNote).toBe(note);
+    model.formatAmount('150');
+    expect(model.state.amountNote).toBe('');
+  });
+
   it('fills the whole balance to the cent; a tapped 0 shows as 0', async () => {
     const noisy = open({ balance: 0.1 + 0.2 });
     noisy.model.takeWholeBalance();
@@ -108,7 +121,7 @@ type Model = ReturnType<typeof open>['model'];
 describe('an accepted application', () => {
   it('sends the amount as the field holds it with the account, lowers and stores the balance, and 800 ms later reloads the list and goes back', async () => {
     const { app, model, below, toasts, stored } = open({ balance: 1000 });
-    await flush();
+    await settle();
     vi.useFakeTimers();
     model.setAmount('150');
     await model.apply();
@@ -135,7 +148,7 @@ describe('an accepted application', () => {
     [860.25, '100.05', 760.2],
   ])('from %s less %s leaves exactly %s', async (balance, amount, left) => {
     const { model, stored } = open({ balance });
-    await flush();
+    await settle();
     if (amount === 'whole') model.takeWholeBalance();
     else model.setAmount(amount);
     await model.apply();
@@ -147,12 +160,12 @@ describe('an accepted application', () => {
     const { app, model } = open({
       replies: { 'merchant/applyWithdraw': () => ok(null) },
     });
-    await flush();
+    await settle();
     const slow = app.platform.http.postJson;
     app.platform.http.postJson = (...args) => new Promise((resolve) => (answer = () => void slow(...args).then(resolve)));
     model.setAmount('100');
     const first = model.apply();
-    await flush();
+    await settle();
     expect(model.state.sending).toBe(true);
     await model.apply();
     answer!();
@@ -165,7 +178,7 @@ describe('an accepted application', () => {
   it('answered after the merchant left the screen, reloads nothing and steps back from nothing', async () => {
     let onTop = true;
     const { app, model, below } = open({ onTop: () => onTop });
-    await flush();
+    await settle();
     vi.useFakeTimers();
     model.setAmount('200');
     await model.apply();
@@ -177,7 +190,7 @@ describe('an accepted application', () => {
 
   it('lowers nothing for a merchant who signed out meanwhile', async () => {
     const { app, model, stored } = open();
-    await flush();
+    await settle();
     app.platform.http.postJson = ((post) => async (...args: Parameters<typeof post>) => {
       app.core.session.logout();
       return post(...args);
@@ -203,14 +216,14 @@ describe('an accepted application', () => {
 
 describe('a refused application', () => {
   it('shows what the server says, keeps the entries and the balance, and may be sent again', async () => {
-    const { app, model, below, toasts, stored } = open({ replies: { 'merchant/applyWithdraw': fail('提现金额最多两位小数') } });
-    await flush();
+    const { app, model, below, toasts, stored } = open({ replies: { 'merchant/applyWithdraw': fail('今日提现次数已用完') } });
+    await settle();
     vi.useFakeTimers();
-    model.setAmount('100.001');
+    model.setAmount('100.5');
     await model.apply();
-    expect(toasts()).toEqual(['提现金额最多两位小数']);
-    expect(app.platform.logLines).toContain('提现申请失败: 提现金额最多两位小数');
-    expect(model.state).toMatchObject({ withdrawAmount: '100.001', ...account, sending: false });
+    expect(toasts()).toEqual(['今日提现次数已用完']);
+    expect(app.platform.logLines).toContain('提现申请失败: 今日提现次数已用完');
+    expect(model.state).toMatchObject({ withdrawAmount: '100.5', ...account, sending: false });
     expect(stored()?.availableBalance).toBe(1000);
     vi.advanceTimersByTime(2000);
     expect(below.refreshList).not.toHaveBeenCalled();
@@ -221,7 +234,7 @@ describe('a refused application', () => {
 
   it('with no reply at all, clears the busy flag so the merchant can try again', async () => {
     const { app, model } = open({ replies: { 'merchant/applyWithdraw': null } });
-    await flush();
+    await settle();
     model.setAmount('100');
     await model.apply();
     expect(model.state.sending).toBe(false);

@@ -3,10 +3,9 @@ import type { ScreenContext, ScreenModel } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { amountOrZero } from '@/domain/statistic';
 import { amountText } from '@/domain/money';
-import { amountInput, balanceAfter, payoutAccountOf, wholeBalance, withdrawRefusal, type Amount } from '@/domain/withdrawal';
+import { amountInput, balanceAfter, droppedTexts, payoutAccountOf, readAmountTyping, wholeBalance, withdrawRefusal, type Amount } from '@/domain/withdrawal';
 
 export const BACK_DELAY_MS = 800;
-export const REGISTER_PATH = 'merchant/selectMerchantRegisterById';
 
 /** What this screen reaches on the list below it. */
 interface ListBelow extends ScreenModel {
@@ -27,6 +26,8 @@ export function createModel(ctx: ScreenContext) {
     navList: [{ state: '1', text: '银行卡' }],
     tabCurrentIndex: 0,
     sending: false,
+    /** Why the field dropped what was just typed; empty when it kept everything. */
+    amountNote: '',
     balance: computed(() => amountOrZero(session.merchantInfo.availableBalance)),
     /** The initial 0 shows as an empty field with its placeholder; anything else as it stands. */
     amountField: computed((): string => {
@@ -39,8 +40,7 @@ export function createModel(ctx: ScreenContext) {
   const applying = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
 
   async function loadAccount() {
-    // A bare request outside the envelope, with the session token: the server answers the signed-in shop's own record only.
-    const reply = await api.raw.postBare(REGISTER_PATH, { merchantRegisterUuid: session.merchantInfo.merchantUuid ?? '' }, true);
+    const reply = await api.raw.payoutAccount(session.merchantInfo.merchantUuid ?? '');
     const account = payoutAccountOf(reply);
     if (!account) {
       const desc = reply && typeof reply === 'object' ? (reply as { errorDesc?: unknown }).errorDesc : undefined;
@@ -91,6 +91,12 @@ export function createModel(ctx: ScreenContext) {
     onLoad() {
       state.tabCurrentIndex = 0;
       void loadAccount();
+    },
+    /** The field's formatter: what it keeps of the typed text, and the line explaining what it dropped. */
+    formatAmount(text: string): string {
+      const typed = readAmountTyping(text);
+      state.amountNote = typed.dropped ? droppedTexts[typed.dropped] : '';
+      return typed.kept;
     },
     setAmount(text: string) {
       state.withdrawAmount = amountInput(text);

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, fail, ok, type Replies } from '@/core/testing';
+import { createTestApp, fail, ok, type Replies, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
 import type { WithdrawRecord } from '@/domain/withdrawal';
 import { createModel } from './model';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const withdraws = (from: number, n: number, withdrawStatus = '1'): WithdrawRecord[] =>
   Array.from({ length: n }, (_, i) => ({ merchantWithdrawUuid: `W${from + i}`, withdrawStatus, paymentStatus: '待审核', withdrawAmount: 100, withdrawTime: '2030-01-15 10:00:00' }));
 
@@ -29,10 +27,10 @@ describe('withdrawal list', () => {
     ['none at all', 0, [0]],
   ])('%s: pages by 20 on reaching the bottom until it holds the total, then asks no more', async (_, total, starts) => {
     const { app, model } = open({ 'merchant/searchMerchantWithdraw': history(total) });
-    await flush();
+    await settle();
     for (let i = 0; i < 3; i++) {
       model.onReachBottom();
-      await flush();
+      await settle();
     }
     expect(model.state.list.items).toHaveLength(total);
     expect(model.state.list.loadState).toBe('noMore');
@@ -46,7 +44,7 @@ describe('withdrawal list', () => {
   it('colours each row\'s state by its code: 2 and 4 red, 3 orange, any other black', async () => {
     const rows = ['2', '4', '3', '1', '5', '9'].flatMap((code, i) => withdraws(i, 1, code));
     const { model } = open({ 'merchant/searchMerchantWithdraw': ok({ withdraws: rows, total: rows.length }) });
-    await flush();
+    await settle();
     expect(model.state.list.items.map((w) => w.withdrawStatusColor)).toEqual(['#FF0000', '#FF0000', '#FF9200', '#000000', '#000000', '#000000']);
     // The row shows the server's own wording, whatever the code.
     expect(model.state.list.items.map((w) => w.paymentStatus)).toEqual(Array(6).fill('待审核'));
@@ -55,7 +53,7 @@ describe('withdrawal list', () => {
   it('a failed page is logged, says so, and is asked for again by the retry', async () => {
     let refuse = true;
     const { app, model } = open({ 'merchant/searchMerchantWithdraw': (body) => (refuse ? fail('系统繁忙') : history(30)(body)) });
-    await flush();
+    await settle();
     expect(app.platform.logLines).toContain('提现记录查询失败: 系统繁忙');
     expect(app.platform.toasts).toEqual([]);
     expect(model.state.list.failed).toBe(true);
@@ -71,9 +69,9 @@ describe('withdrawal list', () => {
     const { app, model } = open({
       'merchant/searchMerchantWithdraw': (body) => (total === 27 && body.startIndex === 0 ? ok({ withdraws: [{ merchantWithdrawUuid: 'NEW', withdrawStatus: '1' }, ...withdraws(0, 19)], total }) : history(total)(body)),
     });
-    await flush();
+    await settle();
     model.onReachBottom();
-    await flush();
+    await settle();
     expect(model.state.list.items).toHaveLength(26);
     total = 27;
     await model.refreshList();
@@ -95,7 +93,7 @@ describe('withdrawal list', () => {
 
   it('opens the application from "提现" and a row\'s detail by its key', async () => {
     const { app, model } = open({ 'merchant/searchMerchantWithdraw': history(3) });
-    await flush();
+    await settle();
     model.apply();
     model.openDetail(model.state.list.items[1]!);
     model.openDetail({});

@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startJourney, topScreen, type Journey } from './harness/app';
+
+let j: Journey;
+beforeAll(async () => {
+  j = await startJourney();
+});
+afterAll(async () => {
+  await j?.close();
+});
+
+const mine = () => topScreen(j.page, 'pages/user/user');
+const settings = () => topScreen(j.page, 'pages/set/set');
+
+/** Where each of the first `count` presses of Tab lands: its route's screen (or "outside") and its name. */
+async function tabStops(count: number): Promise<Array<{ screen: string; name: string }>> {
+  await j.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops = [];
+  for (let i = 0; i < count; i++) {
+    await j.page.keyboard.press('Tab');
+    stops.push(
+      await j.page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        const screen = el?.closest('section.screen')?.getAttribute('data-route') ?? 'outside';
+        const name = el?.classList.contains('screen__body') ? 'the body' : el?.getAttribute('aria-label') || el?.textContent?.trim().slice(0, 12) || '';
+        return { screen, name: String(name) };
+      }),
+    );
+  }
+  return stops;
+}
+
+/**
+ * What breaks a layout on the screen on top: the page or the screen's body scrolling sideways, a tab whose
+ * text is cut, and two boxes of text or controls that overlap without one holding the other.
+ */
+function layoutFaults(route: string): Promise<string[]> {
+  return j.page.evaluate((route) => {
+    const faults: string[] = [];
+    const doc = document.scrollingElement!;
+    if (doc.scrollWidth > doc.clientWidth + 1) faults.push(`the page scrolls sideways (${doc.scrollWidth} > ${doc.clientWidth})`);
+    const screens = document.querySelectorAll(`section.screen[data-route="${route}"]`);
+    const screen = screens[screens.length - 1] as HTMLElement;
+    const body = screen.querySelector<HTMLElement>('.screen__body')!;
+    if (body.scrollWidth > body.clientWidth + 1) faults.push(`the screen scrolls sideways (${body.scrollWidth} > ${body.clientWidth})`);
+    for (const tab of Array.from(screen.querySelectorAll<HTMLElement>('.van-tab__text'))) {
+      if (tab.scrollWidth > tab.clientWidth + 1) faults.push(`the tab "${tab.textContent}" is cut`);
+    }
+    const ownText = (el: Element) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+    const view = body.getBoundingClientRect();
+    const boxes = Array.from(screen.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => ownText(el) || el.matches('button, input, a, [role="tab"], [role="radio"]'))
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      // Only what is on screen: a box scrolled out of a row that scrolls sideways overlaps nothing.
+      .filter(({ el, r }) => r.width > 0 && r.height > 0 && r.right > view.left && r.left < view.right && getComputedStyle(el).visibility !== 'hidden');
+    for (let a = 0; a < boxes.length; a++) {
+      for (let b = a + 1; b < boxes.length; b++) {
+        const [p, q] = [boxes[a]!, boxes[b]!];
+        if (p.el.contains(q.el) || q.el.contains(p.el)) continue;
+        const w = Math.min(p.r.right, q.r.right) - Math.max(p.r.left, q.r.left);
+        const h = Math.min(p.r.bottom, q.r.bottom) - Math.max(p.r.top, q.r.top);
+        if (w > 1 && h > 1) faults.push(`"${p.el.textContent?.trim().slice(0, 10) || p.el.tagName}" overlaps "${q.el.textContent?.trim().slice(0, 10) || q.el.tagName}"`);
+      }
+    }
+    return faults;
+  }, route);
+}
+
+/** The phone at 320 px wide, then a 640 px window at 200 % zoom (320 CSS px with text twice the size). */
+async function atNarrowWidths(route: string, check: () => Promise<void>) {
+  const found: Record<string, string[]> = {};
+  for (const [name, width, zoom] of [
+    ['320 px', 320, '1'],
+    ['200 %', 640, '2'],
+  ] as const) {
+    await j.page.setViewportSize({ width, height: 667 * Number(zoom) });
+    await j.page.evaluate((zoom) => (document.documentElement.style.zoom = zoom), zoom);
+    await check();
+    found[name] = await layoutFaults(route);
+  }
+  await j.page.evaluate(() => (document.documentElement.style.zoom = ''));
+  await j.page.setViewportSize({ width: 375, height: 667 });
+  expect(found).toEqual({ '320 px': [], '200 %': [] });
+}
+
+describe('every screen, for everyone', () => {
+  it('reaches only the screen on top by keyboard and by role, which is the main landmark and names the page', async () => {
+    await j.open();
+    await j.page.getByRole('button', { name: '我的' }).click();
+    await j.page.locator('[data-route="pages/public/login"]').waitFor();
+    // The mine tab below the sign-in screen is out of reach: one sign-in button, one main landmark.
+    await expect(j.page.getByRole('button', { name: '登录', exact: true }).count()).resolves.toBe(1);
+    await expect(j.page.getByRole('main').count()).resolves.toBe(1);
+    await expect(j.page.getByRole('main').getAttribute('data-route')).resolves.toBe('pages/public/login');
+
+    await j.signIn();
+    await mine().getByText('柯沃优选旗舰店').waitFor();
+    await expect(j.page.title()).resolves.toBe('我的');
+    await mine().getByRole('button', { name: '设置' }).first().click();
+    await settings().getByText('退出登录').waitFor();
+    await expect(j.page.title()).resolves.toBe('设置');
+    await expect(j.page.getByRole('main', { name: '设置' }).count()).resolves.toBe(1);
+
+    // Tab starts at the back button, then the scrolling body, then the rows: all on the settings screen.
+    const stops = await tabStops(6);
+    expect(stops.every((s) => s.screen === 'pages/set/set')).toBe(true);
+    expect(stops[0]!.name).toBe('返回');
+    expect(stops[1]!.name).toBe('the body');
+    expect(await j.axe()).toEqual([]);
+  });
+
+  it('holds the order status tabs and the order list at 320 px and at 200 %', async () => {
+    await j.open();
+    await j.signIn();
+    await j.reopen('pages/order/order?state=');
+    const orders = topScreen(j.page, 'pages/order/order');
+    await orders.getByTestId('order-row').first().waitFor();
+    await atNarrowWidths('pages/order/order', async () => {
+      await orders.getByRole('tab', { name: '已取消' }).waitFor();
+    });
+    // The tabs scroll instead of shrinking: the last one is reached and chosen.
+    await j.page.setViewportSize({ width: 320, height: 667 });
+    await orders.getByRole('tab', { name: '已取消' }).click();
+    await expect(orders.getByRole('tab', { name: '已取消' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await j.shot('access-orders-320');
+    await j.page.setViewportSize({ width: 375, height: 667 });
+  });
+
+  it('holds the tab screens at 320 px and at 200 %', async () => {
+    await j.open();
+    await j.signIn();
+    for (const [tab, route] of [
+      ['首页', 'pages/index/index'],
+      ['我的', 'pages/user/user'],
+    ] as const) {
+      await j.page.getByRole('button', { name: tab }).click();
+      const screen = topScreen(j.page, route);
+      await screen.waitFor();
+      await atNarrowWidths(route, () => screen.waitFor());
+    }
+  });
+
+  it('holds the withdrawal application at 320 px and at 200 %', async () => {
+    await j.open();
+    await j.signIn();
+    await j.reopen('pages/withdraw/apply');
+    const apply = topScreen(j.page, 'pages/withdraw/apply');
+    await apply.getByTestId('bank-account-name').getByText('上海柯沃商贸有限公司').waitFor();
+    await atNarrowWidths('pages/withdraw/apply', () => apply.getByRole('button', { name: '申请提现' }).waitFor());
+  });
+
+  it('closes a picture preview by its close button, a click or Escape, as well as by a tap', async () => {
+    await j.open();
+    await j.signIn();
+    const sales = await j.call('merchant/searchOrderAfterSale', { keyArray: ['MERCHANT'], startIndex: 0, pageSize: 50 });
+    const sale = sales.afterSaleList.find((s: { imageUrlList?: string[] }) => s.imageUrlList?.length);
+    await j.reopen(`pages/aftersale/detail?id=${sale.saleNo}`);
+    const detail = topScreen(j.page, 'pages/aftersale/detail');
+    const preview = j.page.getByRole('dialog', { name: '图片预览' });
+    const close = [
+      ['Escape', () => j.page.keyboard.press('Escape')],
+      ['a click on the picture', () => preview.locator('.van-image-preview__image img').first().click()],
+      ['the close button', () => preview.getByRole('button', { name: '关闭预览' }).click()],
+    ] as const;
+    for (const [, how] of close) {
+      await detail.getByRole('button', { name: '查看凭证1' }).click();
+      await preview.locator('.van-image-preview__index').filter({ hasText: '1 /' }).waitFor();
+      await how();
+      await preview.waitFor({ state: 'hidden' });
+    }
+  });
+});
+
