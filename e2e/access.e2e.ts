@@ -36,8 +36,8 @@ async function tabStops(count: number): Promise<Array<{ screen: string; name: st
  * each edge of that square that falls on something else (an invisible band may reach past the visible box).
  */
 async function hitFaults(control: Locator, name: string): Promise<string[]> {
-  await control.scrollIntoViewIfNeeded();
   return control.evaluate((el, name) => {
+    el.scrollIntoView({ block: 'center' });
     const r = el.getBoundingClientRect();
     const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
     const reach = 22 - 1;
@@ -288,15 +288,15 @@ describe('every screen, for everyone', () => {
     await j.page.keyboard.press('Enter');
     const close = preview.getByRole('button', { name: '关闭预览' });
     await preview.locator('.van-image-preview__index').filter({ hasText: '1 /' }).waitFor();
-    await expect(preview.locator('.van-image-preview__swipe-item img').first().getAttribute('alt')).resolves.toBe(`图片 1 / ${sale.imageUrlList.length}`);
-    await expect(close.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect.poll(() => preview.locator('.van-image-preview__swipe-item img').first().getAttribute('alt')).toBe(`图片 1 / ${sale.imageUrlList.length}`);
+    await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
     const [place, button] = await Promise.all([preview.locator('.van-image-preview__index').boundingBox(), close.boundingBox()]);
     expect(place!.y).toBeGreaterThanOrEqual(button!.y + button!.height);
     await j.shot('access-preview');
     expect(await j.axe()).toEqual([]);
     await j.page.keyboard.press('Escape');
     await preview.waitFor({ state: 'hidden' });
-    await expect(thumbnail.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await expect.poll(() => thumbnail.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
   it('shows a record loading legibly', async () => {
