@@ -291,7 +291,9 @@ describe('every screen, for everyone', () => {
     await expect.poll(() => preview.locator('.van-image-preview__swipe-item img').first().getAttribute('alt')).toBe(`图片 1 / ${sale.imageUrlList.length}`);
     await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
     const [place, button] = await Promise.all([preview.locator('.van-image-preview__index').boundingBox(), close.boundingBox()]);
-    expect(place!.y).toBeGreaterThanOrEqual(button!.y + button!.height);
+    // Clear of the close button, over a backdrop through which the screen's title does not show.
+    expect(place!.x + place!.width <= button!.x || place!.y >= button!.y + button!.height).toBe(true);
+    await expect(j.page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(0, 0, 0)');
     await j.shot('access-preview');
     expect(await j.axe()).toEqual([]);
     await j.page.keyboard.press('Escape');
