@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,7 +11,7 @@ import pkg from './package.json' with { type: 'json' };
 
 // Vant's component styles pull in its icon font (about 28 KB gzip of render-blocking CSS); our icons are SVG.
 const EMPTY_CSS = '\0vant-icon-font.css';
-function withoutVantIconFont(): Plugin {
+export function withoutVantIconFont(): Plugin {
   return {
     name: 'without-vant-icon-font',
     enforce: 'pre',
@@ -20,6 +23,61 @@ function withoutVantIconFont(): Plugin {
   };
 }
 
+const revision = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+/**
+ * Builds src/sw.ts into sw.js beside the app, with the list of what it keeps: every file of the build (hashed
+ * names need no revision) and the public pictures and files, but not the settings, which are the server's.
+ */
+function serviceWorker(): Plugin {
+  let outDir = '';
+  let publicDir = '';
+  const precache: { url: string; revision: string | null }[] = [];
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      precache.length = 0;
+      for (const [file, output] of Object.entries(bundle)) {
+        if (file.endsWith('.map') || file.startsWith('.vite/')) continue;
+        const hashed = file.startsWith('assets/');
+        precache.push({ url: `/${file}`, revision: hashed ? null : revision(output.type === 'chunk' ? output.code : output.source) });
+      }
+      for (const path of publicDir ? filesUnder(publicDir) : []) {
+        const url = `/${relative(publicDir, path).split('\\').join('/')}`;
+        if (url !== '/settings.json') precache.push({ url, revision: revision(readFileSync(path)) });
+      }
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        define: { 'self.__WB_MANIFEST': JSON.stringify(precache), 'process.env.NODE_ENV': JSON.stringify('production') },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2020',
+          rolldownOptions: { input: fileURLToPath(new URL('./src/sw.ts', import.meta.url)), output: { entryFileNames: 'sw.js', format: 'iife' } },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     withoutVantIconFont(),
@@ -27,12 +85,25 @@ export default defineConfig({
     // Vant per component; its icon font stays out (icons are inline SVG).
     Components({ resolvers: [VantResolver()], dts: false }),
     Icons({ compiler: 'vue3' }),
+    serviceWorker(),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is <script setup>: the Options API code stays out of the entry.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     // `npm run dev` talks to a sandbox started with `npm start` on 8080.
     proxy: Object.fromEntries(['/b2b2c', '/virgo', '/svc', '/uploads', '/settings.json'].map((p) => [p, 'http://localhost:8080'])),
   },
-  build: { target: 'es2020', cssCodeSplit: true },
+  build: {
+    target: 'es2022',
+    cssCodeSplit: true,
+    manifest: true,
+    // Browsers without modulepreload still load every module, just without the head start: no polyfill shipped.
+    modulePreload: { polyfill: false },
+  },
 });

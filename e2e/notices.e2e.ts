@@ -91,7 +91,10 @@ describe('message centre', () => {
     await notices().getByText('官方资讯').click();
     await news().getByText('海选中心新增四家优质供应商').click();
     const web = topScreen(j.page, 'pages/content/webView');
-    await expect.poll(() => web.locator('iframe').getAttribute('src')).toBe(`${j.origin}/kelvoraMerchant/`);
+    await expect.poll(() => web.locator('iframe').getAttribute('src')).toBe(`${j.origin}/svc/news/new-suppliers`);
+    await web.frameLocator('iframe').getByText('云南高原农场').waitFor();
+    expect(await j.axe()).toEqual([]);
+    await j.shot('news-outside');
     await j.page.goBack();
     await j.page.goBack();
 
@@ -105,15 +108,22 @@ describe('message centre', () => {
     await notices().getByText('操作指南').waitFor();
   });
 
-  it('system notes show their text and are marked read at once', async () => {
-    const data = encodeURIComponent(JSON.stringify([{ noteUuid: 'n-e2e', noteStatus: 'UNREAD', title: '新订单提醒', content: '您有新的待发货订单，请及时处理。' }]));
-    await j.reopen(`pages/notice/sysmessage?data=${data}`);
+  it('system notes: the centre counts the unread ones, a tap on a note marks it read at once, and the count falls', async () => {
+    await openNotices();
+    // Five system notes are seeded for the demo shop, three of them unread.
+    await expect.poll(() => notices().getByTestId('notice-system-unread').innerText()).toBe('3');
+    await notices().getByText('系统通知').click();
     const screen = topScreen(j.page, 'pages/notice/sysmessage');
-    await screen.getByText('未读').waitFor();
+    const note = screen.getByTestId('system-note').filter({ hasText: '新订单提醒' });
+    await note.getByText('未读').waitFor();
+    await expect(screen.getByText('未读').count()).resolves.toBe(3);
     expect(await j.axe()).toEqual([]);
-    await screen.getByText('您有新的待发货订单，请及时处理。').click();
-    await screen.getByText('未读').waitFor({ state: 'detached' });
-    await expect.poll(async () => (await j.requests()).some((r) => r.path === 'markNoteRead' && r.envelope.body.noteUuid === 'n-e2e')).toBe(true);
+    await j.shot('system-notes');
+    await note.getByText('您有新的待发货订单，请及时处理。').click();
+    await note.getByText('未读').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await j.requests()).filter((r) => r.path === 'markNoteRead').length).toBe(1);
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => notices().getByTestId('notice-system-unread').innerText()).toBe('2');
   });
 });
 

@@ -65,6 +65,24 @@ describe('merchant profile', () => {
     await expect(profile().getByLabel('商家名称').inputValue()).resolves.toBe('柯沃优选旗舰店');
   });
 
+  it('two quick taps on 保存 send two saves, the toast in between taking no tap, and land on the mine tab once', async () => {
+    await freshShop();
+    await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
+    await profile().getByLabel('联系人').fill('钱经理');
+    await j.page.locator('.screen-enter-active').first().waitFor({ state: 'detached' });
+    // Both taps go where the button and the toast of the first one overlap, at the middle of the screen.
+    const button = (await profile().getByRole('button', { name: '保存' }).boundingBox())!;
+    const [x, y] = [button.x + button.width / 2, Math.max(button.y + button.height / 2, 667 / 2)];
+    expect(y).toBeLessThan(button.y + button.height);
+    await j.page.touchscreen.tap(x, y);
+    await toast('信息已保存').waitFor();
+    await j.page.touchscreen.tap(x, y);
+    await expect.poll(async () => (await j.requests()).filter((r) => r.path === 'merchant/changeMerchant').length).toBe(2);
+    await profile().waitFor({ state: 'detached' });
+    await mine().getByText('柯沃优选旗舰店').waitFor();
+    await expect(j.page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).resolves.toEqual(['pages/index/index', 'pages/user/user']);
+  });
+
   it('changes the avatar with a picture and refuses a document', async () => {
     await freshShop();
     await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
@@ -97,6 +115,11 @@ describe('password change', () => {
     await form.getByLabel('旧密码').waitFor();
     expect(await j.axe()).toEqual([]);
     await j.shot('password');
+
+    // The boxes take 20 characters and say so: a longer paste is visibly cut, not silently.
+    await form.getByLabel('新密码', { exact: true }).fill('abcdefghij'.repeat(2) + 'k');
+    await expect(form.getByLabel('新密码', { exact: true }).inputValue()).resolves.toBe('abcdefghij'.repeat(2));
+    await form.getByText('20/20').waitFor();
 
     await form.getByLabel('旧密码').fill('kelvora-12');
     await form.getByLabel('新密码', { exact: true }).fill('new_pass_1');

@@ -17,6 +17,7 @@ writeFileSync(join(dist, 'assets', 'app-abc123.js'), APP_JS);
 writeFileSync(join(dist, 'assets', 'app-abc123.js.br'), brotliCompressSync(APP_JS));
 writeFileSync(join(dist, 'assets', 'app-abc123.js.gz'), gzipSync(APP_JS));
 writeFileSync(join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
 
 const sandbox = testSandbox({ distDir: dist });
 const bare = testSandbox();
@@ -59,11 +60,17 @@ describe('the served client', () => {
 
   it.each([
     ['settings.json', '/settings.json'],
-    ['an unhashed file of public/', '/static/logo.svg'],
+    ['the service worker, so a new build is found', '/sw.js'],
   ])('sends %s to be revalidated', async (_name, url) => {
     const res = await get(url);
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('keeps our static pictures a month', async () => {
+    const res = await get('/static/logo.svg');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=2592000, stale-while-revalidate=86400');
   });
 
   it('answers 404 for a file the build does not hold', async () => {

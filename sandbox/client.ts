@@ -10,6 +10,8 @@ export const API_PREFIX = '/b2b2c/rest/';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
+/** Our own pictures under static/ do not change (a new picture gets a new name): a month, then checked again. */
+export const STATIC_PICTURES = 'public, max-age=2592000, stale-while-revalidate=86400';
 
 export interface ClientSettings {
   apiBaseUrl: string;
@@ -106,8 +108,8 @@ export function registerClient(app: FastifyInstance, context: SandboxContext): v
     preCompressed: true,
     setHeaders(reply, path) {
       // Vite puts a content hash in every name under assets/, so a changed file is a new address.
-      const inAssets = relative(distDir, path).split(sep)[0] === 'assets';
-      reply.header('cache-control', inAssets ? IMMUTABLE : REVALIDATE);
+      const folder = relative(distDir, path).split(sep)[0];
+      reply.header('cache-control', folder === 'assets' ? IMMUTABLE : folder === 'static' ? STATIC_PICTURES : REVALIDATE);
       if (/\.html(\.br|\.gz)?$/.test(basename(path))) pageHeaders(reply as unknown as FastifyReply);
     },
   });

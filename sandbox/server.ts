@@ -25,6 +25,7 @@ import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
 import withdrawals from './api/withdrawals';
 import { createSessions, createSignInGuard } from './auth';
 import { API_PREFIX, registerClient } from './client';
+import { compressReplies } from './compress';
 import { requestOrigin, type SandboxConfig, type SandboxContext } from './context';
 import { openDatabase, resetDatabase } from './db/open';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
@@ -189,6 +190,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } });
+  compressReplies(app, isApiRequest);
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;

@@ -1,64 +1,602 @@
-// npm run bench: builds the client as `npm run build` does (compressed copies included) and prints what the
-// first screen loads and each screen's own chunk, in the bytes the sandbox sends.
-//   npm run bench [-- --outDir <folder>]     (dist unless told)
-import { spawnSync } from 'node:child_process';
-import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+// npm run bench: builds the client as `npm run build` does, serves it from the sandbox as `npm start` does,
+// measures it on a phone's terms next to a plain seven-component Vant page built in the same run, and prints
+// one table of figures with their budgets. Exits 1 when a figure is over its budget.
+//   npm run bench [-- --quick]      (--quick: fewer samples, for trying the bench itself out)
+import { spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { cpus, tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import lighthouse from 'lighthouse';
+import { findChromium } from './chromium.mjs';
 
-const BUDGET = { js: 90 * 1024, css: 20 * 1024 };
-const outFlag = process.argv.indexOf('--outDir');
-const dist = outFlag > 0 ? process.argv[outFlag + 1] : 'dist';
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(ROOT, 'dist');
+const VANT_SRC = join(ROOT, 'scripts/bench/vant-page');
+const QUICK = process.argv.includes('--quick');
+const RUNS = { lighthouse: QUICK ? 1 : 5, load: QUICK ? 2 : 5, tap: QUICK ? 3 : 10, cycles: QUICK ? 10 : 50, warmUp: 10 };
+const KB = 1024;
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--manifest', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-const compress = spawnSync('node', ['scripts/precompress.mjs', dist], { stdio: 'inherit' });
-if (compress.status !== 0) process.exit(compress.status ?? 1);
-
-const manifestPath = join(dist, '.vite', 'manifest.json');
-const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
-// The served size: the compressed copy the server picks, or the file itself where none was written.
-const size = (file) => {
-  const path = join(dist, file);
-  const raw = readFileSync(path).length;
-  const copy = (ext) => (existsSync(path + ext) ? readFileSync(path + ext).length : raw);
-  return { raw, gzip: copy('.gz'), brotli: copy('.br') };
+// The budget. Sizes are gzip bytes; times milliseconds.
+const BUDGET = {
+  entryJs: 45 * KB,
+  entryCss: 8 * KB,
+  lazyChunk: 30 * KB,
+  // The barcode decoder and the map widget, each loaded only by what needs it.
+  heavyChunk: 60 * KB,
+  score: 99,
+  lcp: 1200,
+  cls: 0.02,
+  tap: 100,
+  heapGrowth: 0.05,
+  signInSlowdown: 2,
 };
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+// The barcode decoder and the map widget (Leaflet, inside the screen that shows the map), told by name or content.
+const HEAVY = [/zxing|decoder/i, /leaflet/i];
 
-// First load: the entry chunk, its static imports, and their CSS.
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const seen = new Set();
-const js = [];
-const css = new Set();
-(function walk(key) {
-  if (seen.has(key)) return;
-  seen.add(key);
-  const chunk = manifest[key];
-  js.push(chunk.file);
-  (chunk.css ?? []).forEach((c) => css.add(c));
-  (chunk.imports ?? []).forEach(walk);
-})(entryKey);
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH. The bench never downloads a browser.');
+  process.exit(1);
+}
+const asRoot = process.getuid?.() === 0;
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  ...(asRoot ? ['--no-sandbox'] : []),
+];
 
-const total = (files) => files.map(size).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
-const firstJs = total(js);
-const firstCss = total([...css]);
-console.log('\nFirst load of the entry screen, as served');
-console.log(`  JS   ${kb(firstJs.raw)} raw, ${kb(firstJs.gzip)} gzip, ${kb(firstJs.brotli)} brotli  (budget ${kb(BUDGET.js)} gzip)`);
-console.log(`  CSS  ${kb(firstCss.raw)} raw, ${kb(firstCss.gzip)} gzip, ${kb(firstCss.brotli)} brotli  (budget ${kb(BUDGET.css)} gzip)`);
-
-console.log('\nScreens (own lazy chunk, gzip)');
-const pages = Object.entries(manifest).filter(([k]) => /src\/pages\/.+\/index\.vue$/.test(k));
-
-for (const [key, chunk] of pages.sort()) {
-  const route = key.replace(/^src\//, '').replace(/\/index\.vue$/, '');
-  const lazy = chunk.isDynamicEntry === true;
-
-  const s = size(chunk.file);
-  const c = total(chunk.css ?? []);
-  console.log(`  ${route.padEnd(40)} ${kb(s.gzip).padStart(9)} JS ${kb(c.gzip).padStart(9)} CSS ${lazy ? '' : '(in first load)'}`);
+const rows = [];
+/** One line of the table; `budget` with `max` (or `min`) makes it a checked figure. */
+function figure(name, value, { unit = 'ms', max, min, baseline } = {}) {
+  rows.push({ name, value, unit, max, min, baseline });
 }
 
-const over = firstJs.gzip > BUDGET.js || firstCss.gzip > BUDGET.css;
-const entryOnly = pages.filter(([, c]) => !c.isDynamicEntry).every(([k]) => k.includes('pages/index/index/'));
-console.log(`\n${over ? 'OVER BUDGET' : 'Within budget'}; ${entryOnly ? 'every screen but the entry tab is its own lazy chunk' : 'SOME SCREENS ARE NOT LAZY'}`);
-if (!existsSync(manifestPath) || over || !entryOnly) process.exitCode = 1;
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const p99 = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.99) - 1)];
+};
+
+function run(command, args, cwd = ROOT) {
+  const r = spawnSync(command, args, { cwd, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+// ---------------------------------------------------------------- builds and bytes
+
+function build() {
+  console.log('Building the client and the Vant page…');
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir']);
+  run('node', ['scripts/precompress.mjs', DIST]);
+  const vantDist = mkdtempSync(join(tmpdir(), 'kelvora-bench-vant-'));
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--config', join(VANT_SRC, 'vite.config.ts'), '--outDir', vantDist, '--emptyOutDir']);
+  run('node', ['scripts/precompress.mjs', vantDist]);
+  return vantDist;
+}
+
+function sizesOf(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const size = (file) => {
+    const path = join(dist, file);
+    const raw = statSync(path).size;
+    const copy = (ext) => (existsSync(path + ext) ? statSync(path + ext).size : raw);
+    return { gzip: copy('.gz'), brotli: copy('.br') };
+  };
+  const sum = (files) => [...files].map(size).reduce((a, b) => ({ gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { gzip: 0, brotli: 0 });
+  // The first load: the entry chunk, its static imports, and their CSS.
+  const closure = (key, seen = new Set()) => {
+    if (seen.has(key)) return seen;
+    seen.add(key);
+    (manifest[key].imports ?? []).forEach((k) => closure(k, seen));
+    return seen;
+  };
+  const entry = 'index.html';
+  const first = closure(entry);
+  const js = [...first].map((k) => manifest[k].file);
+  const css = new Set([...first].flatMap((k) => manifest[k].css ?? []));
+  // Every other chunk with the CSS it brings.
+  const lazy = Object.entries(manifest)
+    .filter(([k, c]) => !first.has(k) && c.file.endsWith('.js') && !c.file.endsWith('sw.js'))
+    .map(([k, c]) => ({ key: k, name: c.name ?? k, gzip: size(c.file).gzip + sum(c.css ?? []).gzip, leaflet: readFileSync(join(dist, c.file), 'utf8').includes('leaflet') }));
+  return { manifest, first, js: sum(js), css: sum(css), lazy };
+}
+
+function bytes(app, vant) {
+  figure('entry JS, gzip', app.js.gzip, { unit: 'B', max: BUDGET.entryJs, baseline: vant.js.gzip });
+  figure('entry JS, brotli', app.js.brotli, { unit: 'B', baseline: vant.js.brotli });
+  figure('entry CSS, gzip', app.css.gzip, { unit: 'B', max: BUDGET.entryCss, baseline: vant.css.gzip });
+  figure('entry CSS, brotli', app.css.brotli, { unit: 'B', baseline: vant.css.brotli });
+  const heavy = (c) => c.leaflet || HEAVY.some((re) => re.test(c.key) || re.test(c.name));
+  const light = app.lazy.filter((c) => !heavy(c)).sort((a, b) => b.gzip - a.gzip);
+  if (light[0]) figure(`largest lazy chunk (${light[0].name}), gzip`, light[0].gzip, { unit: 'B', max: BUDGET.lazyChunk });
+  for (const c of app.lazy.filter(heavy).sort((a, b) => b.gzip - a.gzip)) figure(`lazy ${c.name}, gzip`, c.gzip, { unit: 'B', max: BUDGET.heavyChunk });
+  // The heavy chunks come only by dynamic import, never with the first load.
+  const inFirst = [...app.first].filter((k) => HEAVY.some((re) => re.test(k)) || readFileSync(join(DIST, app.manifest[k].file), 'utf8').includes('leaflet'));
+  figure('decoder or map code in the first load', inFirst.length, { unit: 'files', max: 0 });
+}
+
+// ---------------------------------------------------------------- servers
+
+/** The sandbox as `npm start` runs it, in memory, serving DIST; resolves to its origin and bench merchants. */
+function startSandbox() {
+  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['scripts/bench-server.ts', DIST], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolvePromise, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolvePromise({ ...JSON.parse(line), stop: () => child.kill('SIGTERM') });
+    });
+    // Never left running behind the bench, whatever ends it.
+    process.once('exit', () => child.kill('SIGTERM'));
+    child.on('exit', (code) => reject(new Error(`bench sandbox exited with ${code}`)));
+  });
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' };
+
+/** The Vant page served the way the sandbox serves the client: precompressed copies, hashed assets kept for good. */
+function serveStatic(dir) {
+  const server = createServer((req, res) => {
+    const path = resolve(dir, '.' + decodeURIComponent(new URL(req.url, 'http://x').pathname.replace(/\/$/, '/index.html')));
+    if (!path.startsWith(dir) || !existsSync(path)) return void res.writeHead(404).end();
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = accepts.includes('br') && existsSync(path + '.br') ? 'br' : accepts.includes('gzip') && existsSync(path + '.gz') ? 'gzip' : null;
+    const file = encoding ? path + (encoding === 'br' ? '.br' : '.gz') : path;
+    res.writeHead(200, {
+      'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+      'cache-control': path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'content-length': statSync(file).size,
+      vary: 'accept-encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ origin: `http://127.0.0.1:${server.address().port}`, stop: () => server.close() })));
+}
+
+// ---------------------------------------------------------------- Lighthouse
+
+/** A fresh Chromium with a fresh profile, driven over the DevTools port Lighthouse talks to. */
+async function launchForLighthouse() {
+  const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
+  const child = spawn(chromiumPath, [...CHROMIUM_FLAGS, '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise((r, reject) => {
+    let err = '';
+    child.stderr.on('data', (d) => {
+      err += d;
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err);
+      if (m) r(Number(m[1]));
+    });
+    child.on('exit', () => reject(new Error(`Chromium exited: ${err}`)));
+  });
+  return {
+    port,
+    async close() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+async function lighthouseRun(url) {
+  const browser = await launchForLighthouse();
+  try {
+    // The default configuration is Lighthouse's mobile run: 4x CPU, 150 ms / 1.6 Mbit/s, simulated.
+    const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const { audits, categories } = result.lhr;
+    return {
+      score: Math.round(categories.performance.score * 100),
+      fcp: audits['first-contentful-paint'].numericValue,
+      lcp: audits['largest-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseFigures(appUrl, vantUrl) {
+  console.log(`Lighthouse, ${RUNS.lighthouse} runs each, interleaved…`);
+  const app = [];
+  const vant = [];
+  for (let i = 0; i < RUNS.lighthouse; i++) {
+    app.push(await lighthouseRun(appUrl));
+    vant.push(await lighthouseRun(vantUrl));
+  }
+  const m = (list, key) => median(list.map((r) => r[key]));
+  figure('Lighthouse score, home signed out', m(app, 'score'), { unit: '', min: BUDGET.score, baseline: m(vant, 'score') });
+  figure('Lighthouse FCP', m(app, 'fcp'), { baseline: m(vant, 'fcp') });
+  figure('Lighthouse LCP', m(app, 'lcp'), { max: BUDGET.lcp, baseline: m(vant, 'lcp') });
+  figure('Lighthouse TBT', m(app, 'tbt'), { baseline: m(vant, 'tbt') });
+  figure('Lighthouse CLS', m(app, 'cls'), { unit: '', max: BUDGET.cls, baseline: m(vant, 'cls') });
+}
+
+// ---------------------------------------------------------------- the phone in Playwright
+
+const PHONE = { viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+
+/** A page of a fresh context at 4x CPU over 150 ms / 1.6 Mbit/s (unless `network` is false). */
+async function phonePage(browser, { storageState, network = true } = {}) {
+  const context = await browser.newContext({ ...PHONE, storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.enable');
+    const throughput = (1.6 * 1024 * 1024) / 8;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: throughput, uploadThroughput: throughput });
+  }
+  // Paint timings as the page sees them.
+  await page.addInitScript(() => {
+    const w = window;
+    w.__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  return { context, page, cdp };
+}
+
+/** Waits until no request has been in flight for half a second: the screen and what it fetched ahead are in. */
+async function settled(page) {
+  await page.waitForLoadState('load');
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        let last = performance.getEntriesByType('resource').length;
+        let quiet = 0;
+        const tick = () => {
+          const now = performance.getEntriesByType('resource').length;
+          quiet = now === last ? quiet + 1 : 0;
+          last = now;
+          if (quiet >= 5) done();
+          else setTimeout(tick, 100);
+        };
+        requestIdleCallback(() => tick());
+      }),
+  );
+}
+
+const screen = (page, route) => page.locator(`section.screen[data-route="${route}"]`).last();
+
+/**
+ * Milliseconds from a tap to the first frame after `selector` shows on the `route` screen (`content`), and to
+ * the moment its first request left (`request`): the page stamps the tap's click and looks again at every frame.
+ */
+async function tapToContent(page, target, route, selector) {
+  await page.evaluate(
+    ({ route, selector }) => {
+      const w = window;
+      w.__tap = new Promise((done) => {
+        let start = 0;
+        const look = () => {
+          const screens = document.querySelectorAll(`section.screen[data-route="${route}"]`);
+          const el = screens[screens.length - 1]?.querySelector(selector);
+          // Content is a row with its text, not the empty frame a screen draws before its reply.
+          if (el && el.getBoundingClientRect().height > 0 && el.textContent.trim()) {
+            requestAnimationFrame(() => {
+              // When the screen's first API request left: what came before it was code and rendering.
+              const sent = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes('/b2b2c/rest/') && e.startTime >= start)
+                .map((e) => e.startTime);
+              done({ content: performance.now() - start, request: sent.length ? Math.min(...sent) - start : NaN });
+            });
+          } else requestAnimationFrame(look);
+        };
+        document.addEventListener(
+          'click',
+          () => {
+            start = performance.now();
+            look();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { route, selector },
+  );
+  await target.click();
+  return page.evaluate(() => window.__tap);
+}
+
+async function back(page, route) {
+  await screen(page, route).getByRole('button', { name: '返回' }).click();
+  await screen(page, route).waitFor({ state: 'detached' });
+}
+
+async function signedInState(browser, origin) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(`${origin}/#/pages/public/login`);
+  const login = screen(page, 'pages/public/login');
+  await login.getByPlaceholder('请输入手机号码').fill('13800000000');
+  await login.getByPlaceholder('6-20位字母数字下划线组合').fill(process.env.SANDBOX_DEMO_PASSWORD ?? 'kelvora123');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await login.waitFor({ state: 'detached' });
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+async function homeLoad(browser, origin, storageState) {
+  const fcp = [];
+  const lcp = [];
+  for (let i = 0; i < RUNS.load; i++) {
+    const { context, page } = await phonePage(browser, { storageState });
+    await page.goto(`${origin}/`);
+    await page.getByText('欢迎回来!').waitFor();
+    await settled(page);
+    const t = await page.evaluate(() => ({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN, lcp: window.__lcp }));
+    fcp.push(t.fcp);
+    lcp.push(t.lcp);
+    await context.close();
+  }
+  return { fcp: median(fcp), lcp: median(lcp) };
+}
+
+// Each screen: how it is reached from the home tab, and what shows its first content.
+const TAPS = [
+  { name: 'order list', route: 'pages/order/order', row: '[data-testid="order-row"]', open: (p) => p.getByTestId('home-wait-deliver') },
+  {
+    name: 'order detail',
+    route: 'pages/order/detail',
+    row: '[data-testid="order-state"]',
+    from: 'order list',
+    open: (p) => screen(p, 'pages/order/order').getByTestId('order-row').first().locator('button').first(),
+  },
+  { name: 'after-sales list', route: 'pages/aftersale/list', row: '[data-testid="after-sale-row"]', open: (p) => p.getByTestId('home-after-sale') },
+  { name: 'withdrawal list', route: 'pages/withdraw/list', row: '[data-testid="withdraw-row"]', open: (p) => p.getByTestId('home-balance') },
+  {
+    name: 'product list',
+    route: 'pages/product/list',
+    row: '[data-testid="product-row"]',
+    tab: '商品',
+    open: (p) => screen(p, 'pages/category/category').getByRole('button', { name: '星曜', exact: true }),
+  },
+  {
+    name: 'product detail',
+    route: 'pages/product/product',
+    row: '[data-testid="detail-price"]',
+    from: 'product list',
+    open: (p) => screen(p, 'pages/product/list').getByTestId('product-row').first().locator('button').first(),
+  },
+];
+
+async function taps(browser, origin, storageState) {
+  console.log(`Tap to content, ${RUNS.tap} fresh phones…`);
+  const samples = Object.fromEntries(TAPS.map((t) => [t.name, { first: [], later: [], firstRequest: [], laterRequest: [] }]));
+  const keep = (name, round, t) => {
+    samples[name][round].push(t.content);
+    samples[name][`${round}Request`].push(t.request);
+  };
+  for (let i = 0; i < RUNS.tap; i++) {
+    const { context, page } = await phonePage(browser, { storageState });
+    await page.goto(`${origin}/`);
+    await page.getByText('欢迎回来!').waitFor();
+    await settled(page);
+    for (const tap of TAPS.filter((t) => !t.from)) {
+      if (tap.tab) {
+        await page.getByRole('button', { name: tap.tab }).click();
+        await tap.open(page).waitFor();
+        await settled(page);
+      }
+      for (const round of ['first', 'later']) {
+        keep(tap.name, round, await tapToContent(page, tap.open(page), tap.route, tap.row));
+        const child = TAPS.find((t) => t.from === tap.name);
+        if (child) {
+          await settled(page);
+          keep(child.name, round, await tapToContent(page, child.open(page), child.route, child.row));
+          await back(page, child.route);
+        }
+        await back(page, tap.route);
+        await settled(page);
+      }
+      if (tap.tab) {
+        await page.getByRole('button', { name: '首页' }).click();
+        await settled(page);
+      }
+    }
+    await context.close();
+  }
+  for (const tap of TAPS) {
+    const s = samples[tap.name];
+    figure(`tap → ${tap.name}, first open`, median(s.first), { max: BUDGET.tap });
+    figure(`tap → ${tap.name}, later opens`, median(s.later), { max: BUDGET.tap });
+    // The part of it before the request left: code and rendering, not the network.
+    figure(`  of it until its request left, first open`, median(s.firstRequest.filter(Number.isFinite)));
+    figure(`  of it until its request left, later opens`, median(s.laterRequest.filter(Number.isFinite)));
+  }
+}
+
+async function heap(browser, origin, storageState) {
+  console.log(`Heap over ${RUNS.cycles} push/back cycles…`);
+  const { context, page, cdp } = await phonePage(browser, { storageState, network: false });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto(`${origin}/`);
+  await page.getByText('欢迎回来!').waitFor();
+  const [orders, orderDetail, , , products, productDetail] = TAPS;
+  // One cycle opens and closes both details and the lists below them.
+  const openAndClose = async (list, detail) => {
+    await list.open(page).click();
+    await screen(page, list.route).locator(list.row).first().waitFor();
+    await detail.open(page).click();
+    await screen(page, detail.route).locator(detail.row).first().waitFor();
+    await back(page, detail.route);
+    await back(page, list.route);
+  };
+  const cycle = async () => {
+    await openAndClose(orders, orderDetail);
+    await page.getByRole('button', { name: products.tab }).click();
+    await openAndClose(products, productDetail);
+    await page.getByRole('button', { name: '首页' }).click();
+  };
+  // The JS objects the page holds, from a heap snapshot after a collection: compiled code (which grows as the
+  // engine optimises) and the browser's own records (network data kept for the driver, timing entries) are not
+  // the app's, and are left out.
+  const used = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const chunks = [];
+    const take = (e) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    const { snapshot, nodes } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const types = snapshot.meta.node_types[0];
+    const [type, self] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    let total = 0;
+    for (let i = 0; i < nodes.length; i += fields.length) if (!['code', 'native'].includes(types[nodes[i + type]])) total += nodes[i + self];
+    return total;
+  };
+  for (let i = 0; i < RUNS.warmUp; i++) await cycle();
+  const warm = await used();
+  for (let i = 0; i < RUNS.cycles; i++) await cycle();
+  const after = await used();
+  await context.close();
+  figure(`JS objects after warm-up of ${RUNS.warmUp}`, warm, { unit: 'B' });
+  figure(`JS objects' growth after ${RUNS.cycles} more cycles`, (after - warm) / warm, { unit: '%', max: BUDGET.heapGrowth });
+}
+
+// ---------------------------------------------------------------- the sandbox under load
+
+function envelope(body, token) {
+  return JSON.stringify({ header: { requestId: crypto.randomUUID().replace(/-/g, ''), timeStamp: Date.now(), applicationId: 'b2c-mobile', ip: '0.0.0.0', ...(token ? { tokenId: token } : {}) }, body });
+}
+
+async function callApi(origin, path, body, token) {
+  const r = await fetch(`${origin}/b2b2c/rest/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: envelope(body, token) });
+  const reply = await r.json();
+  if (reply.body?.status?.statusCode !== '0') throw new Error(`${path}: ${reply.body?.status?.errorDesc}`);
+  return reply;
+}
+
+async function signInApi(origin, mobileNo) {
+  const reply = await callApi(origin, 'merchant/login', { mobileNo, password: process.env.SANDBOX_DEMO_PASSWORD ?? 'kelvora123' });
+  return { token: reply.header.tokenId, merchantUuid: reply.body.data.merchantUuid };
+}
+
+/** Runs `call` on `connections` loops for `ms`; the latencies. */
+async function load(connections, ms, call) {
+  const latencies = [];
+  const end = performance.now() + ms;
+  await Promise.all(
+    Array.from({ length: connections }, async (_, i) => {
+      while (performance.now() < end) {
+        const t = performance.now();
+        await call(i);
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  return latencies;
+}
+
+async function sandboxFigures(origin, mobiles) {
+  console.log('Sandbox under load…');
+  const { token, merchantUuid } = await signInApi(origin, '13800000000');
+  const search = () => callApi(origin, 'merchant/searchOrder', { keyArray: ['MERCHANT'], merchantUuid, startIndex: 0, pageSize: 10 }, token);
+  await load(10, 1000, search);
+  const seconds = 5;
+  const searches = await load(10, seconds * 1000, search);
+  figure('searchOrder at 10 connections, requests/s', searches.length / seconds, { unit: '/s' });
+  figure('searchOrder at 10 connections, p99', p99(searches));
+
+  const other = () => callApi(origin, 'merchant/inquiryMerchant', { merchantUuid }, token);
+  const alone = p99(await load(1, 3000, other));
+  let signingIn = true;
+  const signIns = Promise.all(mobiles.map(async (m) => {
+    while (signingIn) await signInApi(origin, m);
+  }));
+  const during = p99(await load(1, 3000, other));
+  signingIn = false;
+  await signIns;
+  figure('other calls alone, p99', alone);
+  figure('other calls during 10 sign-ins, p99 / alone', during / alone, { unit: 'x', max: BUDGET.signInSlowdown });
+}
+
+// ---------------------------------------------------------------- the table
+
+function show(value, unit) {
+  if (value === undefined || Number.isNaN(value)) return '–';
+  if (unit === 'B') return `${(value / KB).toFixed(1)} KB`;
+  if (unit === '%') return `${(value * 100).toFixed(1)} %`;
+  if (unit === 'ms') return `${Math.round(value)} ms`;
+  if (unit === 'x') return `${value.toFixed(2)}x`;
+  if (unit === '/s') return `${Math.round(value)}/s`;
+  if (unit === 'files') return String(value);
+  return Number.isInteger(value) ? String(value) : value.toFixed(3);
+}
+
+function printTable() {
+  const header = ['figure', 'Kelvora', 'budget', 'of budget', 'Vant page', 'Kelvora / Vant', ''];
+  const lines = rows.map((r) => {
+    const limit = r.max ?? r.min;
+    const over = r.max !== undefined ? r.value > r.max : r.min !== undefined ? r.value < r.min : false;
+    const ratio = limit === undefined ? '' : limit === 0 ? (r.value === 0 ? '0 %' : '∞') : `${Math.round((r.value / limit) * 100)} %`;
+    return {
+      over,
+      cells: [
+        r.name,
+        show(r.value, r.unit),
+        limit === undefined ? '' : `${r.min !== undefined ? '≥' : '≤'} ${show(limit, r.unit)}`,
+        ratio,
+        r.baseline === undefined ? '' : show(r.baseline, r.unit),
+        r.baseline ? (r.value / r.baseline).toFixed(2) : '',
+        over ? 'OVER' : limit === undefined ? '' : 'ok',
+      ],
+    };
+  });
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l.cells[i].length)));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\nKelvora merchant client, ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${cpus().length} cores, ${cpus()[0]?.model.trim()}`);
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(line(l.cells));
+  const over = lines.filter((l) => l.over).length;
+  console.log(over ? `\n${over} figure(s) OVER BUDGET` : '\nEvery figure within budget');
+  return over;
+}
+
+// ---------------------------------------------------------------- main
+
+const vantDist = build();
+bytes(sizesOf(DIST), sizesOf(vantDist));
+const sandbox = await startSandbox();
+const vant = await serveStatic(vantDist);
+let browser;
+try {
+  await lighthouseFigures(`${sandbox.origin}/`, `${vant.origin}/`);
+  browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_FLAGS });
+  console.log(`Home load, ${RUNS.load} fresh phones each…`);
+  const out = await homeLoad(browser, sandbox.origin);
+  const storageState = await signedInState(browser, sandbox.origin);
+  const inside = await homeLoad(browser, sandbox.origin, storageState);
+  figure('home FCP, signed out', out.fcp);
+  figure('home LCP, signed out', out.lcp, { max: BUDGET.lcp });
+  figure('home FCP, signed in', inside.fcp);
+  figure('home LCP, signed in', inside.lcp, { max: BUDGET.lcp });
+  await taps(browser, sandbox.origin, storageState);
+  await heap(browser, sandbox.origin, storageState);
+  await sandboxFigures(sandbox.origin, sandbox.mobiles);
+} finally {
+  await browser?.close();
+  sandbox.stop();
+  vant.stop();
+  rmSync(vantDist, { recursive: true, force: true });
+}
+process.exitCode = printTable() ? 1 : 0;

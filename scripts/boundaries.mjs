@@ -12,6 +12,7 @@ export const RULES = [
   ['src/domain/', 'src/pages/', 'records know no screen'],
   ['src/domain/', 'src/components/', 'records know no widget'],
   ['src/domain/', 'src/shell/', 'records know no shell'],
+  ['src/domain/', 'src/core/', 'records know no core: the endpoint table reads their types, so they sit below it'],
   ['src/platform/', 'src/core/', 'the platform knows no core'],
   ['src/platform/', 'src/domain/', 'the platform knows no records'],
   ['src/platform/', 'src/pages/', 'the platform knows no screen'],

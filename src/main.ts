@@ -1,5 +1,5 @@
-import { createApp } from 'vue';
-import { Lazyload } from 'vant';
+import './styles/launch.css';
+import { createApp, watch } from 'vue';
 import App from './shell/App.vue';
 import { createBrowserPlatform } from '@/platform/browser';
 import { loadSettings } from '@/core/settings';
@@ -7,14 +7,40 @@ import { createAppCore } from '@/core/app';
 import { loadScreen } from './screens';
 import './styles/app.css';
 
+/** Runs `step` once the page has nothing better to do (at the latest after two seconds). */
+const whenIdle = (step: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(step, { timeout: 2000 }) : setTimeout(step, 200));
+
 async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
   const settings = await loadSettings(platform.http, location.origin);
-  const core = createAppCore(platform, settings, loadScreen);
-  // Pictures load as they scroll near (Vant's Image with lazy-load), not all at once with their list.
-  createApp(App, { core }).use(Lazyload, { lazyComponent: false }).mount('#app');
-  await core.start();
+  // Pictures load as they scroll near (Vant's Image with lazy-load), not all at once with their list. The plugin
+  // comes beside the first screen, which shows no pictures; every other screen opens once it is in.
+  let lazyImages: Promise<unknown> = Promise.resolve();
+  const core = createAppCore(platform, settings, (route) => Promise.all([loadScreen(route), lazyImages]).then(([screen]) => screen));
+  const app = createApp(App, { core });
+  lazyImages = import('vant/es/lazyload').then(({ Lazyload }) => void app.use(Lazyload, { lazyComponent: false }), () => {});
+  app.mount('#app');
+  const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  // The first screen paints before the launch calls go out, and their loading indicator with them.
+  await core.start({ painted });
+  // The launch screen goes once the first screen is on the glass, never leaving a blank frame between them.
+  await painted();
   document.getElementById('launch')?.remove();
+  whenIdle(() => {
+    // Toasts and dialogs; the app kept for launches without network, and a build that came meanwhile taken now,
+    // at the start of the visit, before the merchant has done anything.
+    void import('@/platform/feedback').catch(() => {});
+    void import('./offline').then((offline) => {
+      offline.takeNewBuildAtLaunch();
+      offline.keepOffline();
+    }, () => {});
+  });
+  // Whichever screen is on top, the code of the screens it opens is fetched once it is idle.
+  watch(
+    () => core.nav.top?.route,
+    (route) => route && whenIdle(() => void import('./ahead').then((m) => m.prefetchAhead(route), () => {})),
+    { immediate: true },
+  );
 }
 
 void boot();

@@ -55,12 +55,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function startJourney(options: { now?: () => Date } = {}): Promise<Journey> {
+/**
+ * `serviceWorkers: 'allow'` lets the app keep itself for launches without network; every other journey blocks
+ * the worker, so each page meets the server as it is.
+ */
+export async function startJourney(options: { now?: () => Date; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Journey> {
+  const workers = options.serviceWorkers ?? 'block';
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const sandbox = createSandbox({ memory: true, faults: true, distDir: process.env.E2E_DIST ?? 'dist', dataDir, now: options.now });
   const origin = await sandbox.listen(0, '127.0.0.1');
   const browser = await launchBrowser();
-  let context: BrowserContext = await newContext(browser);
+  let context: BrowserContext = await newContext(browser, workers);
   let page = await context.newPage();
 
   const journey: Journey = {
@@ -88,7 +93,7 @@ export async function startJourney(options: { now?: () => Date } = {}): Promise<
     },
     async open(route) {
       await context.close();
-      context = await newContext(browser);
+      context = await newContext(browser, workers);
       page = await context.newPage();
       await page.goto(route ? `${origin}/#/${route}` : `${origin}/`);
       await page.locator('#launch').waitFor({ state: 'detached' });
@@ -135,8 +140,9 @@ export async function startJourney(options: { now?: () => Date } = {}): Promise<
   return journey;
 }
 
-function newContext(browser: Browser): Promise<BrowserContext> {
+function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID } from '../db/seed';
+import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
 import { FEED_ARTICLE_UUID, HOSTILE_ARTICLE_UUID } from '../db/seedData';
 import { call, signIn, testSandbox } from '../testing';
 
@@ -69,6 +69,22 @@ describe('read marks', () => {
   });
 });
 
+describe('inquiryNotes', () => {
+  it("lists the merchant's own system notes, newest first, and not the read marks of articles", async () => {
+    const { token } = await signIn(sandbox);
+    const notes = ((await call(sandbox, 'inquiryNotes', {}, token)).body.data as { notes: Record<string, string>[] }).notes;
+    expect(notes.map((n) => n.title)).toEqual(['提现到账提醒', '新订单提醒', '售后申请提醒', '商品下架提醒', '账号安全提醒']);
+    expect(notes.map((n) => n.noteStatus)).toEqual(['UNREAD', 'UNREAD', 'UNREAD', 'READ', 'READ']);
+    expect(notes[0]).toEqual({ noteUuid: expect.any(String), title: '提现到账提醒', content: '您申请的提现已到账，请注意查收。', noteStatus: 'UNREAD', createTime: expect.any(String) });
+    const other = await signIn(sandbox, SECOND_MOBILE);
+    expect(((await call(sandbox, 'inquiryNotes', {}, other.token)).body.data as { notes: unknown[] }).notes).toHaveLength(2);
+  });
+
+  it('asks for a signed-in merchant', async () => {
+    expect((await call(sandbox, 'inquiryNotes', {})).body.status.statusCode).not.toBe('0');
+  });
+});
+
 describe('markNoteRead', () => {
   const unreadNote = (userUuid: string) =>
     sandbox.db.prepare<[string], { noteUuid: string }>("SELECT noteUuid FROM note WHERE userUuid = ? AND application = '系统通知' AND noteStatus = 'UNREAD'").get(userUuid)!.noteUuid;
@@ -82,6 +98,17 @@ describe('markNoteRead', () => {
     expect(statusOf(own)).toBe('READ');
     expect((await call(sandbox, 'markNoteRead', { noteUuid: theirs }, token)).body.status.errorDesc).toBe('消息不存在');
     expect(statusOf(theirs)).toBe('UNREAD');
+  });
+});
+
+describe('outside-link news', () => {
+  it('the new-suppliers article has a hosted page of its own that names the four suppliers', async () => {
+    const article = (await allArticles()).find((a) => a.title === '海选中心新增四家优质供应商')!;
+    expect(article).toMatchObject({ linkType: '外部链接', content: 'http://localhost:80/svc/news/new-suppliers' });
+    const page = await sandbox.app.inject({ method: 'GET', url: '/svc/news/new-suppliers' });
+    expect(page.statusCode).toBe(200);
+    for (const text of ['海选中心新增四家优质供应商', '广州优品供应链', '义乌百货源头工厂', '深圳数码科技', '云南高原农场']) expect(page.body).toContain(text);
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
   });
 });
 

@@ -4,6 +4,7 @@ import { absoluteUrl, defineApi, formatTime, newUuid, optRecord, optText, page, 
 
 const NEWS_APPLICATION = '官方资讯';
 const READ_ACTION = '点击消息触发事件';
+const SYSTEM_APPLICATION = '系统通知';
 export const GUIDE_PATH = '/kelvoraMerchant/#/pages/content/richText';
 
 interface ArticleRow {
@@ -94,6 +95,16 @@ export default [
     }
     return null;
   }),
+
+  // The signed-in merchant's own system notes, newest first; the read marks of articles are not among them.
+  defineApi('inquiryNotes', { auth: true }, ({ db, merchant }) => ({
+    notes: db
+      .prepare(
+        `SELECT noteUuid, title, content, noteStatus, createTime FROM note
+          WHERE userUuid = ? AND application = ? ORDER BY createTime DESC, noteUuid`,
+      )
+      .all(merchant.merchantUuid, SYSTEM_APPLICATION),
+  })),
 
   // A merchant marks only their own notes.
   defineApi('markNoteRead', { auth: true }, ({ body, db, merchant }) => {

@@ -200,7 +200,7 @@ export const ARTICLES: { articleType: '4' | '5'; title: string; linkType: '自�
     articleType: '4',
     title: '海选中心新增四家优质供应商',
     linkType: '外部链接',
-    content: '/kelvoraMerchant/',
+    content: '/svc/news/new-suppliers',
   },
   {
     articleType: '4',

@@ -2,6 +2,7 @@
 // and the storefront. Plain server-rendered HTML; every value shown is escaped.
 import type { FastifyReply } from 'fastify';
 import { defineRoute } from '../api/registry';
+import { SUPPLIERS } from '../db/seedData';
 
 export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -44,6 +45,14 @@ const GUIDE_SECTIONS: [string, string][] = [
   ['提现', '可提现金额满100元即可申请提现至入驻时登记的银行卡，每笔提现扣除1元手续费。'],
 ];
 
+/** What each supplier of the sourcing centre offers, for the news page that introduces them. */
+const SUPPLIER_OFFERS: Record<string, string> = {
+  gz_youpin: '服饰鞋包与家居日用，现货充足，48小时内发货。',
+  yw_baihuo: '小商品与百货源头工厂直供，起订量低，适合新店铺货。',
+  sz_shuma: '手机配件与智能数码，提供一年质保和售后支持。',
+  yn_gaoyuan: '高原生鲜与农副特产，产地直发，冷链配送。',
+};
+
 export default [
   defineRoute({
     method: 'GET',
@@ -72,6 +81,21 @@ export default [
     handler(_request, reply) {
       const sections = GUIDE_SECTIONS.map(([title, text]) => `<div class="card"><h2>${escapeHtml(title)}</h2><p>${escapeHtml(text)}</p></div>`).join('');
       return page(reply, '商家操作指南', `<header>商家操作指南</header><main>${sections}</main>`);
+    },
+  }),
+
+  // The outside page of the official news article that announces the new suppliers.
+  defineRoute({
+    method: 'GET',
+    url: '/svc/news/new-suppliers',
+    handler(_request, reply) {
+      const title = '海选中心新增四家优质供应商';
+      const cards = SUPPLIERS.map((s) => `<div class="card"><h2>${escapeHtml(s.supplierName)}</h2><p>${escapeHtml(SUPPLIER_OFFERS[s.bussId] ?? '')}</p></div>`).join('');
+      return page(
+        reply,
+        title,
+        `<header>${title}</header><main><p>海选中心本月新增四家优质供应商，商家可在“海选中心”浏览其商品，加入意向后即可铺货到店铺。</p>${cards}</main>`,
+      );
     },
   }),
 

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, jsonReply } from '@/platform/memory';
 import { resolveSettings } from '@/core/settings';
 import { createAppCore } from '@/core/app';
-import { ok, settle } from '@/core/testing';
+import { ok } from '@/core/testing';
 import type { ScreenModule } from '@/core/registry/navigator';
 
 const TEST_ORIGIN = 'http://sandbox.test';
@@ -33,9 +33,8 @@ describe('launch with a linked screen', () => {
   it('sends the launch calls at once and opens the linked screen once the merchant is re-synced', async () => {
     const { core, platform, seen, loads, answer } = launchAt('pages/order/order?state=2');
     const started = core.start();
-    await settle();
-    // The calls went out and the screen's code is loading while the re-sync is still out.
-    expect(platform.requests.map((r) => r.url.split('/rest/')[1] ?? r.url)).toContain('merchant/inquiryMerchant');
+    // The calls go out once the launch code is in, and the screen's code is loading while the re-sync is still out.
+    await vi.waitFor(() => expect(platform.requests.map((r) => r.url.split('/rest/')[1] ?? r.url)).toContain('merchant/inquiryMerchant'));
     expect(loads).toContain('pages/order/order');
     expect(seen).toEqual(['pages/index/index loaded as nobody']);
     answer();

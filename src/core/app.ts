@@ -4,7 +4,6 @@ import type { Settings } from '@/core/settings';
 import { createApi, type Api } from '@/core/api';
 import { to } from '@/core/registry/routes';
 import { createSession, type Session } from '@/core/session/store';
-import { runLaunch } from '@/core/session/launch';
 import { createNavigator, type Navigator, type NavigatorDeps } from '@/core/registry/navigator';
 import { createEventBus, type EventBus } from '@/core/helpers/bus';
 import { createMsg, type Msg } from '@/core/helpers/msg';
@@ -19,8 +18,11 @@ export interface AppCore {
   bus: EventBus;
   msg: Msg;
   makeContext: NavigatorDeps['makeContext'];
-  /** Opens the entry screen (and a deep link), then runs the launch sequence. */
-  start(options?: { launch?: boolean }): Promise<void>;
+  /**
+   * Opens the entry screen (and a deep link), then runs the launch sequence; `painted`, when given, holds the
+   * launch back until the first screen is on the glass.
+   */
+  start(options?: { launch?: boolean; painted?: () => Promise<void> }): Promise<void>;
 }
 
 export function createAppCore(platform: Platform, settings: Settings, loadScreen: NavigatorDeps['loadScreen']): AppCore {
@@ -74,10 +76,14 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     bus,
     msg,
     makeContext,
-    async start({ launch = true } = {}) {
+    async start({ launch = true, painted } = {}) {
+      // The launch sequence's code comes while the first screen is built; its calls go out as soon as that
+      // screen has painted. A linked screen's code loads meanwhile.
+      const launchCode = launch ? import('@/core/session/launch') : null;
       const linked = await nav.start();
-      // The launch calls go out at once; a linked screen's code loads meanwhile.
-      const resynced = launch ? runLaunch({ platform, api, session }) : Promise.resolve();
+      const resynced = launchCode
+        ? Promise.all([launchCode, painted?.()]).then(([{ runLaunch }]) => runLaunch({ platform, api, session }))
+        : Promise.resolve();
       if (!linked) return;
       void loadScreen(linked.route).catch(() => {});
       // A screen opened by a reload or a link loads as the signed-in merchant, as it would after a tap.

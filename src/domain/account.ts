@@ -1,5 +1,5 @@
 // The checks of the profile and password forms, in the order the merchant hears them.
-import { validateMobileNo, validatePassword } from '@/core/helpers/validators';
+import { validateMobileNo, validatePassword } from './validators';
 
 /** What the profile and password boxes take at most, in characters. */
 export const FIELD_MAX_LENGTH = 20;

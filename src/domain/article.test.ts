@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newsOf, stripDocumentTags, unreadCount, type ArticleRecord } from './article';
+import { newsOf, stripDocumentTags, unreadCount, unreadNotes, type ArticleRecord } from './article';
 
 describe('the seven removals', () => {
   it.each([
@@ -41,5 +41,15 @@ describe('unread official news', () => {
     ['every article marked', [{ content: 'a1' }, { content: 'a2' }, { content: 'a3' }], 0],
   ])('%s', (_, marks, count) => {
     expect(unreadCount(news, marks)).toBe(count);
+  });
+});
+
+describe('unread system notes', () => {
+  it.each([
+    ['none', [], 0],
+    ['unread and read ones', [{ noteUuid: 'n1', noteStatus: 'UNREAD' }, { noteUuid: 'n2', noteStatus: 'READ' }, { noteUuid: 'n3', noteStatus: 'UNREAD' }], 2],
+    ['a note without a status counts as unread', [{ noteUuid: 'n1' }], 1],
+  ])('%s', (_, notes, count) => {
+    expect(unreadNotes(notes)).toBe(count);
   });
 });

@@ -45,6 +45,9 @@ export function unreadCount(articles: readonly ArticleRecord[], marks: readonly 
   return articles.filter((a) => !read.has(a.articleUuid)).length;
 }
 
+/** A system note is unread until its status says "READ". */
+export const unreadNotes = (notes: readonly SystemNote[]): number => notes.filter((n) => n.noteStatus !== 'READ').length;
+
 const DOCUMENT_TAGS = ['<!DOCTYPE html>', '<html>', '</html>', '<head>', '</head>', '<body>', '</body>'] as const;
 
 /** Removes the seven exact, case-sensitive document tags; nothing else changes (head contents, pictures, styles). */

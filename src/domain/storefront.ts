@@ -1,7 +1,7 @@
 // The buyer-side records this client still shows (flash sales, group buys, coupons, favourites, delivery
 // addresses) and their rules: the count-downs and when buying opens, the quantity's bounds, the group's
 // state texts and share address, the coupon's texts.
-import { getCountDownTimes } from '@/core/helpers/countdown';
+import { getCountDownTimes } from './countdown';
 import { amountText } from './money';
 import { YUAN, type Amount, type ImageRecord, type MainSection, type ProductRecord, type VariantRecord } from './catalogue';
 

@@ -100,6 +100,8 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
       void restart();
     },
     restart,
+    /** Asks again for the rows loaded and updates them in place (nothing while the first page is on its way). */
+    refresh: () => list.refresh(),
     loadMore: () => paged(list.loadMore),
     retry: () => paged(list.retry),
     tapSort(index: number) {

@@ -1,6 +1,6 @@
 // The server's time as the phone follows it, moving once a second while started: what the count-downs read.
 import { ref } from 'vue';
-import { createServerClock } from '@/core/helpers/countdown';
+import { createServerClock } from '@/domain/countdown';
 
 export const TICK_MS = 1000;
 

@@ -168,7 +168,7 @@ export const endpoints = {
   verifyCode: ep<{ type: 'MOBILE'; mobileNo: string; mobileCountryCode: '86'; verificationCode: string }, null>('verifyCode'),
   slider: ep('inquirySwiper'),
   advert: ep('inquiryAd'),
-  inquiryNotes: ep('inquiryNotes'),
+  inquiryNotes: ep<Record<string, never>, { notes?: unknown }>('inquiryNotes'),
   markNoteRead: ep<{ noteUuid: string }, unknown>('markNoteRead'),
   addUnreadNote: ep<{ action: string; content: string; noteStatus: 'READ'; application: string; userDTO: { userUuid: string } }, unknown>('addUnreadNote'),
   getUnreadNote: ep<{ userUuid: string }, { notes?: unknown }>('getUnreadNoteCopy'),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { validateMobileNo, validatePassword, validateVerificationCode } from './validators';
+import { validateMobileNo, validatePassword, validateVerificationCode } from '@/domain/validators';
 import { adTarget, isWebAddress } from './links';
-import { getCountDownTimes } from './countdown';
+import { getCountDownTimes } from '@/domain/countdown';
 import { bankList, courierList } from './lists';
 import { linkPath } from '@/core/registry/routes';
 import { json } from './json';

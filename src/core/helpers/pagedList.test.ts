@@ -138,3 +138,69 @@ describe('paged list', () => {
     expect(app.sentBodies('merchant/searchOrder').map((b) => b.startIndex)).toEqual([0, 2, 0]);
   });
 });
+
+describe('refresh in place', () => {
+  // A server holding `rows`, answering any slice of them; `answer` false drops the reply.
+  function served(rows: { id: number; state: string }[], pageSize = 2) {
+    const server = { rows, answer: true };
+    const app = createTestApp({
+      storage: { merchantToken: 't' },
+      replies: {
+        'merchant/searchOrder': (body: { startIndex: number; pageSize: number }) =>
+          server.answer ? ok({ orderList: server.rows.slice(body.startIndex, body.startIndex + body.pageSize), total: server.rows.length }) : null,
+      },
+    });
+    const paged = createPagedList<{ id: number; state: string }>(app.context(), {
+      pageSize,
+      request: (paging, callback) => app.core.api.callApi('merchant/searchOrder', paging, callback, true),
+      read: (data) => readListReply(data, 'orderList'),
+    });
+    return { app, paged, server };
+  }
+  const rows = (n: number, state = 'new') => Array.from({ length: n }, (_, i) => ({ id: i + 1, state }));
+
+  it('asks for every loaded row in one request and updates them, keeping the pages', async () => {
+    const { app, paged, server } = served(rows(5));
+    await paged.reload();
+    await paged.loadMore();
+    server.rows = rows(5, 'shipped');
+    await expect(paged.refresh()).resolves.toBe(true);
+    expect(app.sentBodies('merchant/searchOrder').at(-1)).toEqual({ startIndex: 0, pageSize: 4, pageNo: 2 });
+    expect(paged.state.items).toEqual(rows(4, 'shipped'));
+    expect(paged.state).toMatchObject({ pageNo: 2, loadState: 'more', total: 5, failed: false });
+    await paged.loadMore();
+    expect(app.sentBodies('merchant/searchOrder').at(-1)).toEqual({ startIndex: 4, pageSize: 2, pageNo: 3 });
+  });
+
+  it('ends the list when rows went away meanwhile', async () => {
+    const { paged, server } = served(rows(5));
+    await paged.reload();
+    await paged.loadMore();
+    server.rows = rows(3);
+    await paged.refresh();
+    expect(paged.state).toMatchObject({ pageNo: 2, loadState: 'noMore', total: 3 });
+    expect(paged.state.items).toHaveLength(3);
+  });
+
+  it('loads the first page when nothing has arrived yet', async () => {
+    const { app, paged } = served(rows(5));
+    await paged.refresh();
+    expect(app.sentBodies('merchant/searchOrder')).toEqual([{ startIndex: 0, pageSize: 2, pageNo: 1 }]);
+    expect(paged.state.items).toHaveLength(2);
+  });
+
+  it('keeps the rows as they were when no reply comes, and sends nothing while a page is on its way', async () => {
+    const { app, paged, server } = served(rows(5));
+    await paged.reload();
+    server.answer = false;
+    await expect(paged.refresh()).resolves.toBe(false);
+    expect(paged.state.items).toEqual(rows(2));
+    expect(paged.state.failed).toBe(false);
+
+    server.answer = true;
+    const more = paged.loadMore();
+    await paged.refresh();
+    await more;
+    expect(app.sentBodies('merchant/searchOrder')).toHaveLength(3);
+  });
+});

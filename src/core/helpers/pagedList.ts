@@ -45,7 +45,16 @@ export interface PagedList<T> {
   retry(): Promise<void>;
   /** Empties the list at once and loads page 1: a fresh list, as a new filter or sort asks for. */
   reset(): Promise<void>;
+  /**
+   * Asks again for every row loaded so far, in one request, and updates them in place: the pages and the
+   * scroll position stay. Loads page 1 when nothing has arrived yet; does nothing while a page is on its way.
+   * Resolves true when the rows were updated.
+   */
+  refresh(): Promise<boolean>;
 }
+
+/** The most rows one request may ask for; a longer list starts again from page 1 instead. */
+export const REFRESH_MAX_ROWS = 100;
 
 export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedListOptions<T>): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
@@ -87,11 +96,38 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
 
   const nextPage = () => failedPage ?? (state.loaded ? state.pageNo + 1 : 1);
 
+  async function refresh(): Promise<boolean> {
+    if (state.loadState === 'loading') return false;
+    const rows = state.pageNo * options.pageSize;
+    if (!state.loaded || failedPage !== null || rows > REFRESH_MAX_ROWS) {
+      await load(1);
+      return state.loaded && !state.failed;
+    }
+    // The list stays as it is while the rows are asked for: no loading line, nothing moves.
+    let updated = false;
+    await pages.send<unknown>(
+      (callback) => options.request({ startIndex: 0, pageSize: rows, pageNo: state.pageNo }, callback),
+      {
+        ok(data) {
+          const page = options.read(data);
+          state.items = page.items;
+          state.total = page.total;
+          state.pageNo = Math.max(1, Math.ceil(page.items.length / options.pageSize));
+          state.loadState = page.items.length >= page.total || page.items.length < rows ? 'noMore' : 'more';
+          updated = true;
+        },
+      },
+    );
+    // No reply, a refusal or a newer page asked for meanwhile: the rows stay as they were.
+    return updated;
+  }
+
   return {
     state,
     reload: () => load(1),
     loadMore: () => (state.loadState === 'more' ? load(nextPage()) : Promise.resolve()),
     retry: () => (state.loadState === 'loading' ? Promise.resolve() : load(nextPage())),
+    refresh,
     reset() {
       pages.drop();
       Object.assign(state, { items: [], total: 0, pageNo: 1, loaded: false, failed: false, loadState: '' });

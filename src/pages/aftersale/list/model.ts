@@ -71,6 +71,11 @@ export function createModel(ctx: ScreenContext) {
   return {
     state,
     onLoad: () => void list.reload(),
+    // Each later show asks again for the rows loaded (a decision taken on the detail shows here); pages and
+    // scroll stay. The first show finds the first page on its way and sends nothing.
+    async onShow() {
+      if (await list.refresh()) state.decided = [];
+    },
     onReachBottom: () => void list.loadMore(),
     loadMore: () => list.loadMore(),
     retry: () => list.retry(),

@@ -73,4 +73,42 @@ describe('notices', () => {
     expect(app.navigations[0]).toBe(`push /pages/notice/notice?data=${encodeURIComponent(JSON.stringify([articles[0], articles[2]]))}`);
     expect(app.navigations.slice(1)).toEqual(['push /pages/content/richText', 'push /pages/notice/privacy']);
   });
+
+  describe('system notes', () => {
+    const notes = [
+      { noteUuid: 'n1', noteStatus: 'UNREAD', title: '新订单提醒', content: '您有新的待发货订单' },
+      { noteUuid: 'n2', noteStatus: 'READ', title: '提现到账提醒', content: '已到账' },
+      { noteUuid: 'n3', noteStatus: 'UNREAD', title: '售后申请提醒', content: '请处理' },
+    ];
+
+    it('a signed-in merchant: counts the unread notes on every show and opens them', async () => {
+      let list = notes;
+      const app = createTestApp({
+        storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } },
+        replies: { getUnreadNoteCopy: ok({ notes: [] }), 'public/inquiryArticle': ok({ articles }), inquiryNotes: () => ok({ notes: list }) },
+      });
+      app.core.session.login({ merchantUuid: 'm1' });
+      const model = app.open(createModel, to.noticeList());
+      model.onShow();
+      await settle();
+      expect(app.sentBodies('inquiryNotes')).toEqual([{}]);
+      expect(model.state).toMatchObject({ systemUnread: 2, announcementNumber: 2 });
+      await model.openSystemNotes();
+      expect(app.navigations).toEqual([`push /pages/notice/sysmessage?data=${encodeURIComponent(JSON.stringify(notes))}`]);
+      list = [{ ...notes[0], noteStatus: 'READ' }, notes[1], notes[2]];
+      model.onShow();
+      await settle();
+      expect(model.state.systemUnread).toBe(1);
+    });
+
+    it('nobody signed in: no notes are asked for, and the cell leads to the sign-in screen', async () => {
+      const { app, model } = open({ getUnreadNoteCopy: ok({ notes: [] }), 'public/inquiryArticle': ok({ articles }) });
+      model.onShow();
+      await settle();
+      expect(app.sentPaths()).not.toContain('inquiryNotes');
+      expect(model.state.systemUnread).toBe(0);
+      await model.openSystemNotes();
+      expect(app.navigations).toEqual(['push /pages/public/login']);
+    });
+  });
 });

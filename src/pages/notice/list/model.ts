@@ -3,10 +3,10 @@ import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
-import { newsOf, recordsOf, unreadCount, type ArticleRecord, type ReadMark } from '@/domain/article';
+import { newsOf, recordsOf, unreadCount, unreadNotes, type ArticleRecord, type ReadMark, type SystemNote } from '@/domain/article';
 
 export function createModel(ctx: ScreenContext) {
-  const { api, nav, storage } = ctx;
+  const { api, nav, session, storage } = ctx;
   const state = reactive({
     readNotice: [] as ReadMark[],
     announcement: [] as ArticleRecord[],
@@ -14,9 +14,13 @@ export function createModel(ctx: ScreenContext) {
     /** The last load failed at one of its two steps: the screen says so and offers a retry. */
     failed: false,
     firstTitle: computed((): string => String(state.announcement[0]?.title ?? '')),
+    /** The signed-in merchant's system notes, handed whole to the system-notes screen. */
+    systemNotes: [] as SystemNote[],
+    systemUnread: computed((): number => unreadNotes(state.systemNotes)),
   });
   const marks = createRequest(ctx, { failure: 'log', name: '获取已读消息失败' });
   const articles = createRequest(ctx, { failure: 'log', name: '获取资讯失败' });
+  const notes = createRequest(ctx, { failure: 'log', name: '获取系统通知失败' });
 
   /** Read marks first, then the articles they are counted against. */
   async function load() {
@@ -41,13 +45,27 @@ export function createModel(ctx: ScreenContext) {
     if (second !== 'ok' && second !== 'stale') state.failed = true;
   }
 
+  // System notes belong to a signed-in merchant; the centre also opens signed out, and then asks for none.
+  function loadNotes() {
+    if (!session.hasLogin) return void (state.systemNotes = []);
+    void notes.send((cb) => api.inquiryNotes({}, cb, true), {
+      ok(data) {
+        state.systemNotes = recordsOf<SystemNote>(data?.notes);
+      },
+    });
+  }
+
   return {
     state,
-    onShow: () => void load(),
+    onShow() {
+      void load();
+      loadNotes();
+    },
     retry: load,
     openNews: () => nav.push(to.notice({ data: state.announcement })),
     openGuide: () => nav.push(to.richText()),
     openPrivacy: () => nav.push(to.privacyPolicy()),
+    openSystemNotes: () => nav.push(session.hasLogin ? to.sysMessage({ data: state.systemNotes }) : to.login()),
   };
 }
 

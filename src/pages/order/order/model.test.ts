@@ -80,6 +80,27 @@ describe('order list', () => {
     expect(app.sentBodies('merchant/searchOrder').map((b) => b.startIndex)).toEqual([0, 10].slice(0, requests));
   });
 
+  it('on a later show asks once for every page loaded and keeps them, the rows updated in place', async () => {
+    let status = '1';
+    const app = createTestApp({
+      storage: signedIn,
+      replies: { 'merchant/searchOrder': (body) => ok({ orderList: orders(body.startIndex, body.pageSize, status), total: 25 }) },
+    });
+    const model = createModel(app.context('pages/order/order'));
+    model.onLoad({ state: '' });
+    model.onShow();
+    await settle();
+    model.onReachBottom();
+    await settle();
+    status = '2';
+    model.onShow();
+    await settle();
+    expect(app.sentBodies('merchant/searchOrder').map((b) => [b.startIndex, b.pageSize])).toEqual([[0, 10], [10, 10], [0, 20]]);
+    expect(model.state.list.items).toHaveLength(20);
+    expect(model.state.list.items.every((o) => o.orderStatus === '2')).toBe(true);
+    expect(model.state.list).toMatchObject({ pageNo: 2, loadState: 'more' });
+  });
+
   it('reloads on every show, keeping the group, and drops an order that left it', async () => {
     let waiting = orders(0, 2);
     const app = createTestApp({

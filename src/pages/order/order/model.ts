@@ -59,8 +59,8 @@ export function createModel(ctx: ScreenContext) {
     onLoad(query: QueryOf<'orderList'>) {
       state.current = groupOfState(query.state);
     },
-    // Every show reloads the group, so an order shipped meanwhile has moved on.
-    onShow: () => void list.reload(),
+    // Every show asks again for the rows loaded, so an order shipped meanwhile has moved on; pages and scroll stay.
+    onShow: () => void list.refresh(),
     onReachBottom: () => void list.loadMore(),
     loadMore: () => list.loadMore(),
     retry: () => list.retry(),

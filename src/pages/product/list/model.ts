@@ -13,7 +13,8 @@ export function createModel(ctx: ScreenContext) {
   return {
     state: catalogue.state,
     onLoad: (query: QueryOf<'productList'>) => catalogue.open(query),
-    // Coming back from a product's detail keeps the list as it was.
+    // Coming back from a product's detail updates the rows in place: pages and scroll stay.
+    onShow: () => void catalogue.refresh(),
     onReachBottom: () => void catalogue.loadMore(),
     onPullDownRefresh: () => void catalogue.restart(),
     loadMore: catalogue.loadMore,

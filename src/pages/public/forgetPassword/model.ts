@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
-import { validateMobileNo, validatePassword, validateVerificationCode } from '@/core/helpers/validators';
+import { validateMobileNo, validatePassword, validateVerificationCode } from '@/domain/validators';
 import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
 

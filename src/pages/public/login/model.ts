@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
-import { validateMobileNo } from '@/core/helpers/validators';
+import { validateMobileNo } from '@/domain/validators';
 import { to, type Link, type QueryOf } from '@/core/registry/routes';
 
 export const MOBILE_MAX = 11;
