@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { startJourney, topScreen, type Journey } from './harness/app';
 
 let j: Journey;
@@ -31,6 +32,28 @@ async function tabStops(count: number): Promise<Array<{ screen: string; name: st
 }
 
 /**
+ * Where a small control does not take a touch within the 44 x 44 px around its middle: the point just inside
+ * each edge of that square that falls on something else (an invisible band may reach past the visible box).
+ */
+async function hitFaults(control: Locator, name: string): Promise<string[]> {
+  return control.evaluate((el, name) => {
+    el.scrollIntoView({ block: 'center' });
+    const r = el.getBoundingClientRect();
+    const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+    const reach = 22 - 1;
+    const points = [
+      ['above', x, y - reach],
+      ['below', x, y + reach],
+      ['left of', x - reach, y],
+      ['right of', x + reach, y],
+    ] as const;
+    return points
+      .filter(([, px, py]) => !el.contains(document.elementFromPoint(px, py)))
+      .map(([side]) => `"${name}" (${Math.round(r.width)}x${Math.round(r.height)}) takes no touch ${side} its middle within 22 px`);
+  }, name);
+}
+
+/**
  * What breaks a layout on the screen on top: the page or the screen's body scrolling sideways, a tab whose
  * text is cut, and two boxes of text or controls that overlap without one holding the other.
  */
@@ -48,6 +71,28 @@ function layoutFaults(route: string): Promise<string[]> {
     }
     const ownText = (el: Element) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
     const view = body.getBoundingClientRect();
+    // Text cut by an ellipsis or by a box that clips it, and a label squeezed to one character a line.
+    for (const el of Array.from(screen.querySelectorAll<HTMLElement>('*')).filter(ownText)) {
+      const style = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      const text = el.textContent!.trim().slice(0, 12);
+      if (r.width === 0 || r.bottom < view.top || r.top > view.bottom) continue;
+      // The title bar's title may end in an ellipsis: the document title names the screen in full.
+      if (style.textOverflow === 'ellipsis' && !el.matches('.title-bar__title') && el.scrollWidth > el.clientWidth + 1) faults.push(`"${text}" is cut`);
+      // Up to the first box that scrolls sideways (the status tabs hold their text so): a box on the way that
+      // clips it cuts it.
+      for (let box = el.parentElement; box && box !== body; box = box.parentElement) {
+        const overflow = getComputedStyle(box).overflowX;
+        if (overflow === 'auto' || overflow === 'scroll') break;
+        if (overflow !== 'visible' && r.right > box.getBoundingClientRect().right + 1) {
+          faults.push(`"${text}" runs past the edge of its box`);
+          break;
+        }
+      }
+      // Sizes read from the style are before the page's zoom, boxes after it.
+      const size = parseFloat(style.fontSize) * ((el as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom ?? 1);
+      if (el.textContent!.trim().length > 1 && r.width < 1.6 * size && r.height > 1.8 * size) faults.push(`"${text}" is squeezed to one character a line`);
+    }
     const boxes = Array.from(screen.querySelectorAll<HTMLElement>('*'))
       .filter((el) => ownText(el) || el.matches('button, input, a, [role="tab"], [role="radio"]'))
       .map((el) => ({ el, r: el.getBoundingClientRect() }))
@@ -66,13 +111,18 @@ function layoutFaults(route: string): Promise<string[]> {
   }, route);
 }
 
-/** The phone at 320 px wide, then a 640 px window at 200 % zoom (320 CSS px with text twice the size). */
-async function atNarrowWidths(route: string, check: () => Promise<void>) {
+/**
+ * The phone at 320 px wide, a 640 px window at 200 % zoom (320 CSS px with text twice the size), and, where
+ * `phoneZoom` asks, the 320 px phone itself at 200 % (160 CSS px).
+ */
+async function atNarrowWidths(route: string, check: () => Promise<void>, phoneZoom = false) {
   const found: Record<string, string[]> = {};
-  for (const [name, width, zoom] of [
+  const layouts: Array<readonly [string, number, string]> = [
     ['320 px', 320, '1'],
     ['200 %', 640, '2'],
-  ] as const) {
+  ];
+  if (phoneZoom) layouts.push(['320 px at 200 %', 320, '2']);
+  for (const [name, width, zoom] of layouts) {
     await j.page.setViewportSize({ width, height: 667 * Number(zoom) });
     await j.page.evaluate((zoom) => (document.documentElement.style.zoom = zoom), zoom);
     await check();
@@ -80,7 +130,7 @@ async function atNarrowWidths(route: string, check: () => Promise<void>) {
   }
   await j.page.evaluate(() => (document.documentElement.style.zoom = ''));
   await j.page.setViewportSize({ width: 375, height: 667 });
-  expect(found).toEqual({ '320 px': [], '200 %': [] });
+  expect(found).toEqual(Object.fromEntries(layouts.map(([name]) => [name, []])));
 }
 
 describe('every screen, for everyone', () => {
@@ -117,7 +167,7 @@ describe('every screen, for everyone', () => {
     await orders.getByTestId('order-row').first().waitFor();
     await atNarrowWidths('pages/order/order', async () => {
       await orders.getByRole('tab', { name: '已取消' }).waitFor();
-    });
+    }, true);
     // The tabs scroll instead of shrinking: the last one is reached and chosen.
     await j.page.setViewportSize({ width: 320, height: 667 });
     await orders.getByRole('tab', { name: '已取消' }).click();
@@ -146,7 +196,7 @@ describe('every screen, for everyone', () => {
     await j.reopen('pages/withdraw/apply');
     const apply = topScreen(j.page, 'pages/withdraw/apply');
     await apply.getByTestId('bank-account-name').getByText('上海柯沃商贸有限公司').waitFor();
-    await atNarrowWidths('pages/withdraw/apply', () => apply.getByRole('button', { name: '申请提现' }).waitFor());
+    await atNarrowWidths('pages/withdraw/apply', () => apply.getByRole('button', { name: '申请提现' }).waitFor(), true);
   });
 
   it('closes a picture preview by its close button, a click or Escape, as well as by a tap', async () => {
@@ -169,5 +219,96 @@ describe('every screen, for everyone', () => {
       await preview.waitFor({ state: 'hidden' });
     }
   });
-});
 
+  it('gives the small controls a touch of 44 x 44 px', async () => {
+    const faults: string[] = [];
+    const check = async (control: Locator, name: string) => faults.push(...(await hitFaults(control, name)));
+    await j.open();
+    await j.page.getByRole('button', { name: '我的' }).click();
+    const login = topScreen(j.page, 'pages/public/login');
+    await login.getByRole('button', { name: '申请入驻' }).waitFor();
+    await check(login.getByRole('checkbox', { name: '同意用户协议' }), '同意用户协议');
+    await check(login.getByRole('button', { name: '忘记密码?' }), '忘记密码?');
+    await check(login.getByRole('button', { name: '申请入驻' }), '申请入驻');
+
+    await j.signIn();
+    await j.page.getByRole('button', { name: '首页' }).click();
+    const home = topScreen(j.page, 'pages/index/index');
+    await check(home.getByRole('button', { name: '详细数据>>' }), '详细数据>>');
+
+    await j.reopen('pages/order/order?state=');
+    const orders = topScreen(j.page, 'pages/order/order');
+    await orders.getByTestId('order-row').first().waitFor();
+    await check(orders.getByRole('button', { name: '搜索', exact: true }), '搜索');
+    await check(orders.getByRole('button', { name: '查看物流' }).first(), '查看物流');
+    await orders.getByRole('tab', { name: '待发货' }).click();
+    await check(orders.getByRole('button', { name: '发货', exact: true }).first(), '发货');
+
+    await j.reopen('pages/product/list');
+    const products = topScreen(j.page, 'pages/product/list');
+    await check(products.getByRole('button', { name: /^下架：/ }).first(), '下架');
+    await products.getByTestId('product-row').first().locator('.product-row__open').click();
+    const product = topScreen(j.page, 'pages/product/product');
+    await check(product.getByRole('button', { name: '查看全部' }), '查看全部');
+
+    await j.reopen('pages/Auditioncenter/category');
+    const sourcing = topScreen(j.page, 'pages/Auditioncenter/category');
+    for (const tab of await sourcing.getByRole('tab').filter({ hasText: /./ }).all()) {
+      if (await tab.evaluate((el) => !!el.closest('.van-tabs__nav'))) await check(tab, (await tab.innerText()).trim());
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('closes the variant sheet on Escape, as every popup', async () => {
+    await j.open();
+    await j.signIn();
+    await j.reopen('pages/product/list');
+    const products = topScreen(j.page, 'pages/product/list');
+    await products.getByTestId('product-row').first().locator('.product-row__open').click();
+    const product = topScreen(j.page, 'pages/product/product');
+    await product.getByTestId('detail-variant-row').click();
+    const sheet = product.getByRole('dialog', { name: '选择规格' });
+    await sheet.waitFor();
+    // Wherever focus is: the sheet need not hold it.
+    await j.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await j.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('names the previewed picture, moves focus to its close button and back, and keeps its place clear', async () => {
+    await j.open();
+    await j.signIn();
+    const sales = await j.call('merchant/searchOrderAfterSale', { keyArray: ['MERCHANT'], startIndex: 0, pageSize: 50 });
+    const sale = sales.afterSaleList.find((s: { imageUrlList?: string[] }) => s.imageUrlList?.length);
+    await j.reopen(`pages/aftersale/detail?id=${sale.saleNo}`);
+    const detail = topScreen(j.page, 'pages/aftersale/detail');
+    const preview = j.page.getByRole('dialog', { name: '图片预览' });
+    const thumbnail = detail.getByRole('button', { name: '查看凭证1' });
+    await thumbnail.focus();
+    await j.page.keyboard.press('Enter');
+    const close = preview.getByRole('button', { name: '关闭预览' });
+    await preview.locator('.van-image-preview__index').filter({ hasText: '1 /' }).waitFor();
+    await expect.poll(() => preview.locator('.van-image-preview__swipe-item img').first().getAttribute('alt')).toBe(`图片 1 / ${sale.imageUrlList.length}`);
+    await expect.poll(() => close.evaluate((el) => el === document.activeElement)).toBe(true);
+    const [place, button] = await Promise.all([preview.locator('.van-image-preview__index').boundingBox(), close.boundingBox()]);
+    // Clear of the close button, over a backdrop through which the screen's title does not show.
+    expect(place!.x + place!.width <= button!.x || place!.y >= button!.y + button!.height).toBe(true);
+    await expect(j.page.locator('.van-image-preview__overlay').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(0, 0, 0)');
+    await j.shot('access-preview');
+    expect(await j.axe()).toEqual([]);
+    await j.page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'hidden' });
+    await expect.poll(() => thumbnail.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('shows a record loading legibly', async () => {
+    await j.open();
+    await j.signIn();
+    const withdraws = await j.call('merchant/searchMerchantWithdraw', { merchantUuid: '', startIndex: 0, pageSize: 1 });
+    await j.fault('merchant/inquiryWithdraw', 3000);
+    await j.page.goto('about:blank');
+    await j.page.goto(`${j.origin}/#/pages/withdraw/detail?id=${withdraws?.withdraws?.[0]?.merchantWithdrawUuid ?? 'x'}`);
+    await j.page.getByText('正在加载...').waitFor();
+    expect(await j.axe()).toEqual([]);
+  });
+});
