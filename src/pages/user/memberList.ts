@@ -38,3 +38,5 @@ export function createMemberList<T>(
     reload: () => whenMember(list.reset),
   };
 }
+
+export type MemberList<T> = ReturnType<typeof createMemberList<T>>;
