@@ -220,9 +220,10 @@ export function createSignInGuard(db: Database, now: () => Date, sleep: (ms: num
   /** Books a failure; the end of the lock when it was the one that used up the pair's tries. */
   const fail = db.transaction((mobileNo: string, source: string, at: number): number | null => {
     addFailure.run(mobileNo, source, at);
-    if (countFailures.get(mobileNo, source, at - SIGN_IN_WINDOW_MS)!.n < SIGN_IN_MAX_FAILURES) return null;
-    // The failures stay for the ceiling across sources; the pair's next tries count from the lock's end.
-    clearFailures.run(mobileNo, source);
+    // The failures stay for the ceiling across sources; the pair's own tries count from its last lock's end.
+    const lockEnd = lockOf.get(mobileNo, source)?.lockedUntil;
+    const since = Math.max(at - SIGN_IN_WINDOW_MS, lockEnd === undefined ? 0 : lockEnd - 1);
+    if (countFailures.get(mobileNo, source, since)!.n < SIGN_IN_MAX_FAILURES) return null;
     lock.run(mobileNo, source, at + SIGN_IN_LOCK_MS);
     return at + SIGN_IN_LOCK_MS;
   });

@@ -296,6 +296,20 @@ describe('failed sign-ins', () => {
     }
   });
 
+  it('keeps the failures that locked an address in the ceiling, so five guesses from each of many addresses are slowed', async () => {
+    const waits: number[] = [];
+    const local = testSandbox({ sleep: async (ms) => void waits.push(ms) });
+    try {
+      // Four addresses each used up: 20 failures, every address locked.
+      for (let a = 0; a < 4; a++) for (let i = 0; i < 5; i++) await from(local, `203.0.113.${a}`, 'guess123');
+      expect(await from(local, '203.0.113.0', 'guess123')).toBe(locked(15));
+      expect(await from(local, '203.0.113.60', 'guess123')).toBe(WRONG);
+      expect(waits.at(-1)).toBe(1000);
+    } finally {
+      await local.close();
+    }
+  });
+
   it('clearSignInLock lifts the locks of a number from every address (the password reset uses it)', async () => {
     const local = testSandbox();
     try {
@@ -323,9 +337,10 @@ describe('failed sign-ins', () => {
       for (const step of wrong(5)) await call(local, 'merchant/login', { mobileNo: step[1], password: step[2] });
       await call(local, 'merchant/login', { mobileNo: SECOND_MOBILE, password: 'x' });
       const rows = () => (local.db.prepare('SELECT (SELECT count(*) FROM signInFailure) + (SELECT count(*) FROM signInLock) AS n').get() as { n: number }).n;
-      expect(rows()).toBe(2);
+      // The five failures stay beside the lock: they still count towards the number's ceiling.
+      expect(rows()).toBe(7);
       local.clock.now = new Date(local.clock.now.getTime() + 15 * MINUTE + 1);
-      expect(local.context.signIns.prune()).toBe(2);
+      expect(local.context.signIns.prune()).toBe(7);
       expect(rows()).toBe(0);
     } finally {
       await local.close();
