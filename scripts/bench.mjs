@@ -16,6 +16,9 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
 const VANT_SRC = join(ROOT, 'scripts/bench/vant-page');
 const QUICK = process.argv.includes('--quick');
+// `--only=taps,heap` measures those parts alone (bytes, lighthouse, load, taps, heap, sandbox).
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const part = (name) => !ONLY || ONLY.includes(name);
 const RUNS = { lighthouse: QUICK ? 1 : 5, load: QUICK ? 2 : 5, tap: QUICK ? 3 : 10, cycles: QUICK ? 10 : 50, warmUp: 10 };
 const KB = 1024;
 
@@ -575,24 +578,26 @@ function printTable() {
 // ---------------------------------------------------------------- main
 
 const vantDist = build();
-bytes(sizesOf(DIST), sizesOf(vantDist));
+if (part('bytes')) bytes(sizesOf(DIST), sizesOf(vantDist));
 const sandbox = await startSandbox();
 const vant = await serveStatic(vantDist);
 let browser;
 try {
-  await lighthouseFigures(`${sandbox.origin}/`, `${vant.origin}/`);
+  if (part('lighthouse')) await lighthouseFigures(`${sandbox.origin}/`, `${vant.origin}/`);
   browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_FLAGS });
-  console.log(`Home load, ${RUNS.load} fresh phones each…`);
-  const out = await homeLoad(browser, sandbox.origin);
   const storageState = await signedInState(browser, sandbox.origin);
-  const inside = await homeLoad(browser, sandbox.origin, storageState);
-  figure('home FCP, signed out', out.fcp);
-  figure('home LCP, signed out', out.lcp, { max: BUDGET.lcp });
-  figure('home FCP, signed in', inside.fcp);
-  figure('home LCP, signed in', inside.lcp, { max: BUDGET.lcp });
-  await taps(browser, sandbox.origin, storageState);
-  await heap(browser, sandbox.origin, storageState);
-  await sandboxFigures(sandbox.origin, sandbox.mobiles);
+  if (part('load')) {
+    console.log(`Home load, ${RUNS.load} fresh phones each…`);
+    const out = await homeLoad(browser, sandbox.origin);
+    const inside = await homeLoad(browser, sandbox.origin, storageState);
+    figure('home FCP, signed out', out.fcp);
+    figure('home LCP, signed out', out.lcp, { max: BUDGET.lcp });
+    figure('home FCP, signed in', inside.fcp);
+    figure('home LCP, signed in', inside.lcp, { max: BUDGET.lcp });
+  }
+  if (part('taps')) await taps(browser, sandbox.origin, storageState);
+  if (part('heap')) await heap(browser, sandbox.origin, storageState);
+  if (part('sandbox')) await sandboxFigures(sandbox.origin, sandbox.mobiles);
 } finally {
   await browser?.close();
   sandbox.stop();
