@@ -44,6 +44,8 @@ export interface ScreenHandle {
 }
 
 export interface ScreenContext {
+  /** What the opener already knew of this screen's record (a list's row), to show until the record arrives. */
+  known?: object;
   api: Api;
   session: Session;
   nav: ScreenNav;

@@ -7,7 +7,12 @@ import { decodeLinkQuery, findRoute, linkPath, linkTo, titleOf, to, type Link, t
 export interface ScreenModule {
   default: Component;
   createModel?: ModelFactory;
+  /** Fetches ahead, quietly, what the screen's first open shows (a list's first page), for the api's kept replies. */
+  warm?(ctx: WarmContext): void;
 }
+
+/** What a screen's warm-up may use: the quiet endpoints, the session and the log. */
+export type WarmContext = Pick<ScreenContext, 'session' | 'msg' | 'log'> & { api: ScreenContext['api'] };
 
 export interface StackEntry {
   readonly id: number;
@@ -43,7 +48,7 @@ export interface NavigatorDeps {
   device: Device;
   log: Log;
   loadScreen(route: string): Promise<ScreenModule>;
-  makeContext(handle: ScreenHandle, prePage: () => ScreenModel | undefined): ScreenContext;
+  makeContext(handle: ScreenHandle, prePage: () => ScreenModel | undefined, known?: object): ScreenContext;
   /** Tells the merchant that a screen could not be opened (its code did not load). */
   openFailed(route: string): void;
 }
@@ -93,7 +98,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       scrollToTop: () => void entry.scrollRequests++,
       isTop: () => top() === entry,
     };
-    const ctx = deps.makeContext(handle, () => modelBelow(entry));
+    const ctx = deps.makeContext(handle, () => modelBelow(entry), link.known);
     const model = module.createModel?.(ctx) ?? {};
     (entry as { model: ScreenModel }).model = markRaw(model);
     model.onLoad?.(decodeLinkQuery(def, link.rawQuery));
