@@ -65,6 +65,9 @@ export interface ScreenContext {
   later(ms: number, step: () => void): void;
 }
 
+/** What a screen's warm-up (fetching ahead while another screen is idle) may use: the quiet endpoints and the session. */
+export type WarmContext = Pick<ScreenContext, 'api' | 'session'>;
+
 export type ModelFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M;
 
 /**

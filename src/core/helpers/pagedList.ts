@@ -1,7 +1,7 @@
 // The paged list every list screen uses: pages from 1, "more" | "loading" | "noMore", and only the latest reply applied.
 import { reactive } from 'vue';
 import type { Log } from '@/platform/types';
-import type { CallResult, Envelope } from '@/core/api/envelope';
+import { isSuccess, type CallResult, type Envelope } from '@/core/api/envelope';
 import type { ReplyCache } from '@/core/api/replies';
 import { createRequest, faultText, type FailurePolicy } from './request';
 import type { Msg } from './msg';
@@ -169,6 +169,21 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
       return load(1, false);
     },
   };
+}
+
+/**
+ * Fetches ahead the first page a list of these options will ask for, and keeps it for its open; nothing when a
+ * fresh copy is kept. Sent with the quiet endpoints, it says nothing when it fails: the list's own request will.
+ */
+export async function prefetchFirstPage<T>(deps: { api: { replies: ReplyCache } }, options: Pick<PagedListOptions<T>, 'pageSize' | 'request'>): Promise<void> {
+  const { replies } = deps.api;
+  const first = { startIndex: 0, pageSize: options.pageSize, pageNo: 1 };
+  const key = replies.keyOf(() => options.request(first, () => {}));
+  if (key === null || replies.get(key) !== undefined) return;
+  const since = replies.generation;
+  await options.request(first, (envelope) => {
+    if (isSuccess(envelope)) replies.put(key, envelope.body.data, since);
+  });
 }
 
 /** Reads `{ <listField>: [...], total }` replies, the shape of the platform's search endpoints. */

@@ -1,18 +1,15 @@
 // The screen stack: tab screens are created once and kept; other screens are pushed above the current tab.
 import { markRaw, reactive, type Component } from 'vue';
 import type { Device, History, Log } from '@/platform/types';
-import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel, ScreenNav } from '@/core/screen';
+import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel, ScreenNav, WarmContext } from '@/core/screen';
 import { decodeLinkQuery, findRoute, linkPath, linkTo, titleOf, to, type Link, type RouteDef } from './routes';
 
 export interface ScreenModule {
   default: Component;
   createModel?: ModelFactory;
-  /** Fetches ahead, quietly, what the screen's first open shows (a list's first page), for the api's kept replies. */
-  warm?(ctx: WarmContext): void;
+  /** Fetches ahead, quietly, what an open of the screen with `query` shows first (a list's first page). */
+  warm?(ctx: WarmContext, query: Record<string, unknown>): Promise<void>;
 }
-
-/** What a screen's warm-up may use: the quiet endpoints, the session and the log. */
-export type WarmContext = Pick<ScreenContext, 'session' | 'msg' | 'log'> & { api: ScreenContext['api'] };
 
 export interface StackEntry {
   readonly id: number;

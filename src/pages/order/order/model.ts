@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { ScreenContext } from '@/core/screen';
-import { createPagedList, readListReply } from '@/core/helpers/pagedList';
+import type { ScreenContext, WarmContext } from '@/core/screen';
+import { createPagedList, prefetchFirstPage, readListReply, type PagedListOptions } from '@/core/helpers/pagedList';
 import { to, type QueryOf } from '@/core/registry/routes';
 import type { OrderRecord } from '@/domain/order';
 import type { CallResult } from '@/core/api/envelope';
@@ -37,15 +37,21 @@ export function searchBody(merchantUuid: string, group: number, keyword: string,
   };
 }
 
+/** The pages of one status group and search. */
+const orderPages = (ctx: WarmContext, group: () => number, keyword: () => string): PagedListOptions<OrderRecord> => ({
+  pageSize: PAGE_SIZE,
+  request: (paging, callback): CallResult =>
+    ctx.api.searchOrder(searchBody(ctx.session.merchantInfo.merchantUuid ?? '', group(), keyword(), paging), callback),
+  read: (data) => readListReply<OrderRecord>(data, 'orderList'),
+  name: '订单查询失败',
+});
+
+/** The first page an open of this link shows, fetched ahead. */
+export const warm = (ctx: WarmContext, query: QueryOf<'orderList'>) => prefetchFirstPage(ctx, orderPages(ctx, () => groupOfState(query.state), () => ''));
+
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav } = ctx;
-  const list = createPagedList<OrderRecord>(ctx, {
-    pageSize: PAGE_SIZE,
-    request: (paging, callback): CallResult =>
-      api.searchOrder(searchBody(session.merchantInfo.merchantUuid ?? '', state.current, state.searched, paging), callback),
-    read: (data) => readListReply<OrderRecord>(data, 'orderList'),
-    name: '订单查询失败',
-  });
+  const { nav } = ctx;
+  const list = createPagedList<OrderRecord>(ctx, orderPages(ctx, (): number => state.current, (): string => state.searched));
   const state = reactive({
     current: 0,
     keyword: '',
