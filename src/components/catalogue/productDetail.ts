@@ -9,6 +9,7 @@ import { to } from '@/core/registry/routes';
 import {
   emptyProduct,
   mainSection,
+  productPreview,
   preselectedVariant,
   reviewSearch,
   type MainSection,
@@ -31,6 +32,8 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
     read: (data) => objectOf<ProductRecord>(data),
     failure: 'log',
     name: '商品详情加载失败',
+    // Opened from a list row: its picture, name and price show at once.
+    placeholder: () => productPreview(ctx.known, id.value),
   });
   const product = computed((): ProductRecord => detail.record ?? emptyProduct());
   // The variant the merchant chose; until then the first one of a product sold in variants.
@@ -49,7 +52,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
 
   // Each product that arrives is added to the footprint, also one loaded again after a failure.
   watch(
-    () => detail.record,
+    () => (detail.known ? null : detail.record),
     (record) => record && ctx.session.addFootPrint(toRaw(record)),
     { flush: 'sync' },
   );

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRecord, objectOf } from '@/core/helpers/record';
 import { to, type QueryOf } from '@/core/registry/routes';
-import { addressBlock, orderLines, withStatusText, type OrderLine, type OrderRecord } from '@/domain/order';
+import { addressBlock, orderLines, orderPreview, withStatusText, type OrderLine, type OrderRecord } from '@/domain/order';
 
 export function createModel(ctx: ScreenContext) {
   let orderNo = '';
@@ -15,6 +15,8 @@ export function createModel(ctx: ScreenContext) {
     },
     failure: 'log',
     name: '订单查询失败',
+    // Opened from a list row: its state, number and goods show at once.
+    placeholder: () => orderPreview(ctx.known, orderNo),
   });
   const order = computed<OrderRecord>(() => detail.record ?? {});
   const state = reactive({

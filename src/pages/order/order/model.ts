@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext, WarmContext } from '@/core/screen';
 import { createPagedList, prefetchFirstPage, readListReply, type PagedListOptions } from '@/core/helpers/pagedList';
-import { to, type QueryOf } from '@/core/registry/routes';
+import { to, withKnown, type QueryOf } from '@/core/registry/routes';
 import type { OrderRecord } from '@/domain/order';
 import type { CallResult } from '@/core/api/envelope';
 
@@ -86,7 +86,7 @@ export function createModel(ctx: ScreenContext) {
       state.searched = '';
       void list.reload();
     },
-    openDetail: (order: OrderRecord) => order.orderNo && nav.push(to.orderDetail({ orderNo: order.orderNo })),
+    openDetail: (order: OrderRecord) => order.orderNo && nav.push(withKnown(to.orderDetail({ orderNo: order.orderNo }), order)),
     ship: (order: OrderRecord) => order.orderNo && nav.push(to.deliverOrder({ orderNo: order.orderNo })),
     track: (order: OrderRecord) =>
       order.orderNo && nav.push(to.logistics({ orderNo: order.orderNo, courierName: order.courierName ?? '' })),
