@@ -45,7 +45,8 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: Record
     if (!loader.record) {
       loader.status = 'loading';
       const placeholder = options.placeholder?.() ?? null;
-      if (placeholder) Object.assign(loader, { record: placeholder, known: true });
+      // known first: a watcher of the record must never take the placeholder for the record.
+      if (placeholder) Object.assign(loader, { known: true, record: placeholder });
     }
     loader.reason = '';
     const outcome = await request.send((callback) => options.request(callback), {
