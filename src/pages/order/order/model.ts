@@ -40,8 +40,9 @@ export function searchBody(merchantUuid: string, group: number, keyword: string,
 /** The pages of one status group and search. */
 const orderPages = (ctx: WarmContext, group: () => number, keyword: () => string): PagedListOptions<OrderRecord> => ({
   pageSize: PAGE_SIZE,
+  // Silent: the list says it is loading on its own line, with any rows it already shows above it.
   request: (paging, callback): CallResult =>
-    ctx.api.searchOrder(searchBody(ctx.session.merchantInfo.merchantUuid ?? '', group(), keyword(), paging), callback),
+    ctx.api.searchOrder(searchBody(ctx.session.merchantInfo.merchantUuid ?? '', group(), keyword(), paging), callback, true),
   read: (data) => readListReply<OrderRecord>(data, 'orderList'),
   name: '订单查询失败',
 });
