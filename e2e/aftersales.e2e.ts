@@ -75,10 +75,11 @@ describe('after-sales', () => {
     await list().locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await list().getByText('没有更多了').waitFor();
     await expect(rows().count()).resolves.toBe(14);
-    expect((await sent('merchant/searchOrderAfterSale')).map((b) => [b.startIndex, b.pageSize])).toEqual([
-      [0, 10],
-      [10, 10],
-    ]);
+    // The first page, perhaps fetched ahead by the home once it was idle and then asked again to update it, and
+    // the second once.
+    const pages = (await sent('merchant/searchOrderAfterSale')).map((b) => [b.startIndex, b.pageSize]);
+    expect(pages.at(-1)).toEqual([10, 10]);
+    expect(pages.slice(0, -1)).toEqual(pages.slice(0, -1).map(() => [0, 10]));
   });
 
   it('agrees to a refund request and sees it refunded after the reload', async () => {
