@@ -72,6 +72,19 @@ function launch(app: ReturnType<typeof launchApp>) {
 const STORED = { merchantToken: 't', merchantInfo: { merchantUuid: 'm1', merchantName: '旧名' } };
 
 describe('launch', () => {
+  it.each([
+    ['a token and a merchant record', STORED, 'android', true],
+    ['a record but no token', { merchantInfo: STORED.merchantInfo }, 'android', false],
+    ['a token and a record without merchantUuid', { merchantToken: 't', merchantInfo: { merchantName: '旧名' } }, 'android', false],
+    ['a token and no record', { merchantToken: 't', merchantInfo: 'x' }, 'android', false],
+    ['a token and a merchant record, on iOS', STORED, 'ios', false],
+  ])('with %s stored, whether the launch signs in before any call', (_, storage, platformName, signedIn) => {
+    const app = launchApp({ storage, platformName });
+    resumeSignIn(app.platform, app.core.session);
+    expect(app.core.session.hasLogin).toBe(signedIn);
+    expect(app.platform.requests).toEqual([]);
+  });
+
   it('on iOS does nothing: no call, store stays signed out although a token is stored', async () => {
     const app = launchApp({ platformName: 'ios', storage: STORED });
     void launch(app);
