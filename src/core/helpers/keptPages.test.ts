@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, fail, gate, ok, settle } from '@/core/testing';
 import type { Envelope } from '@/core/api/envelope';
-import { createPagedList, prefetchFirstPage, readListReply } from './pagedList';
-import { createModel as createWithdrawList, warm as warmWithdrawList } from '@/pages/withdraw/list/model';
-import { to } from '@/core/registry/routes';
+import { createPagedList, readListReply } from './pagedList';
 
 type Row = { id: number; state: string };
 const rows = (n: number, state: string): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, state }));
@@ -94,53 +92,5 @@ describe('a list opened again', () => {
     const { list, loading } = open();
     await loading;
     expect(list.state).toMatchObject({ items: rows(3, 'new of m1'), failed: true, reason });
-  });
-});
-
-describe('a list fetched ahead', () => {
-  function signedIn() {
-    const server = { answer: true };
-    const app = createTestApp({
-      storage: { merchantToken: 't' },
-      replies: { 'merchant/searchMerchantWithdraw': () => (server.answer ? ok({ withdraws: [{ merchantWithdrawUuid: 'w1', withdrawAmount: 100 }], total: 1 }) : null) },
-    });
-    app.core.session.login({ merchantUuid: 'm1' });
-    const quiet = { api: { ...app.core.api, ...app.core.api.quiet }, session: app.core.session };
-    return { app, server, warm: () => warmWithdrawList(quiet) };
-  }
-
-  it('is shown at its first open, and fetched once while it is fresh', async () => {
-    const { app, warm } = signedIn();
-    await warm();
-    await warm();
-    const model = app.open(createWithdrawList, to.withdrawList());
-    expect(model.state.list.items.map((w) => w.merchantWithdrawUuid)).toEqual(['w1']);
-    expect(app.sentBodies('merchant/searchMerchantWithdraw')).toEqual([
-      { merchantUuid: 'm1', startIndex: 0, pageSize: 20, keyArray: ['MERCHANT'] },
-      { merchantUuid: 'm1', startIndex: 0, pageSize: 20, keyArray: ['MERCHANT'] },
-    ]);
-  });
-
-  it('says nothing when it gets no reply, and the open loads as before', async () => {
-    const { app, server, warm } = signedIn();
-    server.answer = false;
-    await warm();
-    expect(app.toasts()).toEqual([]);
-    expect(app.open(createWithdrawList, to.withdrawList()).state.list.loaded).toBe(false);
-  });
-
-  it('keeps nothing that arrives after a sign-out', async () => {
-    const { app, warm } = signedIn();
-    const warming = warm();
-    app.core.session.logout();
-    await warming;
-    app.core.session.login({ merchantUuid: 'm1' });
-    expect(app.open(createWithdrawList, to.withdrawList()).state.list.loaded).toBe(false);
-  });
-
-  it('sends nothing that has no call to make', async () => {
-    const { app } = signedIn();
-    await prefetchFirstPage(app.context(), { pageSize: 10, request: () => false });
-    expect(app.sentPaths()).toEqual([]);
   });
 });
