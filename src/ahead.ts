@@ -1,8 +1,9 @@
 // What the app does once a screen is idle, loaded then so the first screen does not carry it: the code of the
 // screens the top screen opens is fetched ahead, and the first page of the lists its tiles open, so a first tap
 // waits for neither code nor reply.
-import { decodeLinkQuery, routeTable as r, to, type Link, type RouteDef } from '@/core/registry/routes';
+import { decodeLinkQuery, findRoute, routeTable as r, type Link, type RouteDef } from '@/core/registry/routes';
 import type { AppCore } from '@/core/app';
+import { tileLists } from '@/pages/index/index/model';
 import { loadScreen } from './screens';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
@@ -26,9 +27,9 @@ const partsOf: Partial<Record<string, () => Promise<unknown>>> = {
   [r.productList.route]: () => import('@/shell/PullDown.vue'),
 };
 
-/** The lists the home's tiles open, as they open them: their first page is fetched ahead for the signed-in merchant. */
+/** The lists a screen's tiles open, as they open them: their first page is fetched ahead for the signed-in merchant. */
 const WARM: Partial<Record<string, () => readonly Link[]>> = {
-  [r.home.route]: () => [to.orderList({ state: '2' }), to.afterSaleList(), to.withdrawList()],
+  [r.home.route]: () => Object.values(tileLists).map((link) => link()),
 };
 
 /**
@@ -42,7 +43,7 @@ export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'sessio
   const warms = core.session.hasLogin
     ? (WARM[route]?.() ?? []).map(async (link) => {
         const screen = await loadScreen(link.route);
-        const def = next.find((d) => d.route === link.route);
+        const def = findRoute(link.route);
         if (def) await screen.warm?.(ctx, decodeLinkQuery(def, link.rawQuery));
       })
     : [];
