@@ -68,7 +68,8 @@ describe('after-sales', () => {
     await j.reopen('pages/index/index');
     await j.page.getByTestId('home-after-sale').click();
     await rows().first().waitFor();
-    await expect(rows().count()).resolves.toBe(10);
+    // The rows past the first screen come once the page is idle.
+    await expect.poll(() => rows().count()).toBe(10);
     await j.shot('aftersale-list');
     expect(await j.axe()).toEqual([]);
     // Reaching the end asks for the second page, which holds the last four.
