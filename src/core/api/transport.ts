@@ -31,8 +31,23 @@ export function newRequestId(randomBytes: (n: number) => Uint8Array = secureRand
   return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** How many calls of unknown outcome keep their requestId for a resend. */
+const UNSETTLED_KEPT = 20;
+
 export function createCallApi(deps: TransportDeps): CallApi {
   const { http, session, ui, log } = deps;
+
+  // Calls whose outcome is unknown (no reply, or an answer that was not an envelope) may still have been booked.
+  // Sent again unchanged (same path, same body as sent) they carry the same requestId, so the server answers
+  // with the first outcome instead of booking a second withdrawal or shipment. A changed body is a new request.
+  // The server keeps requestIds per merchant, so another merchant's call never hears this one's reply.
+  const unsettled = new Map<string, string>();
+  function settle(key: string, requestId: string, known: boolean) {
+    unsettled.delete(key);
+    if (known) return;
+    unsettled.set(key, requestId);
+    if (unsettled.size > UNSETTLED_KEPT) unsettled.delete(unsettled.keys().next().value!);
+  }
 
   // Several calls refused at once (a screen loading three things) open the sign-in screen once.
   let signInPending = false;
@@ -50,8 +65,9 @@ export function createCallApi(deps: TransportDeps): CallApi {
   }
 
   return function callApi<T>(path: string, body: object = {}, callback?: Callback<T>, silent = false): CallResult<T> {
+    const key = `${path}\n${JSON.stringify(body)}`;
     const header: RequestHeader = {
-      requestId: newRequestId(deps.randomBytes),
+      requestId: unsettled.get(key) ?? newRequestId(deps.randomBytes),
       timeStamp: Date.now(),
       applicationId: 'b2c-mobile',
       ip: '0.0.0.0',
@@ -76,6 +92,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
       (reply) => {
         if (!silent) ui.hideLoading();
         const envelope = asEnvelope(reply.text) as Envelope<T> | null;
+        settle(key, header.requestId, envelope !== null);
         try {
           if (!envelope) {
             log.error(`无效的响应: ${path}`);
@@ -94,6 +111,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
         }
       },
       () => {
+        settle(key, header.requestId, false);
         ui.hideLoading();
         log.error(`请求无响应: ${path}`);
         // The merchant should know why nothing happened, silent call or not; only the callback stays silent.
