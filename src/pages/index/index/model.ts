@@ -1,21 +1,25 @@
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
+import { createRecord } from '@/core/helpers/record';
 import { isWebAddress } from '@/core/helpers/links';
 import { to } from '@/core/registry/routes';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
 
 export function createModel(ctx: ScreenContext) {
   const { api, session, nav, device, msg } = ctx;
-  // Each show asks again; only the newest request may write the figures. A failure changes nothing.
-  const statisticCall = createRequest(ctx, { failure: 'quiet' });
-
-  const statistic = ref<StatisticRecord>({});
+  // Each show asks again; only the newest reply may write the figures. A failure keeps the figures that came
+  // before; with none yet, the screen says the load failed and offers a retry.
+  const statistic = createRecord(ctx, {
+    request: (callback) => api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback),
+    read: statisticOf,
+  });
   const state = reactive({
     statistic,
     greetingName: computed<string>(() => session.merchantInfo.merchantName || '未登录'),
+    /** Signed in, and no figures came: the figures would read 0 where nothing is known. */
+    failed: computed(() => session.hasLogin && statistic.status === 'failed' && !statistic.record),
     figures: computed(() => {
-      const s = statistic.value;
+      const s: StatisticRecord = statistic.record ?? {};
       return {
         orderCount: orZero(s.orderCount),
         orderAmount: `￥${amountOrZero(s.orderAmount)}`,
@@ -27,16 +31,7 @@ export function createModel(ctx: ScreenContext) {
   });
 
   function loadStatistic() {
-    if (!session.hasLogin) return;
-    // The figures come whatever the status; a reply without data leaves them as they were.
-    const apply = (data: unknown) => {
-      const record = statisticOf(data);
-      if (record) statistic.value = record;
-    };
-    void statisticCall.send((callback) => api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback), {
-      ok: apply,
-      failed: (envelope) => apply(envelope.body.data),
-    });
+    if (session.hasLogin) void statistic.load();
   }
 
   /** Scans a code and opens it in the web view; anything but an http(s) address is refused. */
@@ -68,6 +63,7 @@ export function createModel(ctx: ScreenContext) {
       visible = false;
     },
     onUnload: () => stopWatch(),
+    retry: loadStatistic,
     onNavigationBarButtonTap(index: number) {
       if (index === 0) void scan();
       else void nav.push(to.noticeList());
