@@ -187,6 +187,12 @@ describe.each(LOAD_FAULTS)('a load that meets $name', (fault) => {
   });
 });
 
+it.each(LOADS)('the failed load of $name leaves no serious or critical axe violation', async (load) => {
+  await openUnder(load, LOAD_FAULTS.find((f) => f.name === 'not JSON')!);
+  await screenOf(load).getByRole('button', { name: '重新加载' }).waitFor();
+  await expect(j.axe()).resolves.toEqual([]);
+});
+
 describe.each([
   ['data null', 'dataNull'],
   ['fields missing', 'dataEmpty'],
