@@ -34,6 +34,25 @@ export function newRequestId(randomBytes: (n: number) => Uint8Array = secureRand
 /** How many calls of unknown outcome keep their requestId for a resend. */
 const UNSETTLED_KEPT = 20;
 
+/**
+ * A 53-bit fingerprint (cyrb53) of a call's path and body as sent: what is kept for a resend then holds no
+ * password in the clear. Two bodies with one fingerprint (a chance in 2^53) would share an id: the server refuses
+ * the second rather than replaying the first.
+ */
+function fingerprint(path: string, body: object): string {
+  const text = `${path}\n${JSON.stringify(body)}`;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 export function createCallApi(deps: TransportDeps): CallApi {
   const { http, session, ui, log } = deps;
 
@@ -65,7 +84,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
   }
 
   return function callApi<T>(path: string, body: object = {}, callback?: Callback<T>, silent = false): CallResult<T> {
-    const key = `${path}\n${JSON.stringify(body)}`;
+    const key = fingerprint(path, body);
     const header: RequestHeader = {
       requestId: unsettled.get(key) ?? newRequestId(deps.randomBytes),
       timeStamp: Date.now(),
