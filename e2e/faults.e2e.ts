@@ -190,6 +190,8 @@ describe.each(LOAD_FAULTS)('a load that meets $name', (fault) => {
 it.each(LOADS)('the failed load of $name leaves no serious or critical axe violation', async (load) => {
   await openUnder(load, LOAD_FAULTS.find((f) => f.name === 'not JSON')!);
   await screenOf(load).getByRole('button', { name: '重新加载' }).waitFor();
+  // The screen as it stays: a toast fading in or out is measured half transparent.
+  await toast(BAD_REPLY).waitFor({ state: 'hidden' });
   await expect(j.axe()).resolves.toEqual([]);
 });
 
