@@ -425,6 +425,7 @@ describe('submits', () => {
   it.each(SUBMITS.filter((s) => s.once !== false))('a double tap on $name sends one request', async (submit) => {
     // An order the late replies above did not ship.
     ids.order = ids.secondOrder;
+    onFailure(() => j.shot(`fault-double-tap-${submit.name}`));
     const { screen } = await openSubmit(submit);
     const before = await sent(submit.path);
     await j.fault(submit.path, 800);
