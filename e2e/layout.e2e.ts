@@ -3,7 +3,7 @@
 // card or over a control, and the row buttons and prices stay on screen and take a tap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { startJourney, toast, topScreen, writeFileForUpload, type Journey } from './harness/app';
 
 let j: Journey;
 const one = <T>(sql: string): T => j.sandbox.db.prepare(sql).get() as T;
@@ -197,5 +197,43 @@ describe('long names and joined emoji', () => {
       await longName(topScreen(j.page, route.split('?')[0]!)).waitFor();
       expect(await j.axe()).toEqual([]);
     }
+  });
+});
+
+const FAMILY = '👨‍👩‍👧‍👦';
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+describe('field limits count characters as they show', () => {
+  // Each field takes as many family emoji as its limit in characters, never part of one, and its count says so.
+  it.each([
+    { name: 'the after-sale description', route: () => `pages/aftersale/index?saleNo=${saleOf('0').saleNo}`, field: (s: Locator) => s.getByLabel('问题描述'), limit: 500, count: '500/500' },
+    { name: 'the contact name', route: () => 'pages/set/setMerchantInfo', field: (s: Locator) => s.getByLabel('联系人'), limit: 20, count: null },
+    { name: 'the old password', route: () => 'pages/set/setMerchantSecurityPassword', field: (s: Locator) => s.getByLabel('旧密码'), limit: 20, count: '20/20' },
+    { name: 'the order search', route: () => 'pages/order/order?state=', field: (s: Locator) => s.getByPlaceholder('订单号 / 收货人姓名 / 手机号'), limit: 40, count: null },
+    { name: 'the product search', route: () => 'pages/index/search', field: (s: Locator) => s.getByPlaceholder('搜索商品名称'), limit: 40, count: null },
+    { name: 'the waybill number', route: () => `pages/order/deliverOrder?orderNo=${orderOf('1')}`, field: (s: Locator) => s.getByLabel('快递单号'), limit: 40, count: null },
+  ])('$name takes $limit joined emoji whole', async ({ route, field, limit, count }) => {
+    const target = route();
+    await j.reopen(target);
+    const screen = topScreen(j.page, target.split('?')[0]!);
+    const box = field(screen);
+    await box.fill(FAMILY.repeat(limit + 3));
+    await expect.poll(() => box.inputValue()).toBe(FAMILY.repeat(limit));
+    if (count) await expect(screen.locator('.van-field__word-limit').filter({ hasText: count }).count()).resolves.toBe(1);
+  });
+
+  it('sends the longest description the field takes, and the sandbox keeps it', async () => {
+    const { saleNo } = saleOf('0');
+    await j.reopen(`pages/aftersale/index?saleNo=${saleNo}`);
+    const apply = topScreen(j.page, 'pages/aftersale/index');
+    await apply.getByRole('button', { name: '确认修改' }).waitFor();
+    if (!(await apply.getByRole('button', { name: '删除凭证1' }).count())) {
+      await apply.getByLabel('上传凭证').setInputFiles(writeFileForUpload('evidence.png', PNG));
+      await apply.getByRole('button', { name: '删除凭证1' }).waitFor();
+    }
+    await apply.getByLabel('问题描述').fill(`${'好'.repeat(499)}${FAMILY}🇨🇳`);
+    await apply.getByRole('button', { name: '确认修改' }).click();
+    await toast(j.page, '退款单已修改').waitFor();
+    expect(one<{ afterSaleDescription: string }>(`SELECT afterSaleDescription FROM orderAfterSale WHERE saleNo = '${saleNo}'`).afterSaleDescription).toBe(`${'好'.repeat(499)}${FAMILY}`);
   });
 });
