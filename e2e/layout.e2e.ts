@@ -79,8 +79,8 @@ const CASES: Case[] = [
 
 /**
  * What breaks the layout of the screen on top: the page or the body scrolling sideways; a long name whose
- * visible text leaves any box that holds it (up to the body) or lies over a control or a price; a control or a
- * price off the screen's edges or covered where a finger lands.
+ * visible text leaves any box that holds it (up to the body) or lies over a control or a price; a label
+ * squeezed beside it; a control or a price off the screen's edges or covered where a finger lands.
  */
 function layoutFaults(route: string, within: string | undefined): Promise<string[]> {
   return j.page.evaluate(
@@ -128,7 +128,7 @@ function layoutFaults(route: string, within: string | undefined): Promise<string
       for (const { el, r } of names) {
         const text = (el.textContent ?? '').trim().slice(0, 8);
         if (r.left < -1 || r.right > width + 1) faults.push(`"${text}" runs off the screen (${Math.round(r.left)}..${Math.round(r.right)})`);
-        for (let box = el.parentElement; box && box !== stop; box = box.parentElement) {
+        for (let box: HTMLElement | null = el; box && box !== stop; box = box.parentElement) {
           if (scrolls(box)) break;
           const b = box.getBoundingClientRect();
           if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
@@ -136,6 +136,14 @@ function layoutFaults(route: string, within: string | undefined): Promise<string
             break;
           }
         }
+      }
+
+      // A label beside a long name keeps its words: never squeezed to one character a line.
+      const ownText = (el: Element) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
+      for (const el of Array.from(scope.querySelectorAll<HTMLElement>('*')).filter(ownText)) {
+        const r = el.getBoundingClientRect();
+        const size = parseFloat(getComputedStyle(el).fontSize);
+        if (r.width > 0 && el.textContent!.trim().length > 1 && r.width < 1.6 * size && r.height > 1.8 * size) faults.push(`"${el.textContent!.trim().slice(0, 8)}" is squeezed to one character a line`);
       }
 
       const controls = Array.from(scope.querySelectorAll<HTMLElement>('button, [role="button"], a[href], .app-amount, [class*="price"]')).filter((el) => {
