@@ -217,10 +217,11 @@ describe('field limits count characters as they show', () => {
     { name: 'the after-sale description', route: () => `pages/aftersale/index?saleNo=${saleOf('0').saleNo}`, field: (s: Locator) => s.getByLabel('问题描述'), limit: 500, count: '500/500' },
     { name: 'the contact name', route: () => 'pages/set/setMerchantInfo', field: (s: Locator) => s.getByLabel('联系人'), limit: 20, count: null },
     { name: 'the old password', route: () => 'pages/set/setMerchantSecurityPassword', field: (s: Locator) => s.getByLabel('旧密码'), limit: 20, count: '20/20' },
+    { name: 'the new password of a reset', route: () => 'pages/public/forgetPassword', field: (s: Locator) => s.getByLabel('设置新密码'), limit: 20, count: null },
     { name: 'the order search', route: () => 'pages/order/order?state=', field: (s: Locator) => s.getByPlaceholder('订单号 / 收货人姓名 / 手机号'), limit: 40, count: null },
     { name: 'the product search', route: () => 'pages/index/search', field: (s: Locator) => s.getByPlaceholder('搜索商品名称'), limit: 40, count: null },
     { name: 'the waybill number', route: () => `pages/order/deliverOrder?orderNo=${orderOf('1')}`, field: (s: Locator) => s.getByLabel('快递单号'), limit: 40, count: null },
-  ])('$name takes $limit joined emoji whole', async ({ route, field, limit, count }) => {
+  ])('$name takes $limit joined emoji whole', async ({ name, route, field, limit, count }) => {
     const target = route();
     await j.reopen(target);
     const screen = topScreen(j.page, target.split('?')[0]!);
@@ -228,6 +229,7 @@ describe('field limits count characters as they show', () => {
     await box.fill(FAMILY.repeat(limit + 3));
     await expect.poll(() => box.inputValue()).toBe(FAMILY.repeat(limit));
     if (count) await expect(screen.locator('.van-field__word-limit').filter({ hasText: count }).count()).resolves.toBe(1);
+    await j.shot(`layout-field-${name.replace(/\W+/g, '-')}`);
   });
 
   it('sends the longest description the field takes, and the sandbox keeps it', async () => {

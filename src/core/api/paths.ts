@@ -1,3 +1,5 @@
+import type { Envelope } from './envelope';
+
 // Paths that carry the session token, matched exactly: no prefixes, no patterns.
 export const authenticatedPaths: ReadonlySet<string> = new Set([
   // merchant/
@@ -43,3 +45,7 @@ export const sessionInvalidCodes: ReadonlySet<string> = new Set([
   'ErrorCode.common.0003',
   'ErrorCode.common.0004',
 ]);
+
+/** A failure with which the server ended the session. */
+export const endsSession = (envelope: Envelope): boolean =>
+  envelope.body.status.statusCode !== '0' && sessionInvalidCodes.has(envelope.body.status.errorCode);
