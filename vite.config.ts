@@ -94,7 +94,13 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet's own ES module build: its CommonJS one would bring the interop helpers into the entry.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
+  },
   server: {
     // `npm run dev` talks to a sandbox started with `npm start` on 8080.
     proxy: Object.fromEntries(['/b2b2c', '/virgo', '/svc', '/uploads', '/settings.json'].map((p) => [p, 'http://localhost:8080'])),
