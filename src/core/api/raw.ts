@@ -2,7 +2,7 @@
 // courier recognition. Each builds its own address in rawRequests.ts, so no screen holds a path or a query.
 import type { Http } from '@/platform/types';
 import type { Settings } from '@/core/settings';
-import type { ApplicationRecord } from '@/domain/application';
+import type { ApplicationRecord, RegionList } from '@/domain/application';
 import type { Envelope } from './envelope';
 import type { TokenHolder } from './transport';
 
@@ -37,6 +37,8 @@ export interface RawApi {
   recognizeCourier(num: string): Promise<unknown>;
   /** Downloads a file (a poster picture); null when it did not arrive whole. */
   downloadFile(url: string): Promise<Blob | null>;
+  /** The provinces and cities of the application form, from the app's own files; null when they did not come. */
+  regionList(): Promise<RegionList | null>;
 }
 
 type Failed = { [K in keyof RawApi]: Awaited<ReturnType<RawApi[K]>> };
@@ -52,6 +54,7 @@ const FAILED: Failed = {
   carrierNames: null,
   recognizeCourier: null,
   downloadFile: null,
+  regionList: null,
 };
 
 /**

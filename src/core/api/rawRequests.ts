@@ -1,6 +1,8 @@
 // The requests that bypass the envelope, as api.raw makes them once the first of them is asked for.
 import type { Http } from '@/platform/types';
 import type { Settings } from '@/core/settings';
+import regionDataUrl from 'virtual:region-data';
+import { regionListOf } from '@/domain/application';
 import { asEnvelope, type Envelope } from './envelope';
 import { APPLICATION_REQUEST_ID, DOWNLOAD_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type RawApi } from './raw';
 import { REQUEST_TIMEOUT_MS, type TokenHolder } from './transport';
@@ -94,5 +96,7 @@ export function createRawRequests(http: Http, session: TokenHolder, settings: Se
         return null;
       }
     },
+    // A file of the app itself, beside its code: same origin, no token.
+    regionList: () => getJson(regionDataUrl).then(regionListOf),
   };
 }
