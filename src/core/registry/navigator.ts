@@ -2,11 +2,13 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { Device, History, Log } from '@/platform/types';
 import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel, ScreenNav } from '@/core/screen';
-import { decodeLinkQuery, findRoute, linkPath, linkTo, titleOf, to, type Link, type RouteDef } from './routes';
+import { decodeLinkQuery, DEFAULT_TITLE, findRoute, linkPath, linkTo, to, type Link, type RouteDef } from './routes';
 
 export interface ScreenModule {
   default: Component;
   createModel?: ModelFactory;
+  /** The title the screen opens with ('' for none); without one, the window default. */
+  title?: string;
 }
 
 export interface StackEntry {
@@ -82,7 +84,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       rawQuery: link.rawQuery,
       model: {} as ScreenModel,
       component: markRaw(module.default),
-      title: titleOf(def),
+      title: module.title ?? DEFAULT_TITLE,
       refreshing: false,
       scrollRequests: 0,
     }) as StackEntry;

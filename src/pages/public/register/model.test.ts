@@ -64,7 +64,7 @@ describe('opening the form', () => {
     const { app, model } = screen();
     app.platform.position = null;
     await settle();
-    expect(app.sentPaths()).toEqual(['public/inquirySuscribeMsg']);
+    expect(app.sentPaths()).toEqual(['public/inquirySuscribeMsg', '/@region-data.json']);
     expect(model.state).toMatchObject({ referrer: 'R-1', latitude: '', longitude: '', suscribeMsgList: ['t1'] });
     const located = createTestApp();
     located.platform.position = { longitude: 120.1, latitude: 30.2 };
