@@ -57,6 +57,26 @@ export function regionData(): Plugin {
   };
 }
 
+/**
+ * Moves the app's style sheets from the head to the page's `app-styles` mark, below the launch screen: a style
+ * sheet in the body holds back only what follows it, so the launch screen paints as soon as the page arrives.
+ */
+export function stylesBelowLaunch(): Plugin {
+  return {
+    name: 'styles-below-launch',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/\n\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        const mark = /<!-- app-styles:[^>]*-->/;
+        if (!sheets.length || !mark.test(html)) return html;
+        for (const sheet of sheets) html = html.replace(sheet, '');
+        return html.replace(mark, sheets.map((s) => s.trim()).join('\n    '));
+      },
+    },
+  };
+}
+
 const revision = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
 
 function* filesUnder(dir: string): Generator<string> {
@@ -120,6 +140,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     Icons({ compiler: 'vue3' }),
     regionData(),
+    stylesBelowLaunch(),
     serviceWorker(),
   ],
   define: {
