@@ -1,11 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { E2E_DIST, startJourney, topScreen, type Journey } from './harness/app';
 
 // The one journey with the service worker on: after one visit the app opens without network, and its screens
-// with it; what the server said is never kept, so a list without network says it could not load.
+// with it, as the merchant who was signed in; what the server said is never kept, so a list without network
+// says it could not load. It runs on a copy of the build, so that a new build can be published mid-journey.
+const dist = mkdtempSync(join(tmpdir(), 'kelvora-offline-'));
+cpSync(E2E_DIST, dist, { recursive: true });
+
 let j: Journey;
 beforeAll(async () => {
-  j = await startJourney({ serviceWorkers: 'allow' });
+  j = await startJourney({ serviceWorkers: 'allow', distDir: dist });
   await j.open();
   await j.signIn();
   // The worker is in once it is active: everything it keeps is stored by then.
@@ -16,10 +23,16 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await j?.close();
+  rmSync(dist, { recursive: true, force: true });
 });
 
+const launchAt = async (path = '/') => {
+  await j.page.goto(`${j.origin}${path}`);
+  await j.page.locator('#launch').waitFor({ state: 'detached' });
+};
+
 describe('without network after one visit', () => {
-  it('a reload opens the app, signed in, on the screen it was on', async () => {
+  it('a reload opens the app, signed in, on the screen it was on, and its list says it failed', async () => {
     await j.page.context().setOffline(true);
     await j.page.reload();
     await j.page.locator('#launch').waitFor({ state: 'detached' });
@@ -27,26 +40,64 @@ describe('without network after one visit', () => {
     await orders.getByRole('heading', { name: '我的订单' }).waitFor();
     // The orders the list showed online are not served from a store: it says it could not load them.
     await orders.getByText('列表加载失败').waitFor();
+    await orders.getByRole('button', { name: '重新加载' }).waitFor();
     expect(await orders.getByTestId('order-row').count()).toBe(0);
+    expect(await j.page.locator('[data-route="pages/public/login"]').count()).toBe(0);
   });
 
   it.each([
     ['the withdrawals', '提现', 'pages/withdraw/list', '提现'],
     ['the after-sales', '售后', 'pages/aftersale/list', '退款/售后'],
   ])('%s open from the home tab', async (_, tile, route, title) => {
-    await j.page.goto(`${j.origin}/`);
-    await j.page.locator('#launch').waitFor({ state: 'detached' });
+    await launchAt();
     await j.page.getByRole('button', { name: new RegExp(tile) }).first().click();
     await topScreen(j.page, route).getByRole('heading', { name: title }).waitFor();
   });
 
-  it('the mine tab opens, and online again the list loads', async () => {
-    await j.page.goto(`${j.origin}/`);
-    await j.page.locator('#launch').waitFor({ state: 'detached' });
+  it('the mine tab shows the merchant as stored, with the tab bar, never the sign-in screen', async () => {
+    await launchAt();
     await j.page.getByRole('button', { name: '我的' }).click();
-    await topScreen(j.page, 'pages/user/user').waitFor();
+    await topScreen(j.page, 'pages/user/user').getByRole('button', { name: '柯沃优选旗舰店' }).waitFor();
+    expect(await j.page.locator('[data-route="pages/public/login"]').count()).toBe(0);
+    expect(await j.page.getByRole('button', { name: '首页' }).isVisible()).toBe(true);
+  });
+
+  it("online again, the list's retry loads it", async () => {
+    await launchAt('/#/pages/order/order?state=');
+    const orders = topScreen(j.page, 'pages/order/order');
+    await orders.getByRole('button', { name: '重新加载' }).waitFor();
     await j.page.context().setOffline(false);
-    await j.page.goto(`${j.origin}/#/pages/order/order?state=`);
-    await topScreen(j.page, 'pages/order/order').getByTestId('order-row').first().waitFor();
+    await orders.getByRole('button', { name: '重新加载' }).click();
+    await orders.getByTestId('order-row').first().waitFor();
+    expect(await orders.getByText('列表加载失败').count()).toBe(0);
+  });
+});
+
+describe('a new build', () => {
+  // The next build's worker answers one address of its own, so the page can tell which build serves it.
+  const NEXT_BUILD = "\nself.addEventListener('fetch', (e) => { if (new URL(e.request.url).pathname === '/__build') e.respondWith(new Response('next')); });\n";
+  const servedBuild = () => j.page.evaluate(() => fetch('/__build').then((r) => (r.ok ? r.text() : 'this')));
+
+  it('waits while the merchant works and takes over at the next launch', async () => {
+    await j.page.context().setOffline(false);
+    await launchAt();
+    await j.page.evaluate(() => void ((window as unknown as { visit: string }).visit = 'this visit'));
+    const worker = join(dist, 'sw.js');
+    writeFileSync(worker, readFileSync(worker, 'utf8') + NEXT_BUILD);
+    rmSync(`${worker}.br`, { force: true });
+    rmSync(`${worker}.gz`, { force: true });
+    await j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await vi.waitFor(() => expect(j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))).resolves.toBe('installed'), { timeout: 20_000 });
+
+    // Mid-visit the merchant goes on with the build they opened: no reload, the old worker still serving.
+    await j.page.getByRole('button', { name: '我的' }).click();
+    await topScreen(j.page, 'pages/user/user').getByRole('button', { name: '柯沃优选旗舰店' }).waitFor();
+    expect(await j.page.evaluate(() => (window as unknown as { visit?: string }).visit)).toBe('this visit');
+    expect(await servedBuild()).toBe('this');
+
+    await j.page.reload();
+    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 20_000 });
+    await j.page.locator('#launch').waitFor({ state: 'detached' });
+    await j.page.getByRole('button', { name: '首页' }).waitFor();
   });
 });

@@ -67,6 +67,34 @@ describe('the served client', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
+  // A launch asks again for the page and the settings: unchanged, they come back bodiless.
+  it.each([
+    ['settings.json', '/settings.json', {}],
+    ['the page', '/', { 'accept-encoding': 'br, gzip' }],
+    ['the page by name', '/index.html', {}],
+  ])('answers a revalidation of %s with 304 while unchanged, and in full for another tag', async (_name, url, headers) => {
+    const first = await get(url, headers);
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^(W\/)?"[^"]+"$/);
+    for (const match of [tag, `"other", ${tag}`, `W/${tag.replace(/^W\//, '')}`]) {
+      const again = await get(url, { ...headers, 'if-none-match': match });
+      expect([again.statusCode, again.body]).toEqual([304, '']);
+    }
+    const changed = await get(url, { ...headers, 'if-none-match': '"other"' });
+    expect([changed.statusCode, changed.body]).toEqual([200, first.body]);
+  });
+
+  it("changes the settings' tag with what they say", async () => {
+    const elsewhere = testSandbox({ publicOrigin: 'https://m.kelvora.test' });
+    try {
+      const [here, there] = await Promise.all([get('/settings.json'), get('/settings.json', {}, elsewhere)]);
+      expect(here.headers.etag).not.toBe(there.headers.etag);
+      expect(JSON.parse(there.body).apiBaseUrl).toBe('https://m.kelvora.test/b2b2c/rest/');
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it('keeps our static pictures a month', async () => {
     const res = await get('/static/logo.svg');
     expect(res.statusCode).toBe(200);

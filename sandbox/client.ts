@@ -1,6 +1,7 @@
 // The built client as production serves it: precompressed files (brotli, gzip) chosen by Accept-Encoding,
 // hashed assets cached for good, the page and its settings revalidated on every load, and a
 // Content-Security-Policy on the page. Also the settings the served client reads before launch.
+import { createHash } from 'node:crypto';
 import { basename, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -76,11 +77,25 @@ export function contentSecurityPolicy(origin: string, settings: ClientSettings):
   ].join('; ');
 }
 
+/** If-None-Match compares weakly: a list of tags, each maybe W/, or "*". */
+function matchesTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const candidate = t.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === tag;
+  });
+}
+
 /** Serves settings.json and, when there is a build, the client from `distDir`. */
 export function registerClient(app: FastifyInstance, context: SandboxContext): void {
-  app.get('/settings.json', async (_request, reply) =>
-    reply.header('cache-control', REVALIDATE).send(clientSettings(publicOrigin(context), context)),
-  );
+  // A launch revalidates the settings: unchanged, they come back as a bodiless 304 against their tag.
+  app.get('/settings.json', async (request, reply) => {
+    const body = JSON.stringify(clientSettings(publicOrigin(context), context));
+    const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    reply.header('cache-control', REVALIDATE).header('etag', tag);
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.header('content-type', 'application/json; charset=utf-8').send(body);
+  });
 
   const distDir = context.config.distDir;
   const pageHeaders = (reply: FastifyReply) => {

@@ -10,6 +10,8 @@ import { findChromium } from '../../scripts/chromium.mjs';
 
 export const DEMO = { mobile: '13800000000', password: process.env.SANDBOX_DEMO_PASSWORD ?? 'kelvora123' };
 export const SHOTS_DIR = join(process.cwd(), 'e2e', '.shots');
+/** The build the journeys run against (global-setup.ts builds it). */
+export const E2E_DIST = process.env.E2E_DIST ?? 'dist';
 
 export interface Journey {
   origin: string;
@@ -57,12 +59,12 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * `serviceWorkers: 'allow'` lets the app keep itself for launches without network; every other journey blocks
- * the worker, so each page meets the server as it is.
+ * the worker, so each page meets the server as it is. `distDir` serves another build than the journeys' own.
  */
-export async function startJourney(options: { now?: () => Date; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Journey> {
+export async function startJourney(options: { now?: () => Date; serviceWorkers?: 'allow' | 'block'; distDir?: string } = {}): Promise<Journey> {
   const workers = options.serviceWorkers ?? 'block';
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
-  const sandbox = createSandbox({ memory: true, faults: true, distDir: process.env.E2E_DIST ?? 'dist', dataDir, now: options.now });
+  const sandbox = createSandbox({ memory: true, faults: true, distDir: options.distDir ?? E2E_DIST, dataDir, now: options.now });
   const origin = await sandbox.listen(0, '127.0.0.1');
   const browser = await launchBrowser();
   let context: BrowserContext = await newContext(browser, workers);

@@ -9,7 +9,7 @@ const TEST_ORIGIN = 'http://sandbox.test';
 
 /** An app launched at `path` whose merchant re-sync is answered only when `answer` is called. */
 function launchAt(path: string) {
-  const platform = createMemoryPlatform({ storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } } });
+  const platform = createMemoryPlatform({ storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1', merchantName: '旧名' } } });
   platform.history.initialPath = () => path;
   let answer!: () => void;
   const answered = new Promise<void>((r) => (answer = r));
@@ -30,16 +30,13 @@ function launchAt(path: string) {
 }
 
 describe('launch with a linked screen', () => {
-  it('sends the launch calls at once and opens the linked screen once the merchant is re-synced', async () => {
-    const { core, platform, seen, loads, answer } = launchAt('pages/order/order?state=2');
-    const started = core.start();
-    // The calls go out once the launch code is in, and the screen's code is loading while the re-sync is still out.
-    await vi.waitFor(() => expect(platform.requests.map((r) => r.url.split('/rest/')[1] ?? r.url)).toContain('merchant/inquiryMerchant'));
-    expect(loads).toContain('pages/order/order');
-    expect(seen).toEqual(['pages/index/index loaded as nobody']);
-    answer();
-    await started;
-    expect(seen).toEqual(['pages/index/index loaded as nobody', 'pages/order/order loaded as 鲜果小铺']);
+  it('opens the entry and the linked screen as the stored merchant at once, the re-sync updating it later', async () => {
+    const { core, platform, seen, answer } = launchAt('pages/order/order?state=2');
+    await core.start();
+    expect(seen).toEqual(['pages/index/index loaded as 旧名', 'pages/order/order loaded as 旧名']);
     expect(core.nav.top?.route).toBe('pages/order/order');
+    await vi.waitFor(() => expect(platform.requests.map((r) => r.url.split('/rest/')[1] ?? r.url)).toContain('merchant/inquiryMerchant'));
+    answer();
+    await vi.waitFor(() => expect(core.session.merchantInfo.merchantName).toBe('鲜果小铺'));
   });
 });

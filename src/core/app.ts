@@ -4,6 +4,7 @@ import type { Settings } from '@/core/settings';
 import { createApi, type Api } from '@/core/api';
 import { to } from '@/core/registry/routes';
 import { createSession, type Session } from '@/core/session/store';
+import { resumeSignIn } from '@/core/session/resume';
 import { createNavigator, type Navigator, type NavigatorDeps } from '@/core/registry/navigator';
 import { createEventBus, type EventBus } from '@/core/helpers/bus';
 import { createMsg, type Msg } from '@/core/helpers/msg';
@@ -81,18 +82,14 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     msg,
     makeContext,
     async start({ launch = true, painted } = {}) {
-      // The launch sequence's code comes while the first screen is built; its calls go out as soon as that
-      // screen has painted. A linked screen's code loads meanwhile.
+      // Every screen, the first one and a linked one too, opens as the merchant signed in on this device. The
+      // launch sequence's code comes while the first screen is built; its calls go out once that screen has
+      // painted.
+      if (launch) resumeSignIn(platform, session);
       const launchCode = launch ? import('@/core/session/launch') : null;
       const linked = await nav.start();
-      const resynced = launchCode
-        ? Promise.all([launchCode, painted?.()]).then(([{ runLaunch }]) => runLaunch({ platform, api, session }))
-        : Promise.resolve();
-      if (!linked) return;
-      void loadScreen(linked.route).catch(() => {});
-      // A screen opened by a reload or a link loads as the signed-in merchant, as it would after a tap.
-      await resynced;
-      await nav.push(linked);
+      if (launchCode) void Promise.all([launchCode, painted?.()]).then(([{ runLaunch }]) => runLaunch({ platform, api, session }));
+      if (linked) await nav.push(linked);
     },
   };
 }

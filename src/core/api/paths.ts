@@ -1,3 +1,4 @@
+import type { Envelope } from './envelope';
 import { endpoints, SIGNED_IN, WHEN_HELD, type TokenUse } from './endpoints';
 
 const pathsOf = (use: TokenUse) => Object.values(endpoints).flatMap((e) => (e.token === use ? [e.path] : []));
@@ -23,3 +24,7 @@ export const sessionInvalidCodes: ReadonlySet<string> = new Set([
   'ErrorCode.common.0003',
   'ErrorCode.common.0004',
 ]);
+
+/** A failure with which the server ended the session. */
+export const endsSession = (envelope: Envelope): boolean =>
+  envelope.body.status.statusCode !== '0' && sessionInvalidCodes.has(envelope.body.status.errorCode);

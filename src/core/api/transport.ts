@@ -1,7 +1,7 @@
 // callApi: the one road to the platform API.
 import type { Http, Log, Ui } from '@/platform/types';
 import { asEnvelope, BAD_REPLY, BAD_REPLY_TEXT, NO_REPLY_TEXT, type CallResult, type Callback, type Envelope, type RequestEnvelope, type RequestHeader } from './envelope';
-import { authenticatedPaths, sessionInvalidCodes, tokenWhenHeldPaths } from './paths';
+import { authenticatedPaths, endsSession, tokenWhenHeldPaths } from './paths';
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -84,8 +84,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
             ui.toast({ title: BAD_REPLY_TEXT, duration: 2000, icon: 'none' });
             return BAD_REPLY;
           }
-          const { statusCode, errorCode } = envelope.body.status;
-          if (statusCode !== '0' && sessionInvalidCodes.has(errorCode)) endSession(envelope);
+          if (endsSession(envelope)) endSession(envelope);
           callback?.(envelope);
           return envelope;
         } finally {

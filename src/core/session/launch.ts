@@ -3,7 +3,9 @@ import type { Platform } from '@/platform/types';
 import type { Api } from '@/core/api';
 import { DOWNLOAD_TIMEOUT_MS } from '@/core/api/raw';
 import { isSuccess } from '@/core/api/envelope';
-import { keys } from './keys';
+import { endsSession } from '@/core/api/paths';
+import { objectOf } from '@/core/helpers/record';
+import { storedMerchant } from './resume';
 import type { ApplicationConfig, MerchantInfo, Session } from './store';
 
 export const APP_ID = 2;
@@ -14,7 +16,10 @@ export interface LaunchDeps {
   session: Session;
 }
 
-/** Resolves once the stored merchant's re-sync has settled (reply or none), at once when there is none. */
+/**
+ * Resolves once the stored merchant's re-sync has settled (reply or none), at once when there is none. The
+ * merchant is already signed in from the stored record (`resumeSignIn`).
+ */
 export async function runLaunch({ platform, api, session }: LaunchDeps): Promise<void> {
   const { device, log, storage, app } = platform;
   app.onShow(() => log.info('App Show'));
@@ -28,12 +33,19 @@ export async function runLaunch({ platform, api, session }: LaunchDeps): Promise
     if (isSuccess(envelope)) session.updateApplicationConfig(envelope.body.data as ApplicationConfig);
     else log.error('获取应用全局设置失败');
   });
-  const stored = storage.get<MerchantInfo>(keys.merchantInfo);
-  const merchantUuid = stored && typeof stored === 'object' ? stored.merchantUuid : undefined;
+  const merchantUuid = storedMerchant(storage)?.merchantUuid;
   if (!merchantUuid) return;
   await api.merchantInfo({ merchantUuid }, (envelope) => {
-    if (isSuccess(envelope)) session.login(envelope.body.data);
-    else log.error(`同步用户信息失败:${merchantUuid}`);
+    // A merchant who signed out, or in as another, while the reply was on its way keeps what they did.
+    const current = session.hasLogin && session.merchantInfo.merchantUuid === merchantUuid;
+    const record = isSuccess(envelope) ? objectOf<MerchantInfo>(envelope.body.data) : null;
+    if (record) {
+      if (current) session.login(record);
+      return;
+    }
+    log.error(`同步用户信息失败:${merchantUuid}`);
+    // Any other failure keeps the merchant signed in from the stored record (no network, a server fault).
+    if (current && endsSession(envelope)) session.logout();
   });
 }
 

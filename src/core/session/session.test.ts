@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, jsonReply } from '@/platform/memory';
 import { createTestApp, fail, ok, TEST_ORIGIN, settle } from '@/core/testing';
-import { createSession } from './store';
+import { createSession, type Session } from './store';
+import { resumeSignIn } from './resume';
 import { checkUpdate, runLaunch } from './launch';
 
 const p = (id: string) => ({ productUuid: id });
@@ -62,37 +63,106 @@ function launchApp(options: { platformName?: string; storage?: Record<string, un
 }
 
 
+/** The launch as the app runs it: signed in again from the device at once, then the launch sequence. */
+function launch(app: ReturnType<typeof launchApp>) {
+  resumeSignIn(app.platform, app.core.session);
+  return runLaunch({ platform: app.platform, api: app.core.api, session: app.core.session });
+}
+
+const STORED = { merchantToken: 't', merchantInfo: { merchantUuid: 'm1', merchantName: '旧名' } };
+
 describe('launch', () => {
+  it.each([
+    ['a token and a merchant record', STORED, 'android', true],
+    ['a record but no token', { merchantInfo: STORED.merchantInfo }, 'android', false],
+    ['a token and a record without merchantUuid', { merchantToken: 't', merchantInfo: { merchantName: '旧名' } }, 'android', false],
+    ['a token and no record', { merchantToken: 't', merchantInfo: 'x' }, 'android', false],
+    ['a token and a merchant record, on iOS', STORED, 'ios', false],
+  ])('with %s stored, whether the launch signs in before any call', (_, storage, platformName, signedIn) => {
+    const app = launchApp({ storage, platformName });
+    resumeSignIn(app.platform, app.core.session);
+    expect(app.core.session.hasLogin).toBe(signedIn);
+    expect(app.platform.requests).toEqual([]);
+  });
+
   it('on iOS does nothing: no call, store stays signed out although a token is stored', async () => {
-    const app = launchApp({ platformName: 'ios', storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } } });
-    runLaunch({ platform: app.platform, api: app.core.api, session: app.core.session });
+    const app = launchApp({ platformName: 'ios', storage: STORED });
+    void launch(app);
     await settle();
     expect(app.platform.requests).toEqual([]);
     expect(app.core.session.hasLogin).toBe(false);
   });
 
-  it('fetches the settings and re-syncs the stored merchant', async () => {
-    const app = launchApp({ storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } }, version: { version: '1.1.4' } });
-    runLaunch({ platform: app.platform, api: app.core.api, session: app.core.session });
+  it('signs the stored merchant in before any reply, then re-syncs the record and fetches the settings', async () => {
+    const app = launchApp({ storage: STORED, version: { version: '1.1.4' } });
+    resumeSignIn(app.platform, app.core.session);
+    expect([app.core.session.hasLogin, app.core.session.merchantInfo.merchantName]).toEqual([true, '旧名']);
+    void runLaunch({ platform: app.platform, api: app.core.api, session: app.core.session });
     await settle();
     expect(app.core.session.applicationConfig).toEqual({ applicationName: 'Kelvora' });
     expect(app.core.session.merchantInfo).toEqual({ merchantUuid: 'm1', merchantName: '新名' });
+    expect(app.platform.storage.get('merchantInfo')).toEqual({ merchantUuid: 'm1', merchantName: '新名' });
     expect(app.sentBodies('merchant/inquiryMerchant')).toEqual([{ merchantUuid: 'm1' }]);
     expect(app.platform.modals).toEqual([]);
   });
 
-  it('logs both failures and stays signed out', async () => {
-    const app = launchApp({ storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } }, config: fail('x'), merchant: fail('y') });
-    runLaunch({ platform: app.platform, api: app.core.api, session: app.core.session });
+  it.each([
+    ['no reply', null],
+    ['a server fault', fail('服务器内部错误，请稍后再试')],
+    ['success without a record', ok(null)],
+  ])('after %s to the re-sync the merchant stays signed in from the stored record', async (_, reply) => {
+    const app = launchApp({ storage: STORED });
+    app.platform.setHandler(async (r) => (r.url.endsWith('merchant/inquiryMerchant') && reply ? jsonReply(reply) : null));
+    await launch(app);
     await settle();
-    expect(app.platform.logLines).toEqual(expect.arrayContaining(['获取应用全局设置失败', '同步用户信息失败:m1']));
-    expect(app.core.session.hasLogin).toBe(false);
+    expect([app.core.session.hasLogin, app.core.session.merchantInfo]).toEqual([true, STORED.merchantInfo]);
+    expect(app.platform.storage.get('merchantToken')).toBe('t');
+    expect(app.navigations).toEqual([]);
   });
 
-  it('with a stored record but no token pushes sign-in instead of calling', async () => {
+  it('a session-invalid reply to the re-sync signs out and opens the sign-in screen', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = launchApp({ storage: STORED, merchant: fail('登录已过期，请重新登录', 'ErrorCode.common.0002') });
+      await launch(app);
+      expect(app.core.session.hasLogin).toBe(false);
+      expect(app.platform.storage.get('merchantInfo')).toBeUndefined();
+      expect(app.platform.storage.get('merchantToken')).toBeUndefined();
+      expect(app.platform.logLines).toContain('同步用户信息失败:m1');
+      vi.advanceTimersByTime(1000);
+      expect(app.navigations).toEqual(['push /pages/public/login']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['signed out', (s: Session) => s.logout(), false, undefined],
+    ['signed in as another merchant', (s: Session) => s.login({ merchantUuid: 'm2', merchantName: '别家' }), true, '别家'],
+  ])('a merchant who %s before the re-sync reply keeps it', async (_, act, hasLogin, name) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    const app = launchApp({ storage: STORED });
+    app.platform.setHandler(async (r) => (r.url.endsWith('merchant/inquiryMerchant') ? answered.then(() => jsonReply(ok({ merchantUuid: 'm1', merchantName: '新名' }))) : null));
+    const launched = launch(app);
+    act(app.core.session);
+    answer();
+    await launched;
+    expect([app.core.session.hasLogin, app.core.session.merchantInfo.merchantName]).toEqual([hasLogin, name]);
+  });
+
+  it('logs a failed settings fetch', async () => {
+    const app = launchApp({ storage: STORED, config: fail('x') });
+    await launch(app);
+    expect(app.platform.logLines).toContain('获取应用全局设置失败');
+    expect(app.core.session.applicationConfig).toEqual({});
+  });
+
+  it('with a stored record but no token stays signed out and pushes sign-in instead of calling', async () => {
     const app = launchApp({ storage: { merchantInfo: { merchantUuid: 'm1' } } });
-    runLaunch({ platform: app.platform, api: app.core.api, session: app.core.session });
+    void launch(app);
     await settle();
+    expect(app.core.session.hasLogin).toBe(false);
     expect(app.sentPaths()).not.toContain('merchant/inquiryMerchant');
     expect(app.navigations).toEqual(['push /pages/public/login']);
   });
@@ -101,7 +171,7 @@ describe('launch', () => {
     const app = launchApp({});
     const listeners: Record<string, () => void> = {};
     app.platform.app = { onShow: (l) => (listeners.show = l), onHide: (l) => (listeners.hide = l) };
-    runLaunch({ platform: app.platform, api: app.core.api, session: app.core.session });
+    void launch(app);
     listeners.show();
     listeners.hide();
     expect(app.platform.logLines.slice(0, 2)).toEqual(['App Show', 'App Hide']);
