@@ -68,17 +68,19 @@ describe('after-sales', () => {
     await j.reopen('pages/index/index');
     await j.page.getByTestId('home-after-sale').click();
     await rows().first().waitFor();
-    await expect(rows().count()).resolves.toBe(10);
+    // The rows past the first screen come once the page is idle.
+    await expect.poll(() => rows().count()).toBe(10);
     await j.shot('aftersale-list');
     expect(await j.axe()).toEqual([]);
     // Reaching the end asks for the second page, which holds the last four.
     await list().locator('.screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await list().getByText('没有更多了').waitFor();
     await expect(rows().count()).resolves.toBe(14);
-    expect((await sent('merchant/searchOrderAfterSale')).map((b) => [b.startIndex, b.pageSize])).toEqual([
-      [0, 10],
-      [10, 10],
-    ]);
+    // The first page, perhaps fetched ahead by the home once it was idle and then asked again to update it, and
+    // the second once.
+    const pages = (await sent('merchant/searchOrderAfterSale')).map((b) => [b.startIndex, b.pageSize]);
+    expect(pages.at(-1)).toEqual([10, 10]);
+    expect(pages.slice(0, -1)).toEqual(pages.slice(0, -1).map(() => [0, 10]));
   });
 
   it('agrees to a refund request and sees it refunded after the reload', async () => {

@@ -138,6 +138,8 @@ describe('own catalogue', () => {
     await openBrandList();
     const asked = async () => (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).length;
     const before = await asked();
+    // A pull-down starts at the top of the list, wherever reaching its end left it.
+    await toTop();
     const touch = await j.page.context().newCDPSession(j.page);
     const at = (y: number) => [{ x: 180, y }];
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });

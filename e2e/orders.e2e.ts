@@ -115,6 +115,36 @@ describe('orders and delivery', () => {
     expect(await j.axe()).toEqual([]);
   });
 
+  it('opened again shows its rows at once, says beside them when their update fails, and a row opens its detail with what it shows', async () => {
+    await j.reopen('pages/index/index');
+    await openWaitingOrders();
+    const first = await list().getByTestId('order-row').first().getAttribute('data-order-no');
+    await list().getByRole('button', { name: '返回' }).click();
+    await list().waitFor({ state: 'detached' });
+
+    await j.fault('merchant/searchOrder', 'http500');
+    await j.page.getByTestId('home-wait-deliver').click();
+    await list().getByText('加载失败', { exact: true }).waitFor();
+    await expect(list().getByTestId('order-row').first().getAttribute('data-order-no')).resolves.toBe(first);
+    await list().getByText('服务器内部错误，请稍后再试').waitFor();
+    await j.shot('orders-kept-update-failed');
+    expect(await j.axe()).toEqual([]);
+    await list().getByRole('button', { name: '重新加载' }).click();
+    await list().getByText('加载失败', { exact: true }).waitFor({ state: 'detached' });
+
+    // The detail's reply held back: the row's state, number and goods show, the rest is loading.
+    await j.fault('merchant/inquiryOrder', 1500);
+    await list().getByTestId('order-row').first().locator('.order-row__open').click();
+    const detail = topScreen(j.page, 'pages/order/detail');
+    await detail.getByTestId('order-state').filter({ hasText: '待发货' }).waitFor();
+    await detail.getByText(first!).waitFor();
+    await detail.getByRole('status').getByText('正在加载...').waitFor();
+    await j.shot('order-detail-from-row');
+    expect(await j.axe()).toEqual([]);
+    await detail.getByText('实付金额').waitFor();
+    await expect(detail.getByRole('status').count()).resolves.toBe(0);
+  });
+
   it('a reload on the order list opens it again with the merchant\'s orders', async () => {
     await j.reopen('pages/order/order?state=2');
     await list().getByTestId('order-row').first().waitFor();

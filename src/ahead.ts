@@ -1,6 +1,9 @@
 // What the app does once a screen is idle, loaded then so the first screen does not carry it: the code of the
-// screens the top screen opens is fetched ahead, so a first tap waits for its reply only, never for code.
-import { routeTable as r, type RouteDef } from '@/core/registry/routes';
+// screens the top screen opens is fetched ahead, and the first page of the lists its tiles open, so a first tap
+// waits for neither code nor reply.
+import { decodeLinkQuery, findRoute, routeTable as r, type Link, type RouteDef } from '@/core/registry/routes';
+import type { AppCore } from '@/core/app';
+import { tileLists } from '@/pages/index/index/model';
 import { loadScreen } from './screens';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
@@ -24,9 +27,25 @@ const partsOf: Partial<Record<string, () => Promise<unknown>>> = {
   [r.productList.route]: () => import('@/shell/PullDown.vue'),
 };
 
-/** Fetches the code of the screens `route` opens; a chunk that does not come is simply loaded on the tap. */
-export function prefetchAhead(route: string): Promise<unknown> {
+/** The lists a screen's tiles open, as they open them: their first page is fetched ahead for the signed-in merchant. */
+const WARM: Partial<Record<string, () => readonly Link[]>> = {
+  [r.home.route]: () => Object.values(tileLists).map((link) => link()),
+};
+
+/**
+ * Fetches the code of the screens `route` opens, and the first pages of the lists it warms (quietly, kept a
+ * short while in memory); a chunk or page that does not come is simply loaded on the tap.
+ */
+export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'session'>): Promise<unknown> {
   const next = AHEAD[route] ?? [];
   const loads = [...next.map((def) => loadScreen(def.route)), ...next.map((def) => partsOf[def.route]?.()), import('@/shell/icons')];
-  return Promise.all(loads.map((p) => p?.catch(() => {})));
+  const ctx = { api: { ...core.api, ...core.api.quiet }, session: core.session };
+  const warms = core.session.hasLogin
+    ? (WARM[route]?.() ?? []).map(async (link) => {
+        const screen = await loadScreen(link.route);
+        const def = findRoute(link.route);
+        if (def) await screen.warm?.(ctx, decodeLinkQuery(def, link.rawQuery));
+      })
+    : [];
+  return Promise.all([...loads, ...warms].map((p) => p?.catch(() => {})));
 }

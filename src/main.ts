@@ -34,10 +34,16 @@ async function boot() {
       offline.keepOffline();
     }, () => {});
   });
-  // Whichever screen is on top, the code of the screens it opens is fetched once it is idle.
+  // Whichever screen is on top, what it opens is fetched once its own first calls have answered and the page is
+  // idle: on a slow link, never before the screen's own replies.
   watch(
     () => core.nav.top?.route,
-    (route) => route && whenIdle(() => void import('./ahead').then((m) => m.prefetchAhead(route), () => {})),
+    (route) => {
+      if (!route) return;
+      void painted()
+        .then(() => core.api.traffic.settled())
+        .then(() => whenIdle(() => core.nav.top?.route === route && void import('./ahead').then((m) => m.prefetchAhead(route, core), () => {})));
+    },
     { immediate: true },
   );
 }

@@ -1,4 +1,5 @@
 // Composition of the core: one API client, one session store, one navigator, shared by every screen.
+import { watch } from 'vue';
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/core/settings';
 import { createApi, type Api } from '@/core/api';
@@ -42,8 +43,15 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     void nav.push(login).finally(() => (openingLogin = false));
   };
   const api = createApi(platform, settings, session, openLogin);
+  // Kept replies are the signed-in merchant's: another merchant, or none, starts without them.
+  watch(
+    () => [session.hasLogin, session.merchantInfo.merchantUuid],
+    () => api.replies.drop(),
+    { flush: 'sync' },
+  );
 
-  const makeContext: NavigatorDeps['makeContext'] = (screen, prePage): ScreenContext => ({
+  const makeContext: NavigatorDeps['makeContext'] = (screen, prePage, known): ScreenContext => ({
+    known,
     api,
     session,
     nav,

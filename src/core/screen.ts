@@ -44,6 +44,8 @@ export interface ScreenHandle {
 }
 
 export interface ScreenContext {
+  /** What the opener already knew of this screen's record (a list's row), to show until the record arrives. */
+  known?: object;
   api: Api;
   session: Session;
   nav: ScreenNav;
@@ -62,6 +64,9 @@ export interface ScreenContext {
   /** Runs `step` after `ms`, only if this screen is still the one on top: a late step never moves another screen. */
   later(ms: number, step: () => void): void;
 }
+
+/** What a screen's warm-up (fetching ahead while another screen is idle) may use: the quiet endpoints and the session. */
+export type WarmContext = Pick<ScreenContext, 'api' | 'session'>;
 
 export type ModelFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenContext) => M;
 

@@ -59,7 +59,7 @@ export interface TestApp {
   /** Every navigation asked for, as "push /pages/..." etc.; each target is checked to be a registered route. */
   navigations: string[];
   /** A context for a screen on `route`, as the navigator would give it; `onTop` tells whether it is still on top. */
-  context(route?: string, below?: ScreenModel, onTop?: () => boolean): ScreenContext;
+  context(route?: string, below?: ScreenModel, onTop?: () => boolean, known?: object): ScreenContext;
   /** Creates a screen's model for `link` and loads it with the link's decoded query, as the navigator does. */
   open<M extends ScreenModel>(createModel: (ctx: ScreenContext) => M, link: Link, options?: { below?: ScreenModel; onTop?: () => boolean }): M;
   /** The titles of the toasts shown so far, in order. */
@@ -96,7 +96,7 @@ export function createTestApp(options: { replies?: Replies; handler?: HttpHandle
     settings,
     screen: { title: '', pullDownStops: 0, scrollsToTop: 0 },
     navigations,
-    context(route = 'pages/test/test', below, onTop = () => true) {
+    context(route = 'pages/test/test', below, onTop = () => true, known) {
       const screen = this.screen;
       return core.makeContext(
         {
@@ -107,12 +107,13 @@ export function createTestApp(options: { replies?: Replies; handler?: HttpHandle
           isTop: onTop,
         },
         () => below,
+        known,
       );
     },
     open(createModel, link, { below, onTop } = {}) {
       const def = findRoute(link.route);
       if (!def) throw new Error(`not a registered route: ${link.route}`);
-      const model = createModel(this.context(link.route, below, onTop));
+      const model = createModel(this.context(link.route, below, onTop, link.known));
       model.onLoad?.(decodeLinkQuery(def, link.rawQuery));
       return model;
     },

@@ -259,6 +259,17 @@ export interface MainSection {
  * The main section of a detail, from the product or, when it is sold in variants, from the variant chosen.
  * The designated price opens with a full-width bracket for the product and a plain one for a variant.
  */
+/**
+ * What a product's list row tells of its detail before the detail arrives: its picture, name and price. Null for
+ * a row of another product or none.
+ */
+export function productPreview(row: unknown, productUuid: string): ProductRecord | null {
+  const product = (row && typeof row === 'object' ? row : {}) as ProductRecord;
+  if (!productUuid || product.productUuid !== productUuid) return null;
+  const picture = product.productMainImage;
+  return { productUuid, productName: product.productName, unitPrice: product.unitPrice, skuEnabled: false, productImages: picture?.url ? [picture] : [] };
+}
+
 export function mainSection(product: ProductRecord, sku: VariantRecord, options: { designated?: boolean } = {}): MainSection {
   const variants = product.skuEnabled === true;
   const cost = variants ? sku.skuCostPrice : product.productCostPrice;

@@ -98,6 +98,17 @@ export function withStatusText(order: OrderRecord): OrderRecord {
   return { ...order, ...translateOrderStatus(order.orderStatus) };
 }
 
+/**
+ * What an order's list row tells of its detail before the detail arrives: its state, number, time and goods.
+ * Null for a row of another order or none.
+ */
+export function orderPreview(row: unknown, orderNo: string): OrderRecord | null {
+  const order = (row && typeof row === 'object' ? row : {}) as OrderRecord;
+  if (!orderNo || order.orderNo !== orderNo) return null;
+  const { orderStatus, orderTime } = order;
+  return withStatusText({ orderNo, orderStatus, orderTime, orderProductDTOList: orderLines(order) });
+}
+
 export type OrderAction = 'ship' | 'track';
 
 /** Paid, waiting orders can be shipped; orders that went out with a carrier can be tracked (pick-ups never do). */

@@ -97,7 +97,8 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
           { ok: (data) => void (state.cateList = categoryTree(data?.cates)) },
         );
       }
-      void restart();
+      // A first page kept from a recent open of the same filters shows at once, then updates in place.
+      void paged(list.reload);
     },
     restart,
     /** Asks again for the rows loaded and updates them in place (nothing while the first page is on its way). */

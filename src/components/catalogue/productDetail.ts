@@ -9,6 +9,7 @@ import { to } from '@/core/registry/routes';
 import {
   emptyProduct,
   mainSection,
+  productPreview,
   preselectedVariant,
   reviewSearch,
   type MainSection,
@@ -27,11 +28,15 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
   // The product is one record: loading, the product, or the failure with a retry (never ¥0 with none in stock).
   const detail = createRecord(ctx, {
     // Without an id there is nothing to ask for: the screen says it could not load.
-    request: (callback) => (id.value ? ctx.api.goodsDetail({ productUuid: id.value }, callback) : false),
+    // Over a row's placeholder, silent: the screen's own loading line says the rest is coming.
+    request: (callback) => (id.value ? ctx.api.goodsDetail({ productUuid: id.value }, callback, shownKnown()) : false),
     read: (data) => objectOf<ProductRecord>(data),
     failure: 'log',
     name: '商品详情加载失败',
+    // Opened from a list row: its picture, name and price show at once.
+    placeholder: () => productPreview(ctx.known, id.value),
   });
+  const shownKnown = (): boolean => detail.known;
   const product = computed((): ProductRecord => detail.record ?? emptyProduct());
   // The variant the merchant chose; until then the first one of a product sold in variants.
   const chosenSku = ref<VariantRecord | null>(null);
@@ -49,7 +54,7 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
 
   // Each product that arrives is added to the footprint, also one loaded again after a failure.
   watch(
-    () => detail.record,
+    () => (detail.known ? null : detail.record),
     (record) => record && ctx.session.addFootPrint(toRaw(record)),
     { flush: 'sync' },
   );

@@ -5,7 +5,8 @@ import type { AddressRecord } from '@/domain/storefront';
 import type { CallResult, Callback } from './envelope';
 import { createWrappers, type Wrappers } from './endpoints';
 import { createRawApi, type RawApi } from './raw';
-import { createCallApi, type CallApi, type TokenHolder } from './transport';
+import { createCallApi, createTraffic, type CallApi, type TokenHolder, type Traffic } from './transport';
+import { createReplyCache, type ReplyCache } from './replies';
 
 export * from './envelope';
 export { endpoints } from './endpoints';
@@ -24,6 +25,14 @@ export interface Api extends Wrappers {
   readonly domainUrl: string;
   readonly callApi: CallApi;
   readonly raw: RawApi;
+  /** The replies a screen shows at once on its next open; dropped by any call that may change something. */
+  readonly replies: ReplyCache;
+  readonly traffic: Traffic;
+  /**
+   * The same endpoints for fetching ahead: no loading indicator, no toast, no sign-in screen. What goes wrong
+   * there, the screen's own call finds again and says.
+   */
+  readonly quiet: Wrappers;
   applicationConfig<T = unknown>(body: object, callback: Callback<T>, silent?: boolean): CallResult<T>;
   userShip(body: { userDTO: { userUuid: string } }, callback: Callback<{ addresses?: AddressRecord[] }>, silent?: boolean): CallResult<{ addresses?: AddressRecord[] }>;
   /** Picks up to `count` pictures, uploads them, and calls back once with the result. */
@@ -32,7 +41,11 @@ export interface Api extends Wrappers {
 }
 
 export function createApi(platform: Platform, settings: Settings, session: TokenHolder, openLogin: () => void): Api {
-  const callApi = createCallApi({ ...platform, session, apiBaseUrl: settings.apiBaseUrl, openLogin });
+  const replies = createReplyCache();
+  const traffic = createTraffic();
+  const callApi = createCallApi({ ...platform, session, apiBaseUrl: settings.apiBaseUrl, openLogin, replies, traffic });
+  const mute = { ...platform.ui, toast() {}, hideToast() {}, showLoading() {}, hideLoading() {} };
+  const quietCall = createCallApi({ ...platform, ui: mute, session, apiBaseUrl: settings.apiBaseUrl, openLogin() {}, replies });
   const raw = createRawApi(platform.http, session, settings);
 
   async function uploadAll(files: Blob[]): Promise<UploadResult> {
@@ -57,6 +70,9 @@ export function createApi(platform: Platform, settings: Settings, session: Token
     domainUrl: settings.apiBaseUrl,
     callApi,
     raw,
+    replies,
+    traffic,
+    quiet: createWrappers((path, body, callback) => quietCall(path, body, callback, true)),
     applicationConfig: (body, callback, silent) => callApi('public/inquiryApplicationConfig', body, callback, silent),
     userShip: (body, callback, silent) => callApi('consumer/inquiryUserDeliveryAddress', body, callback, silent),
     async uploadImage(count, callback) {

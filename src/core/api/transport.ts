@@ -2,6 +2,7 @@
 import type { Http, Log, Ui } from '@/platform/types';
 import { asEnvelope, BAD_REPLY, BAD_REPLY_TEXT, NO_REPLY_TEXT, type CallResult, type Callback, type Envelope, type RequestEnvelope, type RequestHeader } from './envelope';
 import { authenticatedPaths, endsSession, tokenWhenHeldPaths } from './paths';
+import { isReadPath, type ReplyCache } from './replies';
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -20,6 +21,33 @@ export interface TransportDeps {
   /** Opens the sign-in screen; the navigator is wired in after the API exists. */
   openLogin: () => void;
   randomBytes?: (n: number) => Uint8Array;
+  /** The replies kept for a next open: a dry run sends nothing, a call that may change something drops them. */
+  replies?: ReplyCache;
+  traffic?: Traffic;
+}
+
+/** Counts the calls out, so work that can wait starts once a screen's own calls have answered. */
+export interface Traffic {
+  out(): void;
+  back(): void;
+  /** Resolves once no call is out. */
+  settled(): Promise<void>;
+}
+
+export function createTraffic(): Traffic {
+  let out = 0;
+  let waiting: (() => void)[] = [];
+  return {
+    out: () => void out++,
+    back() {
+      out = Math.max(0, out - 1);
+      if (out) return;
+      const done = waiting;
+      waiting = [];
+      done.forEach((resolve) => resolve());
+    },
+    settled: () => (out ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve()),
+  };
 }
 
 export type CallApi = <T = unknown>(path: string, body?: object, callback?: Callback<T>, silent?: boolean) => CallResult<T>;
@@ -50,6 +78,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
   }
 
   return function callApi<T>(path: string, body: object = {}, callback?: Callback<T>, silent = false): CallResult<T> {
+    if (deps.replies?.dryRun(path, body)) return false;
     const header: RequestHeader = {
       requestId: newRequestId(deps.randomBytes),
       timeStamp: Date.now(),
@@ -71,9 +100,18 @@ export function createCallApi(deps: TransportDeps): CallApi {
     }
     const request: RequestEnvelope = { header, body };
     if (!silent) ui.showLoading();
+    // Dropped when it goes out and again when it is over, so a read that crossed it on the way is not kept.
+    const changes = !isReadPath(path);
+    const over = () => {
+      if (changes) deps.replies?.drop();
+      deps.traffic?.back();
+    };
+    if (changes) deps.replies?.drop();
+    deps.traffic?.out();
 
     return http.postJson(deps.apiBaseUrl + path, request, headers, REQUEST_TIMEOUT_MS).then(
       (reply) => {
+        over();
         if (!silent) ui.hideLoading();
         const envelope = asEnvelope(reply.text) as Envelope<T> | null;
         try {
@@ -93,6 +131,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
         }
       },
       () => {
+        over();
         ui.hideLoading();
         log.error(`请求无响应: ${path}`);
         // The merchant should know why nothing happened, silent call or not; only the callback stays silent.

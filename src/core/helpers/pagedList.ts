@@ -1,7 +1,8 @@
 // The paged list every list screen uses: pages from 1, "more" | "loading" | "noMore", and only the latest reply applied.
 import { reactive } from 'vue';
 import type { Log } from '@/platform/types';
-import type { CallResult, Envelope } from '@/core/api/envelope';
+import { isSuccess, type CallResult, type Envelope } from '@/core/api/envelope';
+import type { ReplyCache } from '@/core/api/replies';
 import { createRequest, faultText, type FailurePolicy } from './request';
 import type { Msg } from './msg';
 
@@ -39,13 +40,16 @@ export interface PagedListState<T> {
 
 export interface PagedList<T> {
   readonly state: PagedListState<T>;
-  /** Starts again from page 1; the rows stay until the first page arrives. */
+  /**
+   * Starts again from page 1; the rows stay until the first page arrives. The first page of another query (a
+   * tab, a first open) kept from a recent load shows at once meanwhile.
+   */
   reload(): Promise<void>;
   /** Asks for the next page, only in state "more"; after a failed page, that page again. */
   loadMore(): Promise<void>;
   /** Asks again for the page that failed. */
   retry(): Promise<void>;
-  /** Empties the list at once and loads page 1: a fresh list, as a new filter or sort asks for. */
+  /** Empties the list at once and loads page 1 afresh, never from a kept copy: a pull-down, a new sort. */
   reset(): Promise<void>;
   /**
    * Asks again for every row loaded so far, in one request, and updates them in place: the pages and the
@@ -58,21 +62,39 @@ export interface PagedList<T> {
 /** The most rows one request may ask for; a longer list starts again from page 1 instead. */
 export const REFRESH_MAX_ROWS = 100;
 
-export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedListOptions<T>): PagedList<T> {
+const ended = (held: number, page: Page<unknown>) => held >= page.total || page.items.length === 0;
+
+export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: ReplyCache } }, options: PagedListOptions<T>): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
   const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false, failed: false, reason: '' }) as PagedListState<T>;
   const pages = createRequest(deps, { failure: options.failure ?? 'log', name: options.name });
   // The page that did not arrive; asked for again before any other, so a failed reload never appends page 2
   // of the old rows.
   let failedPage: number | null = null;
+  // The first page of each query is kept a short while, so the next open of the same list shows it at once.
+  const replies = deps.api?.replies;
+  const paging = (pageNo: number, pageSize = options.pageSize) => ({ startIndex: (pageNo - 1) * options.pageSize, pageSize, pageNo });
+  const keyOf = (paged: ReturnType<typeof paging>) => replies?.keyOf(() => options.request(paged, () => {})) ?? null;
+  // The query whose first page the rows start with: a reload of it keeps them rather than show an older copy.
+  let shownKey: string | null = null;
 
-  async function load(pageNo: number): Promise<void> {
+  async function load(pageNo: number, useKept = true): Promise<void> {
+    const key = pageNo === 1 ? keyOf(paging(1)) : null;
+    const kept = useKept && key !== null && key !== shownKey ? replies?.get(key) : undefined;
+    if (kept !== undefined) {
+      // Shown at once; the request below updates the rows in place or says it failed beside them.
+      const page = options.read(kept);
+      Object.assign(state, { items: page.items, pageNo: 1, total: page.total, loaded: true, loadState: ended(page.items.length, page) ? 'noMore' : 'more' });
+      failedPage = null;
+      shownKey = key;
+    }
+    const since = replies?.generation ?? 0;
     const previous = state.loadState;
     state.loadState = 'loading';
     state.failed = false;
     state.reason = '';
     const outcome = await pages.send<unknown>(
-      (callback) => options.request({ startIndex: (pageNo - 1) * options.pageSize, pageSize: options.pageSize, pageNo }, callback),
+      (callback) => options.request(paging(pageNo), callback),
       {
         ok(data) {
           failedPage = null;
@@ -82,7 +104,10 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
           state.total = page.total;
           state.loaded = true;
           // An empty page also ends the list, so a wrong total cannot loop forever.
-          state.loadState = state.items.length >= page.total || page.items.length === 0 ? 'noMore' : 'more';
+          state.loadState = ended(state.items.length, page) ? 'noMore' : 'more';
+          if (key === null) return;
+          replies?.put(key, data, since);
+          shownKey = key;
         },
         failed: (envelope) => void (state.reason = String(envelope.body.status.errorDesc ?? '')),
       },
@@ -110,10 +135,14 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
     }
     // The list stays as it is while the rows are asked for: no loading line, nothing moves.
     let updated = false;
+    const asked = { startIndex: 0, pageSize: rows, pageNo: state.pageNo };
+    const key = state.pageNo === 1 ? keyOf(asked) : null;
+    const since = replies?.generation ?? 0;
     await pages.send<unknown>(
-      (callback) => options.request({ startIndex: 0, pageSize: rows, pageNo: state.pageNo }, callback),
+      (callback) => options.request(asked, callback),
       {
         ok(data) {
+          if (key !== null) replies?.put(key, data, since);
           const page = options.read(data);
           state.items = page.items;
           state.total = page.total;
@@ -135,10 +164,26 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log }, options: PagedL
     refresh,
     reset() {
       pages.drop();
+      shownKey = null;
       Object.assign(state, { items: [], total: 0, pageNo: 1, loaded: false, failed: false, reason: '', loadState: '' });
-      return load(1);
+      return load(1, false);
     },
   };
+}
+
+/**
+ * Fetches ahead the first page a list of these options will ask for, and keeps it for its open; nothing when a
+ * fresh copy is kept. Sent with the quiet endpoints, it says nothing when it fails: the list's own request will.
+ */
+export async function prefetchFirstPage<T>(deps: { api: { replies: ReplyCache } }, options: Pick<PagedListOptions<T>, 'pageSize' | 'request'>): Promise<void> {
+  const { replies } = deps.api;
+  const first = { startIndex: 0, pageSize: options.pageSize, pageNo: 1 };
+  const key = replies.keyOf(() => options.request(first, () => {}));
+  if (key === null || replies.get(key) !== undefined) return;
+  const since = replies.generation;
+  await options.request(first, (envelope) => {
+    if (isSuccess(envelope)) replies.put(key, envelope.body.data, since);
+  });
 }
 
 /** Reads `{ <listField>: [...], total }` replies, the shape of the platform's search endpoints. */

@@ -46,3 +46,27 @@ describe('createRecord', () => {
     expect(record.record).toEqual({ title: 'new' });
   });
 });
+
+describe('a placeholder from the opener', () => {
+  function opened(reply: Envelope | null) {
+    const app = createTestApp({ replies: { 'public/inquiryArticle': reply } });
+    const record = createRecord(app.context(), {
+      request: (callback) => app.core.api.callApi<unknown>('public/inquiryArticle', {}, callback, true),
+      read: (data) => objectOf<{ title: string; body?: string }>(data),
+      placeholder: () => ({ title: 'from the row' }),
+    });
+    return record;
+  }
+
+  it.each([
+    ['the full record', ok({ title: 'A', body: 'text' }), { status: 'ready', known: false, record: { title: 'A', body: 'text' } }],
+    ['a refusal', fail('文章不存在'), { status: 'failed', known: false, record: null, reason: '文章不存在' }],
+    ['no reply', null, { status: 'failed', known: false, record: null, reason: '网络连接失败，请稍后重试' }],
+  ])('shows at once and gives way to %s', async (_, reply, after) => {
+    const record = opened(reply);
+    const loading = record.load();
+    expect(record).toMatchObject({ status: 'loading', known: true, record: { title: 'from the row' } });
+    await loading;
+    expect(record).toMatchObject(after);
+  });
+});

@@ -19,10 +19,17 @@ export interface RecordOptions<T, D> {
   /** What a failure reply's errorDesc does besides the failed state; the view shows it, so quiet unless told. */
   failure?: FailurePolicy;
   name?: string;
+  /**
+   * What the opener already knew of the record (a list's row, `ctx.known`), shown while the record is on its
+   * way; null when it knew nothing. Never shown after a failed load.
+   */
+  placeholder?: () => T | null;
 }
 
 export interface RecordLoad<T> {
   record: T | null;
+  /** The record shown is the opener's placeholder: what only the full record has is still loading. */
+  known: boolean;
   status: RecordStatus;
   /** Why the last load failed: the server's errorDesc, or the no-reply text. */
   reason: string;
@@ -35,26 +42,32 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: Record
   const request = createRequest(deps, { failure: options.failure ?? 'quiet', name: options.name });
 
   async function load(): Promise<Outcome> {
-    if (!loader.record) loader.status = 'loading';
+    if (!loader.record) {
+      loader.status = 'loading';
+      const placeholder = options.placeholder?.() ?? null;
+      // known first: a watcher of the record must never take the placeholder for the record.
+      if (placeholder) Object.assign(loader, { known: true, record: placeholder });
+    }
     loader.reason = '';
     const outcome = await request.send((callback) => options.request(callback), {
       ok(data) {
         const record = data === null || data === undefined ? null : options.read(data);
         if (record === null) return false;
-        loader.record = record;
-        loader.status = 'ready';
+        Object.assign(loader, { record, known: false, status: 'ready' });
       },
       failed: (envelope) => void (loader.reason = String(envelope.body.status.errorDesc ?? '')),
     });
     if (outcome === 'ok' || outcome === 'stale' || outcome === 'busy') return outcome;
     // notSent: no token, the sign-in screen is opening; the screen still says why it is empty.
+    // A placeholder goes: the screen says the record did not load rather than show a part of it as if it had.
+    if (loader.known) Object.assign(loader, { record: null, known: false });
     loader.status = 'failed';
     if (faultText(outcome)) loader.reason = faultText(outcome);
     return outcome;
   }
 
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
-  const loader = reactive({ record: null, status: 'loading', reason: '', load, retry: load }) as RecordLoad<T>;
+  const loader = reactive({ record: null, known: false, status: 'loading', reason: '', load, retry: load }) as RecordLoad<T>;
   return loader;
 }
 

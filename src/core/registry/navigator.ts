@@ -1,7 +1,7 @@
 // The screen stack: tab screens are created once and kept; other screens are pushed above the current tab.
 import { markRaw, reactive, type Component } from 'vue';
 import type { Device, History, Log } from '@/platform/types';
-import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel, ScreenNav } from '@/core/screen';
+import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel, ScreenNav, WarmContext } from '@/core/screen';
 import { decodeLinkQuery, DEFAULT_TITLE, findRoute, linkPath, linkTo, to, type Link, type RouteDef } from './routes';
 
 export interface ScreenModule {
@@ -9,6 +9,8 @@ export interface ScreenModule {
   createModel?: ModelFactory;
   /** The title the screen opens with ('' for none); without one, the window default. */
   title?: string;
+  /** Fetches ahead, quietly, what an open of the screen with `query` shows first (a list's first page). */
+  warm?(ctx: WarmContext, query: Record<string, unknown>): Promise<void>;
 }
 
 export interface StackEntry {
@@ -45,7 +47,7 @@ export interface NavigatorDeps {
   device: Device;
   log: Log;
   loadScreen(route: string): Promise<ScreenModule>;
-  makeContext(handle: ScreenHandle, prePage: () => ScreenModel | undefined): ScreenContext;
+  makeContext(handle: ScreenHandle, prePage: () => ScreenModel | undefined, known?: object): ScreenContext;
   /** Tells the merchant that a screen could not be opened (its code did not load). */
   openFailed(route: string): void;
 }
@@ -95,7 +97,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       scrollToTop: () => void entry.scrollRequests++,
       isTop: () => top() === entry,
     };
-    const ctx = deps.makeContext(handle, () => modelBelow(entry));
+    const ctx = deps.makeContext(handle, () => modelBelow(entry), link.known);
     const model = module.createModel?.(ctx) ?? {};
     (entry as { model: ScreenModel }).model = markRaw(model);
     model.onLoad?.(decodeLinkQuery(def, link.rawQuery));

@@ -27,8 +27,13 @@ declare const linkBrand: unique symbol;
 export interface Link {
   readonly route: string;
   readonly rawQuery: string;
+  /** What the opener already knows of the record the screen loads (a list's row): memory only, never in the address. */
+  readonly known?: object;
   readonly [linkBrand]: true;
 }
+
+/** `link`, carrying what the opener knows of its record, shown until the record itself arrives. */
+export const withKnown = (link: Link, known: object): Link => ({ ...link, known });
 
 const makeLink = (route: string, rawQuery: string) => ({ route, rawQuery }) as Link;
 

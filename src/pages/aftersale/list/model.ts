@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '@/core/screen';
-import { createPagedList, readListReply } from '@/core/helpers/pagedList';
+import type { ScreenContext, WarmContext } from '@/core/screen';
+import { createPagedList, prefetchFirstPage, readListReply, type PagedListOptions } from '@/core/helpers/pagedList';
 import { createRequest } from '@/core/helpers/request';
 import { to } from '@/core/registry/routes';
 import type { CallResult } from '@/core/api/envelope';
@@ -15,22 +15,27 @@ const decisionCalls = {
   confirm: 'confirmAfterSale',
 } as const satisfies Record<AfterSaleDecision, string>;
 
+const afterSalePages = (ctx: WarmContext): PagedListOptions<AfterSaleRecord> => ({
+  pageSize: PAGE_SIZE,
+  request: (paging, callback): CallResult =>
+    ctx.api.searchAfterSale(
+      { keyArray: ['MERCHANT'], merchantUuid: ctx.session.merchantInfo.merchantUuid ?? '', startIndex: paging.startIndex, pageSize: paging.pageSize },
+      callback,
+      true,
+    ),
+  read(data) {
+    const page = readListReply<AfterSaleRecord>(data, 'afterSaleList');
+    return { ...page, items: page.items.map((r) => withAfterSaleStatus(r && typeof r === 'object' ? r : {})) };
+  },
+  failure: 'msg',
+});
+
+/** The first page an open shows, fetched ahead. */
+export const warm = (ctx: WarmContext) => prefetchFirstPage(ctx, afterSalePages(ctx));
+
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav, msg, ui } = ctx;
-  const list = createPagedList<AfterSaleRecord>(ctx, {
-    pageSize: PAGE_SIZE,
-    request: (paging, callback): CallResult =>
-      api.searchAfterSale(
-        { keyArray: ['MERCHANT'], merchantUuid: session.merchantInfo.merchantUuid ?? '', startIndex: paging.startIndex, pageSize: paging.pageSize },
-        callback,
-        true,
-      ),
-    read(data) {
-      const page = readListReply<AfterSaleRecord>(data, 'afterSaleList');
-      return { ...page, items: page.items.map((r) => withAfterSaleStatus(r && typeof r === 'object' ? r : {})) };
-    },
-    failure: 'msg',
-  });
+  const { api, nav, msg, ui } = ctx;
+  const list = createPagedList<AfterSaleRecord>(ctx, afterSalePages(ctx));
   const state = reactive({
     list: list.state,
     /** A decision's dialog is open or its call is out: every decision button waits. */

@@ -4,6 +4,13 @@ import { createRequest } from '@/core/helpers/request';
 import { to } from '@/core/registry/routes';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
 
+/** The lists the tiles open, as they open them (the app fetches their first pages ahead once the home is idle). */
+export const tileLists = {
+  deliver: () => to.orderList({ state: '2' }),
+  withdraw: () => to.withdrawList(),
+  afterSale: () => to.afterSaleList(),
+};
+
 export function createModel(ctx: ScreenContext) {
   const { api, session, nav, device, msg } = ctx;
   // Each show asks again; only the newest request may write the figures. A failure changes nothing.
@@ -74,9 +81,9 @@ export function createModel(ctx: ScreenContext) {
       else void nav.push(to.noticeList());
     },
     openData: () => nav.push(to.data()),
-    openDeliver: () => nav.push(to.orderList({ state: '2' })),
-    openWithdraw: () => nav.push(to.withdrawList()),
-    openAfterSale: () => nav.push(to.afterSaleList()),
+    openDeliver: () => nav.push(tileLists.deliver()),
+    openWithdraw: () => nav.push(tileLists.withdraw()),
+    openAfterSale: () => nav.push(tileLists.afterSale()),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { money, priceLine, variantLine, type OrderLine, type OrderRecord } from '@/domain/order';
-import { to } from '@/core/registry/routes';
+import { to, withKnown } from '@/core/registry/routes';
 import { createModel } from './model';
 
 const signedIn = { storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } } };
@@ -22,6 +22,18 @@ function open(reply: Replies[string], orderNo = 'A1') {
 }
 
 describe('order detail', () => {
+  it.each([
+    ['its own row', { orderNo: 'A1', orderStatus: '1', orderTime: '2030-01-02 10:00', orderProductDTOList: [plain], deliveryName: '张三' }, { orderNo: 'A1', orderStatusDesc: '待发货', orderTime: '2030-01-02 10:00', orderProductDTOList: [plain] }],
+    ['the row of another order', { orderNo: 'Z9', orderStatus: '1' }, null],
+  ])('opened from %s shows what the row knows until the order arrives', async (_, row, shown) => {
+    const app = createTestApp({ replies: { 'merchant/inquiryOrder': ok<OrderRecord>({ orderNo: 'A1', orderStatus: '2', deliveryName: '张三' }) }, ...signedIn });
+    const model = app.open(createModel, withKnown(to.orderDetail({ orderNo: 'A1' }), row));
+    expect(model.state.detail.record).toEqual(shown && expect.objectContaining(shown));
+    expect(model.state.detail.record?.deliveryName).toBeUndefined();
+    await settle();
+    expect(model.state.detail).toMatchObject({ known: false, record: { orderStatusDesc: '配送中', deliveryName: '张三' } });
+  });
+
   it('loads the order by number and adds its state text and colour', async () => {
     const { app, model } = open(ok<OrderRecord>({ orderNo: 'A1', orderStatus: '1', freightAmount: 12.5 }));
     await settle();

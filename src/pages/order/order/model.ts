@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
-import type { ScreenContext } from '@/core/screen';
-import { createPagedList, readListReply } from '@/core/helpers/pagedList';
-import { to, type QueryOf } from '@/core/registry/routes';
+import type { ScreenContext, WarmContext } from '@/core/screen';
+import { createPagedList, prefetchFirstPage, readListReply, type PagedListOptions } from '@/core/helpers/pagedList';
+import { to, withKnown, type QueryOf } from '@/core/registry/routes';
 import type { OrderRecord } from '@/domain/order';
 import type { CallResult } from '@/core/api/envelope';
 
@@ -37,15 +37,22 @@ export function searchBody(merchantUuid: string, group: number, keyword: string,
   };
 }
 
+/** The pages of one status group and search. */
+const orderPages = (ctx: WarmContext, group: () => number, keyword: () => string): PagedListOptions<OrderRecord> => ({
+  pageSize: PAGE_SIZE,
+  // Silent: the list says it is loading on its own line, with any rows it already shows above it.
+  request: (paging, callback): CallResult =>
+    ctx.api.searchOrder(searchBody(ctx.session.merchantInfo.merchantUuid ?? '', group(), keyword(), paging), callback, true),
+  read: (data) => readListReply<OrderRecord>(data, 'orderList'),
+  name: '订单查询失败',
+});
+
+/** The first page an open of this link shows, fetched ahead. */
+export const warm = (ctx: WarmContext, query: QueryOf<'orderList'>) => prefetchFirstPage(ctx, orderPages(ctx, () => groupOfState(query.state), () => ''));
+
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav } = ctx;
-  const list = createPagedList<OrderRecord>(ctx, {
-    pageSize: PAGE_SIZE,
-    request: (paging, callback): CallResult =>
-      api.searchOrder(searchBody(session.merchantInfo.merchantUuid ?? '', state.current, state.searched, paging), callback),
-    read: (data) => readListReply<OrderRecord>(data, 'orderList'),
-    name: '订单查询失败',
-  });
+  const { nav } = ctx;
+  const list = createPagedList<OrderRecord>(ctx, orderPages(ctx, (): number => state.current, (): string => state.searched));
   const state = reactive({
     current: 0,
     keyword: '',
@@ -80,7 +87,7 @@ export function createModel(ctx: ScreenContext) {
       state.searched = '';
       void list.reload();
     },
-    openDetail: (order: OrderRecord) => order.orderNo && nav.push(to.orderDetail({ orderNo: order.orderNo })),
+    openDetail: (order: OrderRecord) => order.orderNo && nav.push(withKnown(to.orderDetail({ orderNo: order.orderNo }), order)),
     ship: (order: OrderRecord) => order.orderNo && nav.push(to.deliverOrder({ orderNo: order.orderNo })),
     track: (order: OrderRecord) =>
       order.orderNo && nav.push(to.logistics({ orderNo: order.orderNo, courierName: order.courierName ?? '' })),

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/core/screen';
-import { to, type QueryOf } from '@/core/registry/routes';
+import { to, withKnown, type QueryOf } from '@/core/registry/routes';
 import { createCatalogueList } from '@/components/catalogue/catalogueList';
 import { ownProductSearch, shelfState, type ProductRecord } from '@/domain/catalogue';
 
@@ -30,7 +30,7 @@ export function createModel(ctx: ScreenContext) {
       void catalogue.changeProduct({ actionType: shelf.actionType, productUuid: product.productUuid }, shelf.toast);
     },
     openProduct(product: ProductRecord) {
-      if (product.productUuid) void ctx.nav.push(to.product({ id: product.productUuid }));
+      if (product.productUuid) void ctx.nav.push(withKnown(to.product({ id: product.productUuid }), product));
     },
   };
 }

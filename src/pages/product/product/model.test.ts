@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Replies, createTestApp, fail, ok, settle } from '@/core/testing';
-import { to } from '@/core/registry/routes';
+import { to, withKnown } from '@/core/registry/routes';
 import type { ProductRecord } from '@/domain/catalogue';
 import { createModel } from './model';
 
@@ -143,6 +143,22 @@ describe('variant layer', () => {
     const { model } = open('W2', { 'public/inquiryProductDetail': ok(soldOut) });
     await settle();
     expect(model.state.button).toEqual({ text: '无库存', disabled: true });
+  });
+});
+
+describe('opened from a list row', () => {
+  it('shows its picture, name and price at once, and only the full product goes into the footprint', async () => {
+    const app = createTestApp({ replies: { 'public/inquiryProductDetail': ok(charger), 'public/searchProductComment': ok({ commentList: [], total: 0 }) } });
+    const row = { ...charger, productMainImage: { url: '/p/c65.jpg' } };
+    const model = app.open(createModel, withKnown(to.product({ id: 'C65' }), row));
+    expect(model.state.detail.known).toBe(true);
+    expect(model.state.main).toMatchObject({ name: '65W 充电器', price: '¥129' });
+    expect(model.state.carousel).toEqual(['/p/c65.jpg']);
+    expect(app.core.session.footPrint).toEqual([]);
+    await settle();
+    expect(model.state.detail.known).toBe(false);
+    expect(model.state.main.stock).toBe('库存: 300');
+    expect(app.core.session.footPrint.map((p) => p.productUuid)).toEqual(['C65']);
   });
 });
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, type Replies, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
 import type { WithdrawRecord } from '@/domain/withdrawal';
-import { createModel } from './model';
+import { createModel, warm } from './model';
+import { prefetchFirstPage } from '@/core/helpers/pagedList';
 const withdraws = (from: number, n: number, withdrawStatus = '1'): WithdrawRecord[] =>
   Array.from({ length: n }, (_, i) => ({ merchantWithdrawUuid: `W${from + i}`, withdrawStatus, paymentStatus: '待审核', withdrawAmount: 100, withdrawTime: '2030-01-15 10:00:00' }));
 
@@ -98,5 +99,53 @@ describe('withdrawal list', () => {
     model.openDetail(model.state.list.items[1]!);
     model.openDetail({});
     expect(app.navigations).toEqual(['push /pages/withdraw/apply', 'push /pages/withdraw/detail?id=W1']);
+  });
+});
+
+describe('a list fetched ahead', () => {
+  function signedIn() {
+    const server = { answer: true };
+    const app = createTestApp({
+      storage: { merchantToken: 't' },
+      replies: { 'merchant/searchMerchantWithdraw': () => (server.answer ? ok({ withdraws: [{ merchantWithdrawUuid: 'w1', withdrawAmount: 100 }], total: 1 }) : null) },
+    });
+    app.core.session.login({ merchantUuid: 'm1' });
+    const quiet = { api: { ...app.core.api, ...app.core.api.quiet }, session: app.core.session };
+    return { app, server, warm: () => warm(quiet) };
+  }
+
+  it('is shown at its first open, and fetched once while it is fresh', async () => {
+    const { app, warm } = signedIn();
+    await warm();
+    await warm();
+    const model = app.open(createModel, to.withdrawList());
+    expect(model.state.list.items.map((w) => w.merchantWithdrawUuid)).toEqual(['w1']);
+    expect(app.sentBodies('merchant/searchMerchantWithdraw')).toEqual([
+      { merchantUuid: 'm1', startIndex: 0, pageSize: 20, keyArray: ['MERCHANT'] },
+      { merchantUuid: 'm1', startIndex: 0, pageSize: 20, keyArray: ['MERCHANT'] },
+    ]);
+  });
+
+  it('says nothing when it gets no reply, and the open loads as before', async () => {
+    const { app, server, warm } = signedIn();
+    server.answer = false;
+    await warm();
+    expect(app.toasts()).toEqual([]);
+    expect(app.open(createModel, to.withdrawList()).state.list.loaded).toBe(false);
+  });
+
+  it('keeps nothing that arrives after a sign-out', async () => {
+    const { app, warm } = signedIn();
+    const warming = warm();
+    app.core.session.logout();
+    await warming;
+    app.core.session.login({ merchantUuid: 'm1' });
+    expect(app.open(createModel, to.withdrawList()).state.list.loaded).toBe(false);
+  });
+
+  it('sends nothing that has no call to make', async () => {
+    const { app } = signedIn();
+    await prefetchFirstPage(app.context(), { pageSize: 10, request: () => false });
+    expect(app.sentPaths()).toEqual([]);
   });
 });

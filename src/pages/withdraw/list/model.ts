@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { ScreenContext } from '@/core/screen';
-import { createPagedList, readListReply } from '@/core/helpers/pagedList';
+import type { ScreenContext, WarmContext } from '@/core/screen';
+import { createPagedList, prefetchFirstPage, readListReply, type PagedListOptions } from '@/core/helpers/pagedList';
 import { to } from '@/core/registry/routes';
 import type { CallResult } from '@/core/api/envelope';
 import { amountOrZero } from '@/domain/statistic';
@@ -8,22 +8,27 @@ import { withWithdrawStatus, type WithdrawRecord } from '@/domain/withdrawal';
 
 export const PAGE_SIZE = 20;
 
+const withdrawPages = (ctx: WarmContext): PagedListOptions<WithdrawRecord> => ({
+  pageSize: PAGE_SIZE,
+  request: (paging, callback): CallResult =>
+    ctx.api.cashList(
+      { merchantUuid: ctx.session.merchantInfo.merchantUuid ?? '', startIndex: paging.startIndex, pageSize: paging.pageSize, keyArray: ['MERCHANT'] },
+      callback,
+      true,
+    ),
+  read(data) {
+    const page = readListReply<WithdrawRecord>(data, 'withdraws');
+    return { ...page, items: page.items.map(withWithdrawStatus) };
+  },
+  name: '提现记录查询失败',
+});
+
+/** The first page an open shows, fetched ahead. */
+export const warm = (ctx: WarmContext) => prefetchFirstPage(ctx, withdrawPages(ctx));
+
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav } = ctx;
-  const list = createPagedList<WithdrawRecord>(ctx, {
-    pageSize: PAGE_SIZE,
-    request: (paging, callback): CallResult =>
-      api.cashList(
-        { merchantUuid: session.merchantInfo.merchantUuid ?? '', startIndex: paging.startIndex, pageSize: paging.pageSize, keyArray: ['MERCHANT'] },
-        callback,
-        true,
-      ),
-    read(data) {
-      const page = readListReply<WithdrawRecord>(data, 'withdraws');
-      return { ...page, items: page.items.map(withWithdrawStatus) };
-    },
-    name: '提现记录查询失败',
-  });
+  const { session, nav } = ctx;
+  const list = createPagedList<WithdrawRecord>(ctx, withdrawPages(ctx));
   const state = reactive({
     list: list.state,
     // Not reloaded here: it follows the store, which the application lowers and the mine tab refreshes.
