@@ -1,7 +1,6 @@
 import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRecord } from '@/core/helpers/record';
-import { isWebAddress } from '@/core/helpers/links';
 import { to } from '@/core/registry/routes';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
 
@@ -45,6 +44,8 @@ export function createModel(ctx: ScreenContext) {
   async function scan() {
     const text = await device.scan();
     if (text === null) return;
+    // The link rules come with the first scan: the rest of their module serves other screens, not this tab.
+    const { isWebAddress } = await import('@/core/helpers/links');
     if (!isWebAddress(text)) return msg('无法识别的链接');
     // The scanned text goes in as it is; the web view reads the rest of the query as the address.
     await nav.push(to.webView({ src: text }));
