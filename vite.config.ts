@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Icons from 'unplugin-icons/vite';
+import { areaList } from '@vant/area-data';
 import pkg from './package.json' with { type: 'json' };
 
 // Vant's component styles pull in its icon font (about 28 KB gzip of render-blocking CSS); our icons are SVG.
@@ -20,6 +21,59 @@ export function withoutVantIconFont(): Plugin {
       return null;
     },
     load: (id) => (id === EMPTY_CSS ? '' : null),
+  };
+}
+
+export const REGION_DATA = 'virtual:region-data';
+const REGION_DEV_URL = '/@region-data.json';
+
+/**
+ * The provinces and cities of the application form's picker, as data rather than code: one JSON file of the
+ * build with its content's hash in its name (kept for good, and by the service worker), asked for when the form
+ * opens. `virtual:region-data` is its address. The counties stay out: the picker shows two columns.
+ */
+export function regionData(): Plugin {
+  const json = JSON.stringify({ province_list: areaList.province_list, city_list: areaList.city_list });
+  let serve = true;
+  return {
+    name: 'region-data',
+    configResolved(config) {
+      serve = config.command === 'serve';
+    },
+    resolveId: (id) => (id === REGION_DATA ? `\0${REGION_DATA}` : null),
+    load(id) {
+      if (id !== `\0${REGION_DATA}`) return null;
+      if (serve) return `export default ${JSON.stringify(REGION_DEV_URL)};`;
+      const fileName = `assets/regions-${createHash('sha256').update(json).digest('base64url').slice(0, 8)}.json`;
+      this.emitFile({ type: 'asset', fileName, source: json });
+      return `export default ${JSON.stringify(`/${fileName}`)};`;
+    },
+    configureServer(server) {
+      server.middlewares.use(REGION_DEV_URL, (_req, res) => {
+        res.setHeader('content-type', 'application/json');
+        res.end(json);
+      });
+    },
+  };
+}
+
+/**
+ * Moves the app's style sheets from the head to the page's `app-styles` mark, below the launch screen: a style
+ * sheet in the body holds back only what follows it, so the launch screen paints as soon as the page arrives.
+ */
+export function stylesBelowLaunch(): Plugin {
+  return {
+    name: 'styles-below-launch',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const sheets = html.match(/\n\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        const mark = /<!-- app-styles:[^>]*-->/;
+        if (!sheets.length || !mark.test(html)) return html;
+        for (const sheet of sheets) html = html.replace(sheet, '');
+        return html.replace(mark, sheets.map((s) => s.trim()).join('\n    '));
+      },
+    },
   };
 }
 
@@ -85,6 +139,8 @@ export default defineConfig({
     // Vant per component; its icon font stays out (icons are inline SVG).
     Components({ resolvers: [VantResolver()], dts: false }),
     Icons({ compiler: 'vue3' }),
+    regionData(),
+    stylesBelowLaunch(),
     serviceWorker(),
   ],
   define: {
@@ -94,7 +150,13 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet's own ES module build: its CommonJS one would bring the interop helpers into the entry.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
+  },
   server: {
     // `npm run dev` talks to a sandbox started with `npm start` on 8080.
     proxy: Object.fromEntries(['/b2b2c', '/virgo', '/svc', '/uploads', '/settings.json'].map((p) => [p, 'http://localhost:8080'])),

@@ -1,4 +1,5 @@
-// The client and the sandbox each keep the authenticated path list; losing a path on either side must fail.
+// The client marks its authenticated paths in the endpoint table, the sandbox keeps its own list: losing a path
+// on either side must fail.
 import { describe, expect, it } from 'vitest';
 import { authenticatedPaths } from '../src/core/api/paths';
 import { AUTHENTICATED_PATHS } from '../sandbox/paths';

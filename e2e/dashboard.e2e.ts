@@ -146,16 +146,18 @@ describe('home, statistics, mine and settings', () => {
     await j.shot('mine-signed-out');
   });
 
-  it('a failed reply leaves the empty state; a slow earlier reply never overwrites the latest range', async () => {
+  it('a failed reply says so with a retry; a slow earlier reply never overwrites the latest range', async () => {
     await j.open();
     await j.signIn();
     await j.page.getByRole('button', { name: '首页' }).click();
     await home().getByTestId('home-balance').getByText('￥12345.6').waitFor();
     await j.fault('merchant/statistic', 'http500');
     await home().getByRole('button', { name: '详细数据>>' }).click();
-    await data().getByRole('img', { name: '暂无数据' }).waitFor();
-    expect((await data().getByTestId('data-order-amount').innerText()).trim()).toBe('￥');
-    await j.shot('data-empty');
+    await data().getByText('数据加载失败').waitFor();
+    await data().getByText('服务器内部错误，请稍后再试').waitFor();
+    await j.shot('data-failed');
+    await data().getByRole('button', { name: '重新加载' }).click();
+    await data().getByTestId('data-order-amount').waitFor();
 
     await j.fault('merchant/statistic', 1500);
     const lastMonthReply = j.page.waitForResponse((r) => r.url().endsWith('merchant/statistic') && r.request().postData()!.includes(lastMonth().startDate));

@@ -84,41 +84,45 @@ interface LoadScreen {
   path: string;
   /** What shows once it has loaded. */
   ready: (screen: Locator) => Locator;
-  /** The screen shows a failed load with its reason and "重新加载" (lists and records); others only toast. */
-  failedState: boolean;
+  /** A field the merchant fills once the load has failed: what was typed outlasts the retry. */
+  field?: (screen: Locator) => Locator;
   /** What the merchant does on the screen before the load (a tab). */
   enter?: (screen: Locator) => Promise<void>;
 }
 
 const LOADS: LoadScreen[] = [
-  { name: '订单列表', route: () => 'pages/order/order?state=', path: 'merchant/searchOrder', ready: (s) => s.getByTestId('order-row').first(), failedState: true },
-  { name: '退款/售后', route: () => 'pages/aftersale/list', path: 'merchant/searchOrderAfterSale', ready: (s) => s.getByTestId('after-sale-state').first(), failedState: true },
-  { name: '退款/售后详情', route: () => `pages/aftersale/detail?id=${ids.sale}`, path: 'merchant/inquiryOrderAfterSaleDetail', ready: (s) => s.getByText(ids.sale).first(), failedState: true },
-  { name: '提现', route: () => 'pages/withdraw/list', path: 'merchant/searchMerchantWithdraw', ready: (s) => s.getByTestId('withdraw-row').first(), failedState: true },
-  { name: '提现详情', route: () => `pages/withdraw/detail?id=${ids.withdraw}`, path: 'merchant/inquiryWithdraw', ready: (s) => s.getByTestId('withdraw-amount'), failedState: true },
-  { name: '商品列表', route: () => 'pages/product/list', path: 'public/searchProduct', ready: (s) => s.getByText(/已售/).first(), failedState: true },
-  { name: '商品评价', route: () => `pages/product/evaluate?id=${ids.product}`, path: 'public/searchProductComment', ready: (s) => s.locator('.list-view'), failedState: true },
+  { name: '订单列表', route: () => 'pages/order/order?state=', path: 'merchant/searchOrder', ready: (s) => s.getByTestId('order-row').first() },
+  { name: '退款/售后', route: () => 'pages/aftersale/list', path: 'merchant/searchOrderAfterSale', ready: (s) => s.getByTestId('after-sale-state').first() },
+  { name: '退款/售后详情', route: () => `pages/aftersale/detail?id=${ids.sale}`, path: 'merchant/inquiryOrderAfterSaleDetail', ready: (s) => s.getByText(ids.sale).first() },
+  { name: '提现', route: () => 'pages/withdraw/list', path: 'merchant/searchMerchantWithdraw', ready: (s) => s.getByTestId('withdraw-row').first() },
+  { name: '提现详情', route: () => `pages/withdraw/detail?id=${ids.withdraw}`, path: 'merchant/inquiryWithdraw', ready: (s) => s.getByTestId('withdraw-amount') },
+  { name: '商品列表', route: () => 'pages/product/list', path: 'public/searchProduct', ready: (s) => s.getByText(/已售/).first() },
+  { name: '商品评价', route: () => `pages/product/evaluate?id=${ids.product}`, path: 'public/searchProductComment', ready: (s) => s.locator('.list-view') },
   {
     name: '海选中心 意向',
     route: () => 'pages/Auditioncenter/category',
     path: 'merchant/inquiryCartProduct',
     enter: (s) => s.getByRole('tab', { name: '意向' }).click(),
     ready: (s) => s.getByTestId('cart-entry').first(),
-    failedState: true,
   },
-  { name: '海选商品', route: () => 'pages/Auditioncenter/list', path: 'merchant/searchSupplierProduct', ready: (s) => s.getByTestId('product-row').first(), failedState: true },
-  { name: '首页', route: () => 'pages/index/index', path: 'merchant/statistic', ready: (s) => s.getByTestId('home-order-count'), failedState: false },
-  { name: '数据', route: () => 'pages/data/data', path: 'merchant/statistic', ready: (s) => s.getByText('今日').first(), failedState: false },
-  { name: '订单详情', route: () => `pages/order/detail?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByText('实付金额'), failedState: true },
+  { name: '海选商品', route: () => 'pages/Auditioncenter/list', path: 'merchant/searchSupplierProduct', ready: (s) => s.getByTestId('product-row').first() },
+  { name: '首页', route: () => 'pages/index/index', path: 'merchant/statistic', ready: (s) => s.getByTestId('home-order-count') },
+  { name: '数据', route: () => 'pages/data/data', path: 'merchant/statistic', ready: (s) => s.getByTestId('data-order-count') },
+  { name: '订单详情', route: () => `pages/order/detail?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByText('实付金额') },
   {
     name: '申请退款/售后',
     route: () => `pages/aftersale/index?orderNo=${ids.shipped}`,
     path: 'merchant/inquiryOrder',
     ready: (s) => s.getByPlaceholder('请您在此描述问题(最多500字)'),
-    failedState: true,
   },
-  { name: '商品详情', route: () => `pages/product/product?id=${ids.product}`, path: 'public/inquiryProductDetail', ready: (s) => s.getByText(/库存/).first(), failedState: true },
-  { name: '订单发货', route: () => `pages/order/deliverOrder?orderNo=${ids.order}`, path: 'merchant/inquiryOrder', ready: (s) => s.getByPlaceholder('物流单号'), failedState: false },
+  { name: '商品详情', route: () => `pages/product/product?id=${ids.product}`, path: 'public/inquiryProductDetail', ready: (s) => s.getByText(/库存/).first() },
+  {
+    name: '订单发货',
+    route: () => `pages/order/deliverOrder?orderNo=${ids.order}`,
+    path: 'merchant/inquiryOrder',
+    ready: (s) => s.getByRole('button', { name: '确认', exact: true }),
+    field: (s) => s.getByPlaceholder('物流单号'),
+  },
 ];
 
 const screenOf = (load: LoadScreen) => topScreen(j.page, load.route().split('?')[0]!);
@@ -170,16 +174,25 @@ describe.each(LOAD_FAULTS)('a load that meets $name', (fault) => {
     const screen = screenOf(load);
     onFailure(() => j.shot(`fault-${load.name}-${fault.name}`));
     if (fault.toast) await toast(fault.words).waitFor();
-    if (load.failedState) {
-      await screen.getByText(fault.words).first().waitFor();
-      await j.page.unrouteAll({ behavior: 'ignoreErrors' });
-      await fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
-      // A screen that loads again on its own (shown again) may have recovered already.
-      await screen.getByRole('button', { name: '重新加载' }).click({ timeout: 5000 }).catch(() => undefined);
-      await load.ready(screen).waitFor();
-    }
+    await screen.getByText(fault.words).first().waitFor();
+    await load.field?.(screen).fill('SF246813579031');
+    await j.page.unrouteAll({ behavior: 'ignoreErrors' });
+    await fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
+    // A screen that loads again on its own (shown again) may have recovered already.
+    await screen.getByRole('button', { name: '重新加载' }).click({ timeout: 5000 }).catch(() => undefined);
+    await load.ready(screen).waitFor();
+    await screen.getByRole('button', { name: '重新加载' }).waitFor({ state: 'detached' });
+    if (load.field) await expect(load.field(screen).inputValue()).resolves.toBe('SF246813579031');
     await expectNoLeftovers(screen);
   });
+});
+
+it.each(LOADS)('the failed load of $name leaves no serious or critical axe violation', async (load) => {
+  await openUnder(load, LOAD_FAULTS.find((f) => f.name === 'not JSON')!);
+  await screenOf(load).getByRole('button', { name: '重新加载' }).waitFor();
+  // The screen as it stays: a toast fading in or out is measured half transparent.
+  await toast(BAD_REPLY).waitFor({ state: 'hidden' });
+  await expect(j.axe()).resolves.toEqual([]);
 });
 
 describe.each([
@@ -354,6 +367,44 @@ describe('submits', () => {
     watch(j.page);
   });
 
+  // First among the submits: no late reply of a row below may debit the balance meanwhile.
+  describe('a withdrawal sent again after its outcome was lost', () => {
+    const withdraw = SUBMITS.find((s) => s.path === 'merchant/applyWithdraw')!;
+    const db = () => j.sandbox.db;
+    const balance = () => db().prepare<[string], { cents: number }>('SELECT availableBalance AS cents FROM merchant WHERE mobileNo = ?').get(DEMO.mobile)!.cents;
+    const withdrawals = () =>
+      db().prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM merchantWithdraw w JOIN merchant m USING (merchantUuid) WHERE m.mobileNo = ?').get(DEMO.mobile)!.n;
+
+    it.each([
+      // Booked, then the connection closes before the reply; the browser resends by itself a few times, each
+      // resend meeting the same fate, before it gives up.
+      { name: 'the reply was dropped after booking', arm: () => j.fault(withdraw.path, 'dropReply', 20) },
+      // The client gives up at 20 s; the tap again is booked first, and the late original then hears the booking.
+      { name: 'the reply came after the time-out', arm: () => j.fault(withdraw.path, 3000), after: () => j.page.clock.fastForward(20_000) },
+    ])('is booked once when $name, and the tap again shows the success', async (lost) => {
+      const [cents, rows] = [balance(), withdrawals()];
+      await fetch(`${j.origin}/__sandbox/requests`, { method: 'DELETE' });
+      const { screen } = await openSubmit(withdraw);
+      onFailure(() => j.shot(`fault-resend-${lost.name}`));
+      await lost.arm();
+      await withdraw.button(screen).click();
+      await lost.after?.();
+      await toast(NO_REPLY).waitFor();
+      await fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
+      await toast(NO_REPLY).waitFor({ state: 'hidden' });
+
+      await withdraw.button(screen).click();
+      await toast(withdraw.success).waitFor();
+      const sentIds = async () => (await j.requests()).filter((r) => r.path === withdraw.path).map((r) => r.envelope.header.requestId as string);
+      // The late original reaches the handler only after its delay.
+      await expect.poll(async () => (await sentIds()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+      expect(new Set(await sentIds()).size).toBe(1);
+      expect(cents - balance()).toBe(10_000);
+      expect(withdrawals() - rows).toBe(1);
+      await expectNoLeftovers(j.page.locator('#app'));
+    });
+  });
+
   describe.each(SUBMIT_FAULTS)('a submit that meets $name', (fault) => {
     it.each(SUBMITS)('on $name says "' + fault.words + '", keeps what was typed and can be sent again', async (submit) => {
       const { screen, field } = await openSubmit(submit);
@@ -374,6 +425,7 @@ describe('submits', () => {
   it.each(SUBMITS.filter((s) => s.once !== false))('a double tap on $name sends one request', async (submit) => {
     // An order the late replies above did not ship.
     ids.order = ids.secondOrder;
+    onFailure(() => j.shot(`fault-double-tap-${submit.name}`));
     const { screen } = await openSubmit(submit);
     const before = await sent(submit.path);
     await j.fault(submit.path, 800);

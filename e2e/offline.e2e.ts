@@ -62,6 +62,16 @@ describe('without network after one visit', () => {
     expect(await j.page.getByRole('button', { name: '首页' }).isVisible()).toBe(true);
   });
 
+  it("the application form's province and city picker has its list, kept with the app", async () => {
+    await launchAt('/#/pages/public/register');
+    const form = topScreen(j.page, 'pages/public/register');
+    await form.getByLabel('请选择开户地址').click();
+    const area = j.page.locator('.van-popup').filter({ hasText: '开户所在的省市' });
+    await area.getByText('浙江省').waitFor();
+    await area.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => form.getByLabel('请选择开户地址').inputValue()).toMatch(/^.+-.+$/);
+  });
+
   it("online again, the list's retry loads it", async () => {
     await launchAt('/#/pages/order/order?state=');
     const orders = topScreen(j.page, 'pages/order/order');

@@ -154,3 +154,21 @@ describe('sms inbox and reset', () => {
     expect(login.body.status.statusCode).toBe('0');
   });
 });
+
+describe('long names', () => {
+  const variantValues = () =>
+    (sandbox.db.prepare("SELECT skuAttrValueList FROM productSku WHERE skuAttrValueList <> '[]' LIMIT 1").get() as { skuAttrValueList: string }).skuAttrValueList;
+
+  it('gives every shown name the long tail, adds no row, and a reset undoes it', async () => {
+    const products = () => sandbox.db.prepare('SELECT productName FROM product ORDER BY productUuid').all() as { productName: string }[];
+    const before = products();
+    const values = JSON.parse(variantValues()) as string[];
+    expect((await fetch(`${origin}/__sandbox/longNames`, { method: 'POST' })).status).toBe(200);
+    const tail = `👨‍👩‍👧‍👦🇨🇳👍🏽${'Supercalifragilistic'.repeat(10)}`;
+    const start = (text: string, length: number) => text.slice(0, length + tail.length);
+    expect(products().map(({ productName }, i) => start(productName, before[i]!.productName.length))).toEqual(before.map(({ productName }) => productName + tail));
+    expect((JSON.parse(variantValues()) as string[]).map((v, i) => start(v, values[i]!.length))).toEqual(values.map((v) => v + tail));
+    await fetch(`${origin}/__sandbox/reset`, { method: 'POST' });
+    expect(products()).toEqual(before);
+  });
+});

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_TEXTS } from './auth';
 import type { SandboxContext } from './context';
 import { ErrorCode, fail, SESSION_INVALID_CODES } from './envelope';
+import { giveLongNames } from './db/longNames';
 import { inbox } from './services/sms';
 
 /**
@@ -175,8 +176,6 @@ function parseKind(kind: unknown): FaultKind | null {
 
 /** Registers the /__sandbox routes. `reset` re-seeds the database. */
 export function registerFaultRoutes(app: FastifyInstance, sandbox: SandboxContext, faults: Faults, reset: () => void): void {
-
-
   app.post('/__sandbox/faults', async (request, reply) => {
     let body: unknown = request.body;
     if (typeof body === 'string') {
@@ -228,6 +227,12 @@ export function registerFaultRoutes(app: FastifyInstance, sandbox: SandboxContex
 
   app.delete('/__sandbox/requests', async () => {
     faults.recorded.length = 0;
+    return { ok: true };
+  });
+
+  // Long texts and joined emoji in every shown name, for the layout journeys; a reset brings the seed back.
+  app.post('/__sandbox/longNames', async () => {
+    giveLongNames(sandbox.db);
     return { ok: true };
   });
 

@@ -3,7 +3,7 @@
 // one table of figures with their budgets. Exits 1 when a figure is over its budget.
 //   npm run bench [-- --quick]      (--quick: fewer samples, for trying the bench itself out)
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -111,7 +111,11 @@ function sizesOf(dist) {
   const lazy = Object.entries(manifest)
     .filter(([k, c]) => !first.has(k) && c.file.endsWith('.js') && !c.file.endsWith('sw.js'))
     .map(([k, c]) => ({ key: k, name: c.name ?? k, gzip: size(c.file).gzip + sum(c.css ?? []).gzip, leaflet: readFileSync(join(dist, c.file), 'utf8').includes('leaflet') }));
-  return { manifest, first, js: sum(js), css: sum(css), lazy };
+  // Data files of the build (the region list): fetched by the screen that needs them, never code.
+  const data = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => ({ name: f.replace(/-[\w-]{8}\.json$/, '.json'), gzip: size(`assets/${f}`).gzip }));
+  return { manifest, first, js: sum(js), css: sum(css), lazy, data };
 }
 
 function bytes(app, vant) {
@@ -123,6 +127,7 @@ function bytes(app, vant) {
   const light = app.lazy.filter((c) => !heavy(c)).sort((a, b) => b.gzip - a.gzip);
   if (light[0]) figure(`largest lazy chunk (${light[0].name}), gzip`, light[0].gzip, { unit: 'B', max: BUDGET.lazyChunk });
   for (const c of app.lazy.filter(heavy).sort((a, b) => b.gzip - a.gzip)) figure(`lazy ${c.name}, gzip`, c.gzip, { unit: 'B', max: BUDGET.heavyChunk });
+  for (const d of app.data) figure(`data ${d.name}, gzip`, d.gzip, { unit: 'B', max: BUDGET.lazyChunk });
   // The heavy chunks come only by dynamic import, never with the first load.
   const inFirst = [...app.first].filter((k) => HEAVY.some((re) => re.test(k)) || readFileSync(join(DIST, app.manifest[k].file), 'utf8').includes('leaflet'));
   figure('decoder or map code in the first load', inFirst.length, { unit: 'files', max: 0 });

@@ -1,4 +1,3 @@
-import './styles/launch.css';
 import { createApp, watch } from 'vue';
 import App from './shell/App.vue';
 import { createBrowserPlatform } from '@/platform/browser';

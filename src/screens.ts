@@ -1,5 +1,5 @@
-// Where each route's screen comes from: the entry tab ships in the first bundle, every other screen is its own
-// chunk (src/ahead.ts fetches them ahead once a screen is idle).
+// Where each route's screen and its title come from: the entry tab ships in the first bundle (with the window
+// default title), every other screen is its own chunk (src/ahead.ts fetches them ahead once a screen is idle).
 import type { ScreenModule } from '@/core/registry/navigator';
 import { ENTRY_ROUTE } from '@/core/registry/routes';
 import * as home from '@/pages/index/index/index.vue';
@@ -15,10 +15,11 @@ export async function loadScreen(route: string): Promise<ScreenModule> {
   if (known) return known;
   // Vant's layers are named by the feedback module: in before a screen can open one.
   void import('@/platform/feedback').catch(() => {});
-  const { lazyScreens } = await import('./screenMap');
+  const { lazyScreens, titleOf } = await import('./screenMap');
   const load = lazyScreens[`/src/${route}/index.vue`];
   // A route the registry gains before its screen exists still leads somewhere.
   const screen = await (load ? load() : import('@/shell/EmptyScreen.vue'));
-  loaded.set(route, screen);
-  return screen;
+  const entry = { ...screen, title: titleOf(route) };
+  loaded.set(route, entry);
+  return entry;
 }

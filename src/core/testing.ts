@@ -9,6 +9,9 @@ import { decodeLinkQuery, findRoute, linkPath, type Link } from '@/core/registry
 
 export const TEST_ORIGIN = 'http://sandbox.test';
 
+// Code the app loads on first use is in before a test starts, so its first use takes no longer than a reply.
+await Promise.all([import('@/core/api/rawRequests'), import('@/core/helpers/links')]);
+
 export function ok<T>(data: T, header: Record<string, unknown> = {}): Envelope<T> {
   return { header, body: { status: { statusCode: '0', errorCode: '', errorDesc: '' }, data } };
 }

@@ -320,3 +320,22 @@ export function compactParts(text: string): [string, string, string] | null {
   const m = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
   return m ? [m[1]!, m[2]!, m[3]!] : null;
 }
+
+/** The bank's province and city picker's data: region codes to names, as the area picker reads them. */
+export interface RegionList {
+  province_list: Record<string, string>;
+  city_list: Record<string, string>;
+  county_list: Record<string, string>;
+}
+
+const isNameTable = (value: unknown): value is Record<string, string> =>
+  !!value && typeof value === 'object' && !Array.isArray(value) && Object.values(value).every((name) => typeof name === 'string');
+
+/** The region list from its file's text; null unless it holds provinces and cities by code. */
+export function regionListOf(value: unknown): RegionList | null {
+  if (!value || typeof value !== 'object') return null;
+  const { province_list: provinces, city_list: cities } = value as Record<string, unknown>;
+  if (!isNameTable(provinces) || !isNameTable(cities) || !Object.keys(provinces).length) return null;
+  // Two columns: the counties are not asked for.
+  return { province_list: provinces, city_list: cities, county_list: {} };
+}

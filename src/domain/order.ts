@@ -136,3 +136,6 @@ export function addressBlock(order: OrderRecord): AddressBlock | null {
 
 /** The order's lines; a reply without a list has none. */
 export const orderLines = (order: OrderRecord): OrderLine[] => (Array.isArray(order.orderProductDTOList) ? order.orderProductDTOList : []);
+
+/** The longest courier (waybill) number the platform takes, in characters. */
+export const COURIER_NO_MAX = 40;

@@ -87,6 +87,47 @@ describe('request envelope', () => {
   });
 });
 
+describe('a call sent again after its outcome was lost', () => {
+  const NO_REPLY = () => null;
+  const NOT_AN_ENVELOPE = () => ({ status: 502, text: '<html>Bad Gateway</html>' });
+  const SUCCESS = () => jsonReply(ok({}));
+  const REFUSED = () => jsonReply(fail('余额不足'));
+  const withdraw = { withdrawAmount: '100', paymentMethod: 'BANK' };
+
+  it.each([
+    ['no reply', NO_REPLY, 'merchant/applyWithdraw', withdraw, true],
+    ['an answer that is not an envelope', NOT_AN_ENVELOPE, 'merchant/applyWithdraw', withdraw, true],
+    ['no reply, then a changed body', NO_REPLY, 'merchant/applyWithdraw', { ...withdraw, withdrawAmount: '200' }, false],
+    ['no reply, then another path with the same body', NO_REPLY, 'merchant/deliverOrder', withdraw, false],
+    ['a success', SUCCESS, 'merchant/applyWithdraw', withdraw, false],
+    ['a refusal', REFUSED, 'merchant/applyWithdraw', withdraw, false],
+  ])('after %s, the call sent again carries the same requestId: %s', async (_, first, path, body, same) => {
+    const replies = [first, SUCCESS];
+    const app = appWith(() => replies.shift()!());
+    await app.core.api.callApi('merchant/applyWithdraw', withdraw);
+    await app.core.api.callApi(path, body);
+    const [a, b] = app.platform.requests.map((r) => (r.body as RequestEnvelope).header.requestId);
+    expect(a === b).toBe(same);
+  });
+
+  it('keeps the id through several lost replies and lets it go once a reply came', async () => {
+    const replies = [NO_REPLY, NO_REPLY, SUCCESS, SUCCESS];
+    const app = appWith(() => replies.shift()!());
+    for (let i = 0; i < 4; i++) await app.core.api.callApi('merchant/applyWithdraw', withdraw);
+    const ids = app.platform.requests.map((r) => (r.body as RequestEnvelope).header.requestId);
+    expect(new Set(ids.slice(0, 3)).size).toBe(1);
+    expect(ids[3]).not.toBe(ids[0]);
+  });
+
+  it('keeps each lost body\'s own id: back to the first amount, back to its id', async () => {
+    const app = appWith(NO_REPLY);
+    for (const amount of ['100', '200', '100']) await app.core.api.callApi('merchant/applyWithdraw', { ...withdraw, withdrawAmount: amount });
+    const [a, b, c] = app.platform.requests.map((r) => (r.body as RequestEnvelope).header.requestId);
+    expect(b).not.toBe(a);
+    expect(c).toBe(a);
+  });
+});
+
 describe('catalogue', () => {
   it('has 80 authenticated paths and 102 wrappers (the platform\'s 79 and 101, and the sign-out)', () => {
     expect(authenticatedPaths.size).toBe(80);

@@ -59,8 +59,42 @@ export function newRequestId(randomBytes: (n: number) => Uint8Array = secureRand
   return Array.from(randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** How many calls of unknown outcome keep their requestId for a resend. */
+const UNSETTLED_KEPT = 20;
+
+/**
+ * A 53-bit fingerprint (cyrb53) of a call's path and body as sent: what is kept for a resend then holds no
+ * password in the clear. Two bodies with one fingerprint (a chance in 2^53) would share an id: the server refuses
+ * the second rather than replaying the first.
+ */
+function fingerprint(path: string, body: object): string {
+  const text = `${path}\n${JSON.stringify(body)}`;
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
 export function createCallApi(deps: TransportDeps): CallApi {
   const { http, session, ui, log } = deps;
+
+  // Calls whose outcome is unknown (no reply, or an answer that was not an envelope) may still have been booked.
+  // Sent again unchanged (same path, same body as sent) they carry the same requestId, so the server answers
+  // with the first outcome instead of booking a second withdrawal or shipment. A changed body is a new request.
+  // The server keeps requestIds per merchant, so another merchant's call never hears this one's reply.
+  const unsettled = new Map<string, string>();
+  function settle(key: string, requestId: string, known: boolean) {
+    unsettled.delete(key);
+    if (known) return;
+    unsettled.set(key, requestId);
+    if (unsettled.size > UNSETTLED_KEPT) unsettled.delete(unsettled.keys().next().value!);
+  }
 
   // Several calls refused at once (a screen loading three things) open the sign-in screen once.
   let signInPending = false;
@@ -79,8 +113,9 @@ export function createCallApi(deps: TransportDeps): CallApi {
 
   return function callApi<T>(path: string, body: object = {}, callback?: Callback<T>, silent = false): CallResult<T> {
     if (deps.replies?.dryRun(path, body)) return false;
+    const key = fingerprint(path, body);
     const header: RequestHeader = {
-      requestId: newRequestId(deps.randomBytes),
+      requestId: unsettled.get(key) ?? newRequestId(deps.randomBytes),
       timeStamp: Date.now(),
       applicationId: 'b2c-mobile',
       ip: '0.0.0.0',
@@ -114,6 +149,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
         over();
         if (!silent) ui.hideLoading();
         const envelope = asEnvelope(reply.text) as Envelope<T> | null;
+        settle(key, header.requestId, envelope !== null);
         try {
           if (!envelope) {
             log.error(`无效的响应: ${path}`);
@@ -132,6 +168,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
       },
       () => {
         over();
+        settle(key, header.requestId, false);
         ui.hideLoading();
         log.error(`请求无响应: ${path}`);
         // The merchant should know why nothing happened, silent call or not; only the callback stays silent.

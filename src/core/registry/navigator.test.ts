@@ -4,7 +4,8 @@ import { createBrowserHistory, type HistoryWindow } from '@/platform/browserHist
 import type { History } from '@/platform/types';
 import type { ScreenModel } from '@/core/screen';
 import { createNavigator, type ScreenModule } from './navigator';
-import { routes, titleOf, findRoute, tabs, linkTo, linkPath, to, type Link } from './routes';
+import { routes, tabs, linkTo, linkPath, to, type Link } from './routes';
+import { titles } from './titles';
 
 const go = (path: string) => linkTo(path)!;
 
@@ -51,10 +52,20 @@ describe('registry', () => {
     expect(routes).toHaveLength(75);
     expect(tabs.map((t) => t.text)).toEqual(['首页', '商品', '海选中心', '我的']);
     expect(routes.filter((r) => r.tab).map((r) => r.route)).toEqual(expect.arrayContaining(tabs.map((t) => t.route)));
-    expect(titleOf(findRoute('pages/index/index')!)).toBe('Kelvora商家移动端');
-    expect(titleOf(findRoute('pages/money/money')!)).toBe('Kelvora商家移动端');
-    expect(titleOf(findRoute('pages/order/detail')!)).toBe('订单详情');
+    expect([titles.home, titles.money, titles.orderDetail, titles.login]).toEqual([undefined, undefined, '订单详情', '']);
     expect(routes.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/product/list']);
+  });
+
+  it.each([
+    ['its own', '订单详情', '订单详情'],
+    ['no title text', '', ''],
+    ['the window default', undefined, 'Kelvora商家移动端'],
+  ])('opens a screen with the title its code came with: %s', async (_, title, shown) => {
+    const { nav, loadScreen } = setup();
+    await nav.start();
+    loadScreen.mockResolvedValueOnce({ default: {}, title });
+    await nav.push(to.orderDetail({ orderNo: '1' }));
+    expect(nav.top?.title).toBe(shown);
   });
 });
 

@@ -2,11 +2,13 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { Device, History, Log } from '@/platform/types';
 import type { ModelFactory, ScreenContext, ScreenHandle, ScreenModel, ScreenNav, WarmContext } from '@/core/screen';
-import { decodeLinkQuery, findRoute, linkPath, linkTo, titleOf, to, type Link, type RouteDef } from './routes';
+import { decodeLinkQuery, DEFAULT_TITLE, findRoute, linkPath, linkTo, to, type Link, type RouteDef } from './routes';
 
 export interface ScreenModule {
   default: Component;
   createModel?: ModelFactory;
+  /** The title the screen opens with ('' for none); without one, the window default. */
+  title?: string;
   /** Fetches ahead, quietly, what an open of the screen with `query` shows first (a list's first page). */
   warm?(ctx: WarmContext, query: Record<string, unknown>): Promise<void>;
 }
@@ -84,7 +86,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       rawQuery: link.rawQuery,
       model: {} as ScreenModel,
       component: markRaw(module.default),
-      title: titleOf(def),
+      title: module.title ?? DEFAULT_TITLE,
       refreshing: false,
       scrollRequests: 0,
     }) as StackEntry;

@@ -12,8 +12,6 @@ const categoryTree = (value: unknown): value is CategoryRecord[] =>
 
 export interface RouteDef<Q extends QuerySpec = QuerySpec> {
   route: string;
-  /** undefined: the window default title; '' : no title text. */
-  title?: string;
   bar: TitleBar;
   tab?: boolean;
   /** No elastic bounce past the content's ends. */
@@ -56,12 +54,11 @@ export const APP_NAME = 'Kelvora商家端';
 export const FALLBACK_VERSION = '1.1.4';
 export const DEFAULT_TITLE = 'Kelvora商家移动端';
 
-// Title null = the window default. Flags: t tab page, n no over-scroll bounce, p pull-down refresh.
-// Query: the keys a route takes and how each travels.
-function def<Q extends QuerySpec = {}>(route: string, title: string | null, bar: TitleBar, flags = '', query?: Q): RouteDef<Q> {
+// Flags: t tab page, n no over-scroll bounce, p pull-down refresh. Query: the keys a route takes and how each
+// travels. The titles are in titles.ts: they come with the screens' code, not with the first screen.
+function def<Q extends QuerySpec = {}>(route: string, bar: TitleBar, flags = '', query?: Q): RouteDef<Q> {
   return {
     route,
-    title: title ?? undefined,
     bar,
     tab: flags.includes('t') || undefined,
     noBounce: flags.includes('n') || undefined,
@@ -72,82 +69,82 @@ function def<Q extends QuerySpec = {}>(route: string, title: string | null, bar:
 
 /** Every route, in registry order, under the name the code calls it by. */
 export const routeTable = {
-  home: def('pages/index/index', null, 'transparent', 't'),
-  search: def('pages/index/search', '搜索', 'standard'),
-  product: def('pages/product/product', '详情展示', 'transparent', '', { id: plain }),
-  shopQQ: def('pages/product/shopQQ', '', 'standard', '', { id: plain, bussId: plain }),
-  settings: def('pages/set/set', '设置', 'standard'),
-  merchantProfile: def('pages/set/setMerchantInfo', '商家资料', 'standard'),
-  merchantSecurity: def('pages/set/setMerchantSecurity', '账户安全', 'standard'),
-  changePassword: def('pages/set/setMerchantSecurityPassword', '修改密码', 'standard'),
-  privacy: def('pages/public/privacy', '隐私权限', 'standard'),
-  about: def('pages/set/setAbout', '关于我们', 'standard'),
-  richText: def('pages/content/richText', '', 'none'),
-  richTexts: def('pages/content/richTexts', '', 'standard', '', { content: escapedJson<string>(isText) }),
-  webView: def('pages/content/webView', '', 'standard', '', { src: rest }),
-  userInfo: def('pages/userinfo/userinfo', '修改资料', 'standard'),
-  userCoupon: def('pages/user/coupon', '我的优惠券', 'standard'),
-  award: def('pages/user/award', '奖金明细', 'standard'),
-  performance: def('pages/user/performance', '团队业绩明细', 'standard'),
-  level: def('pages/user/level', '会员等级', 'standard', '', { groupId: plain }),
-  invited: def('pages/user/invited', '我邀请的会员', 'standard'),
-  withdrawList: def('pages/withdraw/list', '提现', 'standard'),
-  withdrawApply: def('pages/withdraw/apply', '申请提现', 'standard'),
-  withdrawDetail: def('pages/withdraw/detail', '提现详情', 'standard', '', { id: plain }),
-  nearbyStores: def('pages/merchant/nearby', '附近门店', 'standard', '', { orderNo: plain }),
-  storeList: def('pages/merchant/list', '门店列表', 'standard'),
-  discover: def('pages/content/index', '发现', 'standard'),
-  contentDetails: def('pages/content/details', '详情', 'standard', '', { id: plain }),
-  videoDetails: def('pages/content/videoDetails', '详情', 'standard', '', { id: plain }),
-  cart: def('pages/cart/cart', '购物车', 'standard'),
-  login: def('pages/public/login', '', 'custom', '', { to: link }),
-  sellerAgreement: def('pages/public/index', '', 'custom', '', { referrer: plain, to: link }),
-  register: def('pages/public/register', '', 'custom', '', { to: link, referrer: plain }),
-  registerSuccess: def('pages/public/registerSuccess', '', 'custom'),
-  forgetPassword: def('pages/public/forgetPassword', '', 'custom'),
-  mine: def('pages/user/user', '我的', 'transparent', 'tn'),
-  demoDetail: def('pages/detail/detail', '', 'transparent'),
-  orderList: def('pages/order/order', '我的订单', 'standard', 'n', { state: plain }),
-  orderDetail: def('pages/order/detail', '订单详情', 'standard', 'n', { orderNo: plain }),
-  deliverOrder: def('pages/order/deliverOrder', '订单发货', 'standard', 'n', { orderNo: plain }),
-  money: def('pages/money/money', null, 'standard'),
-  createOrder: def('pages/order/createOrder', '创建订单', 'standard'),
-  createSecKillOrder: def('pages/order/createSecKillOrder', '创建秒杀订单', 'standard', '', { quanId: plain, seckillId: plain, productId: plain, productSkuId: plain }),
-  createGroupBuyOrder: def('pages/order/createGroupBuyOrder', '创建团购订单', 'standard', '', { groupBuyId: plain, groupBuyProductId: plain, productId: plain, productSkuId: plain, unit: plain }),
-  address: def('pages/address/address', '收货地址', 'standard', '', { source: plain }),
-  orderEvaluate: def('pages/order/evaluate', '评价订单', 'standard'),
-  logistics: def('pages/order/inquirelogistics', '物流信息', 'standard', '', { orderNo: plain, courierName: plain }),
-  afterSaleApply: def('pages/aftersale/index', '申请退款/售后', 'standard', '', { orderNo: plain, saleNo: plain }),
-  afterSaleList: def('pages/aftersale/list', '退款/售后', 'standard'),
-  afterSaleDetail: def('pages/aftersale/detail', '退款/售后详情', 'standard', '', { id: plain }),
-  afterSaleCourier: def('pages/aftersale/courier', '退款/售后物流', 'standard', '', { saleNo: plain }),
+  home: def('pages/index/index', 'transparent', 't'),
+  search: def('pages/index/search', 'standard'),
+  product: def('pages/product/product', 'transparent', '', { id: plain }),
+  shopQQ: def('pages/product/shopQQ', 'standard', '', { id: plain, bussId: plain }),
+  settings: def('pages/set/set', 'standard'),
+  merchantProfile: def('pages/set/setMerchantInfo', 'standard'),
+  merchantSecurity: def('pages/set/setMerchantSecurity', 'standard'),
+  changePassword: def('pages/set/setMerchantSecurityPassword', 'standard'),
+  privacy: def('pages/public/privacy', 'standard'),
+  about: def('pages/set/setAbout', 'standard'),
+  richText: def('pages/content/richText', 'none'),
+  richTexts: def('pages/content/richTexts', 'standard', '', { content: escapedJson<string>(isText) }),
+  webView: def('pages/content/webView', 'standard', '', { src: rest }),
+  userInfo: def('pages/userinfo/userinfo', 'standard'),
+  userCoupon: def('pages/user/coupon', 'standard'),
+  award: def('pages/user/award', 'standard'),
+  performance: def('pages/user/performance', 'standard'),
+  level: def('pages/user/level', 'standard', '', { groupId: plain }),
+  invited: def('pages/user/invited', 'standard'),
+  withdrawList: def('pages/withdraw/list', 'standard'),
+  withdrawApply: def('pages/withdraw/apply', 'standard'),
+  withdrawDetail: def('pages/withdraw/detail', 'standard', '', { id: plain }),
+  nearbyStores: def('pages/merchant/nearby', 'standard', '', { orderNo: plain }),
+  storeList: def('pages/merchant/list', 'standard'),
+  discover: def('pages/content/index', 'standard'),
+  contentDetails: def('pages/content/details', 'standard', '', { id: plain }),
+  videoDetails: def('pages/content/videoDetails', 'standard', '', { id: plain }),
+  cart: def('pages/cart/cart', 'standard'),
+  login: def('pages/public/login', 'custom', '', { to: link }),
+  sellerAgreement: def('pages/public/index', 'custom', '', { referrer: plain, to: link }),
+  register: def('pages/public/register', 'custom', '', { to: link, referrer: plain }),
+  registerSuccess: def('pages/public/registerSuccess', 'custom'),
+  forgetPassword: def('pages/public/forgetPassword', 'custom'),
+  mine: def('pages/user/user', 'transparent', 'tn'),
+  demoDetail: def('pages/detail/detail', 'transparent'),
+  orderList: def('pages/order/order', 'standard', 'n', { state: plain }),
+  orderDetail: def('pages/order/detail', 'standard', 'n', { orderNo: plain }),
+  deliverOrder: def('pages/order/deliverOrder', 'standard', 'n', { orderNo: plain }),
+  money: def('pages/money/money', 'standard'),
+  createOrder: def('pages/order/createOrder', 'standard'),
+  createSecKillOrder: def('pages/order/createSecKillOrder', 'standard', '', { quanId: plain, seckillId: plain, productId: plain, productSkuId: plain }),
+  createGroupBuyOrder: def('pages/order/createGroupBuyOrder', 'standard', '', { groupBuyId: plain, groupBuyProductId: plain, productId: plain, productSkuId: plain, unit: plain }),
+  address: def('pages/address/address', 'standard', '', { source: plain }),
+  orderEvaluate: def('pages/order/evaluate', 'standard'),
+  logistics: def('pages/order/inquirelogistics', 'standard', '', { orderNo: plain, courierName: plain }),
+  afterSaleApply: def('pages/aftersale/index', 'standard', '', { orderNo: plain, saleNo: plain }),
+  afterSaleList: def('pages/aftersale/list', 'standard'),
+  afterSaleDetail: def('pages/aftersale/detail', 'standard', '', { id: plain }),
+  afterSaleCourier: def('pages/aftersale/courier', 'standard', '', { saleNo: plain }),
   // The address travels as JSON under standard percent-encoding: unencoded, an "&" or "#" in it would cut the query.
-  addressManage: def('pages/address/addressManage', '', 'standard', '', { type: plain, data: uriJson<AddressRecord>(isRecord) }),
-  pay: def('pages/money/pay', '支付', 'standard', '', { orderNo: plain, pOrderNo: plain }),
-  paySuccess: def('pages/money/paySuccess', '支付成功', 'standard'),
-  noticeList: def('pages/notice/list', '通知', 'standard'),
-  privacyPolicy: def('pages/notice/privacy', '隐私政策', 'standard'),
-  sysMessage: def('pages/notice/sysmessage', '系统通知', 'standard', '', { data: uriJson<SystemNote[]>(listOf()) }),
-  notice: def('pages/notice/notice', '资讯公告', 'standard', '', { data: uriJson<ArticleRecord[]>(listOf()) }),
-  category: def('pages/category/category', '分类', 'standard', 'tn'),
-  sourcing: def('pages/Auditioncenter/category', '海选中心', 'standard', 'tn'),
-  sourcingList: def('pages/Auditioncenter/list', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
-  sourcingSellable: def('pages/Auditioncenter/lists', '海选商品', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
-  sourcingProduct: def('pages/Auditioncenter/product', '商品详情', 'standard', 'n', { id: plain }),
-  productList: def('pages/product/list', '商品列表', 'standard', 'p', { brandId: plain, cateId: plain, searchKey: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
-  productGroup: def('pages/product/group', '商品列表', 'standard'),
-  seckillList: def('pages/product/seckillList', '秒杀商品', 'standard'),
-  seckill: def('pages/product/seckill', '秒杀详情', 'standard', '', { id: plain }),
-  groupbuyList: def('pages/product/groupbuyList', '团购商品', 'standard'),
-  groupbuy: def('pages/product/groupbuy', '团购详情', 'standard', '', { id: plain, groupId: plain }),
-  myGroupbuys: def('pages/groupbuy/groupbuy', '我的拼团', 'standard'),
-  groupbuyDetail: def('pages/groupbuy/detail', '拼团详情', 'standard', '', { id: plain }),
-  favorite: def('pages/product/favorite', '收藏商品', 'standard'),
-  productEvaluate: def('pages/product/evaluate', '商品评价', 'standard', '', { id: plain }),
-  poster: def('pages/product/poster', '商品海报', 'standard', '', { poster: escaped }),
-  couponCentre: def('pages/coupon/list', '领券中心', 'standard'),
-  help: def('pages/help/help', '客服中心', 'standard'),
-  data: def('pages/data/data', '数据', 'standard'),
+  addressManage: def('pages/address/addressManage', 'standard', '', { type: plain, data: uriJson<AddressRecord>(isRecord) }),
+  pay: def('pages/money/pay', 'standard', '', { orderNo: plain, pOrderNo: plain }),
+  paySuccess: def('pages/money/paySuccess', 'standard'),
+  noticeList: def('pages/notice/list', 'standard'),
+  privacyPolicy: def('pages/notice/privacy', 'standard'),
+  sysMessage: def('pages/notice/sysmessage', 'standard', '', { data: uriJson<SystemNote[]>(listOf()) }),
+  notice: def('pages/notice/notice', 'standard', '', { data: uriJson<ArticleRecord[]>(listOf()) }),
+  category: def('pages/category/category', 'standard', 'tn'),
+  sourcing: def('pages/Auditioncenter/category', 'standard', 'tn'),
+  sourcingList: def('pages/Auditioncenter/list', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
+  sourcingSellable: def('pages/Auditioncenter/lists', 'standard', 'n', { brandId: plain, cateId: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
+  sourcingProduct: def('pages/Auditioncenter/product', 'standard', 'n', { id: plain }),
+  productList: def('pages/product/list', 'standard', 'p', { brandId: plain, cateId: plain, searchKey: plain, cateList: escapedJson<CategoryRecord[]>(categoryTree) }),
+  productGroup: def('pages/product/group', 'standard'),
+  seckillList: def('pages/product/seckillList', 'standard'),
+  seckill: def('pages/product/seckill', 'standard', '', { id: plain }),
+  groupbuyList: def('pages/product/groupbuyList', 'standard'),
+  groupbuy: def('pages/product/groupbuy', 'standard', '', { id: plain, groupId: plain }),
+  myGroupbuys: def('pages/groupbuy/groupbuy', 'standard'),
+  groupbuyDetail: def('pages/groupbuy/detail', 'standard', '', { id: plain }),
+  favorite: def('pages/product/favorite', 'standard'),
+  productEvaluate: def('pages/product/evaluate', 'standard', '', { id: plain }),
+  poster: def('pages/product/poster', 'standard', '', { poster: escaped }),
+  couponCentre: def('pages/coupon/list', 'standard'),
+  help: def('pages/help/help', 'standard'),
+  data: def('pages/data/data', 'standard'),
 } as const;
 
 export type RouteName = keyof typeof routeTable;
@@ -181,10 +178,6 @@ export function linkTo(path: string): Link | null {
 /** Reads a link's query the way its route defines it. */
 export function decodeLinkQuery(def: RouteDef, rawQuery: string): Record<string, unknown> {
   return decodeQuery(def.query, rawQuery);
-}
-
-export function titleOf(def: RouteDef): string {
-  return def.title ?? DEFAULT_TITLE;
 }
 
 export interface TabDef {

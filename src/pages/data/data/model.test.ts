@@ -101,29 +101,40 @@ describe('statistics screen', () => {
     expect(app.sentPaths()).toEqual(['merchant/statistic']);
   });
 
-  it('marks the tab at once and keeps the last figures when the reply fails or never comes', async () => {
+  it.each([
+    ['a failure', fail('系统繁忙'), '系统繁忙'],
+    ['no reply', null, '网络连接失败，请稍后重试'],
+    ['a success without data', ok(null), ''],
+  ])('marks the tab at once, keeps the last figures while it loads, and on %s says so with a retry of that range', async (_, reply, reason) => {
     const { model, pending, app } = held();
     await settle();
     pending.shift()!(ok(rankings));
     await settle();
-    model.chooseRange(4);
+    void model.chooseRange(4);
     expect(model.state.dateType).toBe(4);
-    await settle();
-    pending.shift()!(fail('系统繁忙'));
-    await settle();
-    model.chooseRange(5);
-    await settle();
-    pending.shift()!(null);
-    await settle();
-    expect(model.state.dateType).toBe(5);
     expect(model.state.figures).toEqual({ orderCount: 8, orderAmount: '￥321.5' });
-    expect(app.platform.toasts.filter((t) => t.title === '系统繁忙')).toEqual([]);
+    await settle();
+    pending.shift()!(reply);
+    await settle();
+    // The last range's figures are not this range's: gone, with the failure in their place.
+    expect(model.state.statistic).toMatchObject({ status: 'failed', reason, record: null });
+    expect(model.state.figures).toEqual({ orderCount: '', orderAmount: '￥' });
+    expect(model.state.ranking).toEqual([]);
+
+    void model.state.statistic.retry();
+    await settle();
+    pending.shift()!(ok({ orderCount: 3, orderAmount: 30 }));
+    await settle();
+    expect(model.state.figures).toEqual({ orderCount: 3, orderAmount: '￥30' });
+    const [, failed, retried] = app.sentBodies('merchant/statistic');
+    expect(retried).toEqual(failed);
+    expect(app.toasts().filter((t) => t === '系统繁忙')).toEqual([]);
   });
 
   it('drops a reply to an earlier tap that arrives after the latest one', async () => {
     const { model, pending } = held();
-    model.chooseRange(4);
-    model.chooseRange(5);
+    void model.chooseRange(4);
+    void model.chooseRange(5);
     await settle();
     // The first is the opening range's.
     const [older, newer] = [pending[1]!, pending[2]!];
@@ -139,7 +150,7 @@ describe('statistics screen', () => {
     const app = createTestApp({ replies: { 'merchant/statistic': ok({}) }, storage: { merchantToken: 't' } });
     app.core.session.login(MERCHANT);
     const model = app.open(createModel, to.data());
-    model.chooseRange(1);
+    void model.chooseRange(1);
     await settle();
     expect(app.sentPaths()).toEqual(['merchant/statistic', 'merchant/statistic']);
   });

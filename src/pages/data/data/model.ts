@@ -1,9 +1,9 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
+import { createRecord } from '@/core/helpers/record';
 import { getFirstDayOfLastXMonth, getFirstDayOfThisYear, getLastDayOfLastXMonth } from '@/core/helpers/dateutil';
 import { amountText } from '@/domain/money';
-import { statisticOf, wireDate, type RankingRow, type StatisticRecord } from '@/domain/statistic';
+import { statisticOf, wireDate, type RankingRow } from '@/domain/statistic';
 
 export type TopType = '1' | '2';
 
@@ -51,38 +51,42 @@ export function rangeOf(dateType: number, now: Date): { startDate: Date; endDate
 
 export function createModel(ctx: ScreenContext) {
   const { api, session } = ctx;
-  // A reply to an earlier tap must not overwrite the figures of the tab now marked; a failure changes nothing.
-  const figuresCall = createRequest(ctx, { failure: 'quiet' });
-  const statistic = ref<StatisticRecord>({});
+  let range = rangeOf(1, new Date());
+  // Only the reply to the latest tap counts (the record's request keeps the newest alone).
+  const statistic = createRecord(ctx, {
+    request: (callback) =>
+      api.dataStatistic({ startDate: wireDate(range.startDate), endDate: wireDate(range.endDate), merchantUuid: session.merchantInfo.merchantUuid }, callback),
+    read: statisticOf,
+  });
   const topType = ref<TopType>('1');
   const state = reactive({
     dateType: 0,
     topType,
     statistic,
     ranking: computed<RankingRow[]>(() => {
-      const list = topType.value === '1' ? statistic.value.topUnitProductList : statistic.value.topAmountProductList;
+      const record = statistic.record;
+      const list = topType.value === '1' ? record?.topUnitProductList : record?.topAmountProductList;
       return Array.isArray(list) ? list : [];
     }),
     /** Absent figures show as nothing. */
     figures: computed(() => ({
-      orderCount: statistic.value.orderCount ?? '',
-      orderAmount: `￥${amountText(statistic.value.orderAmount)}`,
+      orderCount: statistic.record?.orderCount ?? '',
+      orderAmount: `￥${amountText(statistic.record?.orderAmount)}`,
     })),
   });
 
-  function chooseRange(dateType: number) {
+  async function chooseRange(dateType: number) {
     state.dateType = dateType;
-    const { startDate, endDate } = rangeOf(dateType, new Date());
-    void figuresCall.send(
-      (callback) =>
-        api.dataStatistic({ startDate: wireDate(startDate), endDate: wireDate(endDate), merchantUuid: session.merchantInfo.merchantUuid }, callback),
-      { ok: (data) => void (statistic.value = statisticOf(data) ?? {}) },
-    );
+    range = rangeOf(dateType, new Date());
+    // The last range's figures stay while this one loads; if it fails they are not this range's, so the
+    // screen shows the failure with a retry instead.
+    const outcome = await statistic.load();
+    if (statistic.status === 'failed' && outcome !== 'stale') statistic.record = null;
   }
 
   return {
     state,
-    onLoad: () => chooseRange(1),
+    onLoad: () => void chooseRange(1),
     chooseRange,
     setTopType: (value: TopType) => void (topType.value = value),
   };

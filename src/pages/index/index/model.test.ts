@@ -78,7 +78,26 @@ describe('home dashboard', () => {
     model.onShow();
     await settle();
     expect(model.state.figures).toMatchObject({ orderCount: 5, orderAmount: '￥50' });
+    expect(model.state.failed).toBe(false);
     expect(app.toasts()).toEqual(toasts);
+  });
+
+  it.each([
+    ['a failure', fail('系统繁忙'), '系统繁忙'],
+    ['no reply', null, '网络连接失败，请稍后重试'],
+    ['a success without data', ok(null), ''],
+  ])('with no figures yet, %s says the load failed instead of showing 0, and the retry fills them', async (_, first, reason) => {
+    const replies = [first, ok({ orderCount: 5, waitDeliverOrderTotal: 2 })];
+    const { app, model } = signedIn({ 'merchant/statistic': () => replies.shift() ?? null });
+    model.onShow();
+    await settle();
+    expect(model.state.failed).toBe(true);
+    expect(model.state.statistic.reason).toBe(reason);
+    model.retry();
+    await settle();
+    expect(model.state.failed).toBe(false);
+    expect(model.state.figures).toMatchObject({ orderCount: 5, waitDeliverOrderTotal: 2 });
+    expect(app.sentPaths()).toEqual(['merchant/statistic', 'merchant/statistic']);
   });
 
   it('applies only the reply to the latest show', async () => {

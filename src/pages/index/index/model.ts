@@ -1,7 +1,6 @@
-import { computed, reactive, ref, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
-import { isWebAddress } from '@/core/helpers/links';
+import { createRecord } from '@/core/helpers/record';
 import { to } from '@/core/registry/routes';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
 
@@ -14,15 +13,19 @@ export const tileLists = {
 
 export function createModel(ctx: ScreenContext) {
   const { api, session, nav, device, msg } = ctx;
-  // Each show asks again; only the newest request may write the figures. A failure changes nothing.
-  const statisticCall = createRequest(ctx, { failure: 'quiet' });
-
-  const statistic = ref<StatisticRecord>({});
+  // Each show asks again; only the newest reply may write the figures. A failure keeps the figures that came
+  // before; with none yet, the screen says the load failed and offers a retry.
+  const statistic = createRecord(ctx, {
+    request: (callback) => api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback),
+    read: statisticOf,
+  });
   const state = reactive({
     statistic,
     greetingName: computed<string>(() => session.merchantInfo.merchantName || '未登录'),
+    /** Signed in, and no figures came: the figures would read 0 where nothing is known. */
+    failed: computed(() => session.hasLogin && statistic.status === 'failed' && !statistic.record),
     figures: computed(() => {
-      const s = statistic.value;
+      const s: StatisticRecord = statistic.record ?? {};
       return {
         orderCount: orZero(s.orderCount),
         orderAmount: `￥${amountOrZero(s.orderAmount)}`,
@@ -34,22 +37,15 @@ export function createModel(ctx: ScreenContext) {
   });
 
   function loadStatistic() {
-    if (!session.hasLogin) return;
-    // The figures come whatever the status; a reply without data leaves them as they were.
-    const apply = (data: unknown) => {
-      const record = statisticOf(data);
-      if (record) statistic.value = record;
-    };
-    void statisticCall.send((callback) => api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback), {
-      ok: apply,
-      failed: (envelope) => apply(envelope.body.data),
-    });
+    if (session.hasLogin) void statistic.load();
   }
 
   /** Scans a code and opens it in the web view; anything but an http(s) address is refused. */
   async function scan() {
     const text = await device.scan();
     if (text === null) return;
+    // The link rules come with the first scan: the rest of their module serves other screens, not this tab.
+    const { isWebAddress } = await import('@/core/helpers/links');
     if (!isWebAddress(text)) return msg('无法识别的链接');
     // The scanned text goes in as it is; the web view reads the rest of the query as the address.
     await nav.push(to.webView({ src: text }));
@@ -75,6 +71,7 @@ export function createModel(ctx: ScreenContext) {
       visible = false;
     },
     onUnload: () => stopWatch(),
+    retry: loadStatistic,
     onNavigationBarButtonTap(index: number) {
       if (index === 0) void scan();
       else void nav.push(to.noticeList());

@@ -66,9 +66,13 @@ describe('product search', () => {
     expect(app.platform.storage.get(keys.productSearchHistory)).toEqual(left.length ? left : undefined);
   });
 
-  it('cuts a name to the longest the platform takes', () => {
+  it.each([
+    ['Chinese', '很'],
+    ['joined emoji', '👨‍👩‍👧‍👦'],
+    ['flags', '🇨🇳'],
+  ])('cuts a name in %s to the 40 characters the platform takes, never through one', (_, unit) => {
     const { model } = open();
-    model.setKeyword('很'.repeat(45));
-    expect(model.state.keyword).toHaveLength(40);
+    model.setKeyword(unit.repeat(45));
+    expect(model.state.keyword).toBe(unit.repeat(40));
   });
 });

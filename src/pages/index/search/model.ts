@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
+import { clipGraphemes } from '@/core/helpers/graphemes';
 import { to } from '@/core/registry/routes';
 import { keys } from '@/core/session/keys';
 
@@ -14,7 +15,7 @@ export const rememberSearch = (history: readonly string[], word: string): string
 /** What the device holds, read defensively: anything but a list of words counts as none. */
 export function readHistory(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  const words = value.filter((w): w is string => typeof w === 'string' && w.trim() !== '').map((w) => w.trim().slice(0, KEYWORD_MAX));
+  const words = value.filter((w): w is string => typeof w === 'string' && w.trim() !== '').map((w) => clipGraphemes(w.trim(), KEYWORD_MAX));
   return [...new Set(words)].slice(0, HISTORY_LIMIT);
 }
 
@@ -26,10 +27,10 @@ export function createModel(ctx: ScreenContext) {
 
   return {
     state,
-    setKeyword: (value: string) => void (state.keyword = value.slice(0, KEYWORD_MAX)),
+    setKeyword: (value: string) => void (state.keyword = clipGraphemes(value, KEYWORD_MAX)),
     /** Opens the shop's products whose names hold the word, and remembers it. */
     search(word: string = state.keyword) {
-      const text = word.trim().slice(0, KEYWORD_MAX);
+      const text = clipGraphemes(word.trim(), KEYWORD_MAX);
       if (!text) return ctx.msg('请输入商品名称');
       state.keyword = text;
       state.history = rememberSearch(state.history, text);

@@ -171,13 +171,32 @@ describe('confirming the shipment', () => {
     expect(app.navigations).toEqual([]);
   });
 
-  it('without a loaded order sends no order number and shows what the server says', async () => {
-    const { app, model } = open({ replies: { 'merchant/inquiryOrder': fail('订单不存在'), 'merchant/deliverOrder': (body) => (body.orders[0].orderNo ? ok(null) : fail('参数orderNo不能为空')) } });
+  it.each([
+    ['a refusal', fail('订单不存在'), '订单不存在'],
+    ['no reply', null, '网络连接失败，请稍后重试'],
+    ['a success without the order', ok(null), ''],
+  ])('when the order load meets %s: the screen says so, ships nothing, keeps what was typed, and ships after a retry', async (_, first, reason) => {
+    const replies = [first, ok({ orderNo: 'N1', orderStatus: '1' })];
+    const { app, model } = open({ replies: { 'merchant/inquiryOrder': () => replies.shift() ?? null } });
     await settle();
-    expect(app.platform.logLines).toContain('订单查询失败: 订单不存在');
+    expect(model.state.order).toMatchObject({ status: 'failed', reason });
     model.setCourierNo('SF123456789012');
     await model.confirm();
-    expect(app.toasts()).toEqual(['参数orderNo不能为空']);
+    expect(app.toasts()).toContain('订单加载失败，请重新加载');
+    expect(app.sentPaths()).not.toContain('merchant/deliverOrder');
+
+    await model.state.order.retry();
+    expect(model.state.courierNo).toBe('SF123456789012');
+    await model.confirm();
+    expect(app.sentBodies('merchant/deliverOrder')).toEqual([{ orders: [{ orderNo: 'N1', courierName: '顺丰速运', courierNo: 'SF123456789012' }] }]);
+  });
+
+  it('a confirm before the order came ships nothing and says it is loading', async () => {
+    const { app, model } = open({ replies: { 'merchant/inquiryOrder': () => new Promise(() => {}) } });
+    model.setCourierNo('SF123456789012');
+    await model.confirm();
+    expect(app.toasts()).toEqual(['订单加载中，请稍候']);
+    expect(app.sentPaths()).not.toContain('merchant/deliverOrder');
   });
 
   it('lets the merchant try again when the shipment got no reply', async () => {

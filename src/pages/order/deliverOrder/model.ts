@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createLatest, createRequest } from '@/core/helpers/request';
+import { createRecord, objectOf } from '@/core/helpers/record';
 import { courierList } from '@/core/helpers/lists';
 import type { QueryOf } from '@/core/registry/routes';
 import type { OrderRecord } from '@/domain/order';
@@ -22,9 +23,17 @@ export function carrierNames(reply: unknown): string[] {
 
 export function createModel(ctx: ScreenContext) {
   const { api, msg, log } = ctx;
+  let orderNo = '';
+  // The form stays usable while the order loads or fails: what was typed is kept through a retry.
+  const order = createRecord(ctx, {
+    request: (callback) => api.orderDetail({ orderNo }, callback),
+    read: (data) => objectOf<OrderRecord>(data),
+    failure: 'log',
+    name: '订单查询失败',
+  });
   const state = reactive({
     orderNo: '',
-    order: null as OrderRecord | null,
+    order,
     courierNo: '',
     couriers: [...courierList],
     courierName: courierList[0] ?? '',
@@ -33,7 +42,6 @@ export function createModel(ctx: ScreenContext) {
   });
   // Only the latest recognition may replace the choices.
   const recognition = createLatest();
-  const order = createRequest(ctx, { failure: 'log', name: '订单查询失败' });
   // Stays busy after a shipment until the screen has gone back, so a second tap cannot ship twice.
   const shipping = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
 
@@ -58,7 +66,9 @@ export function createModel(ctx: ScreenContext) {
     if (!state.courierName) return msg('请选择物流公司');
     const courierNo = state.courierNo.trim();
     if (!courierNo) return msg('请输入物流单号');
-    const shipment = { orderNo: state.order?.orderNo, courierName: state.courierName, courierNo };
+    // A shipment without the loaded order would carry no order number.
+    if (!order.record) return msg(order.status === 'loading' ? '订单加载中，请稍候' : '订单加载失败，请重新加载');
+    const shipment = { orderNo: order.record.orderNo, courierName: state.courierName, courierNo };
     await shipping.send((callback) => api.deliverOrder({ orders: [shipment] }, callback), {
       ok() {
         msg('订单已发货');
@@ -70,10 +80,8 @@ export function createModel(ctx: ScreenContext) {
   return {
     state,
     onLoad(query: QueryOf<'deliverOrder'>) {
-      state.orderNo = query.orderNo ?? '';
-      void order.send((callback) => api.orderDetail({ orderNo: state.orderNo }, callback), {
-        ok: (data) => void (state.order = data),
-      });
+      orderNo = state.orderNo = query.orderNo ?? '';
+      void order.load();
     },
     setCourierNo: (value: string) => void (state.courierNo = value),
     /** The tracking-number field lost focus. */

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext, WarmContext } from '@/core/screen';
+import { clipGraphemes } from '@/core/helpers/graphemes';
 import { createPagedList, prefetchFirstPage, readListReply, type PagedListOptions } from '@/core/helpers/pagedList';
 import { to, withKnown, type QueryOf } from '@/core/registry/routes';
 import type { OrderRecord } from '@/domain/order';
@@ -76,7 +77,7 @@ export function createModel(ctx: ScreenContext) {
       state.current = index;
       void list.reload();
     },
-    setKeyword: (value: string) => void (state.keyword = value.slice(0, KEYWORD_MAX)),
+    setKeyword: (value: string) => void (state.keyword = clipGraphemes(value, KEYWORD_MAX)),
     search() {
       state.searched = state.keyword.trim();
       void list.reload();

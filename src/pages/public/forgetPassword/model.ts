@@ -4,6 +4,7 @@ import { createRequest } from '@/core/helpers/request';
 import { validateMobileNo, validatePassword, validateVerificationCode } from '@/domain/validators';
 import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
+import { clipGraphemes } from '@/core/helpers/graphemes';
 
 export const MOBILE_MAX = 11;
 export const CODE_MAX = 6;
@@ -105,10 +106,10 @@ export function createModel(ctx: ScreenContext) {
   return {
     state,
     onLoad: resumeCountDown,
-    setMobileNo: (value: string) => void (state.mobileNo = value.slice(0, MOBILE_MAX)),
-    setVerificationCode: (value: string) => void (state.verificationCode = value.slice(0, CODE_MAX)),
-    setPassword: (value: string) => void (state.password = value.slice(0, PASSWORD_MAX)),
-    setRePassword: (value: string) => void (state.rePassword = value.slice(0, PASSWORD_MAX)),
+    setMobileNo: (value: string) => void (state.mobileNo = clipGraphemes(value, MOBILE_MAX)),
+    setVerificationCode: (value: string) => void (state.verificationCode = clipGraphemes(value, CODE_MAX)),
+    setPassword: (value: string) => void (state.password = clipGraphemes(value, PASSWORD_MAX)),
+    setRePassword: (value: string) => void (state.rePassword = clipGraphemes(value, PASSWORD_MAX)),
     sendCode,
     submit,
     back: () => nav.back(),

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { validateMobileNo } from '@/domain/validators';
 import { to, type Link, type QueryOf } from '@/core/registry/routes';
+import { clipGraphemes } from '@/core/helpers/graphemes';
 
 export const MOBILE_MAX = 11;
 export const PASSWORD_MAX = 20;
@@ -64,8 +65,8 @@ export function createModel(ctx: ScreenContext) {
     onLoad(query: QueryOf<'login'>) {
       state.to = query.to ?? null;
     },
-    setMobile: (value: string) => void (state.mobile = value.slice(0, MOBILE_MAX)),
-    setPassword: (value: string) => void (state.password = value.slice(0, PASSWORD_MAX)),
+    setMobile: (value: string) => void (state.mobile = clipGraphemes(value, MOBILE_MAX)),
+    setPassword: (value: string) => void (state.password = clipGraphemes(value, PASSWORD_MAX)),
     toggleAgreement: () => void (state.inputvlue = !state.inputvlue),
     submit,
     back: () => nav.back(),

@@ -2,13 +2,15 @@
 import type { DateField, TextField } from './model';
 
 export type Row =
-  | { kind: 'text'; field: TextField; label: string; placeholder: string; input: 'text' | 'digit' | 'idcard'; max?: number }
+  | { kind: 'text'; field: TextField; label: string; placeholder: string; input: 'text' | 'digit' | 'idcard'; max: number }
   | { kind: 'date'; field: DateField; label: string; placeholder: string }
   | { kind: 'region'; label: string; placeholder: string };
 
-const text = (field: TextField, label: string, placeholder: string, max?: number): Row => ({ kind: 'text', field, label, placeholder, input: 'text', max });
-const digit = (field: TextField, label: string, placeholder: string): Row => ({ kind: 'text', field, label, placeholder, input: 'digit' });
-const idcard = (field: TextField, label: string, placeholder: string): Row => ({ kind: 'text', field, label, placeholder, input: 'idcard' });
+/** The most characters the platform takes in any field of the application. */
+const PLATFORM_MAX = 200;
+const text = (field: TextField, label: string, placeholder: string, max = PLATFORM_MAX): Row => ({ kind: 'text', field, label, placeholder, input: 'text', max });
+const digit = (field: TextField, label: string, placeholder: string): Row => ({ kind: 'text', field, label, placeholder, input: 'digit', max: PLATFORM_MAX });
+const idcard = (field: TextField, label: string, placeholder: string): Row => ({ kind: 'text', field, label, placeholder, input: 'idcard', max: PLATFORM_MAX });
 const date = (field: DateField, label: string, placeholder: string): Row => ({ kind: 'date', field, label, placeholder });
 const region = (label: string): Row => ({ kind: 'region', label, placeholder: '请输入开户所在的省市' });
 

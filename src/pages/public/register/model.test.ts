@@ -15,13 +15,18 @@ interface Options {
   apply?: unknown;
   storage?: Record<string, unknown>;
   onTop?: () => boolean;
+  /** Answers the region list file; default: two provinces and their cities. */
+  regions?: () => HttpReply | null;
 }
+
+const REGIONS = { province_list: { 310000: '上海市', 330000: '浙江省' }, city_list: { 310100: '上海市', 330100: '杭州市', 330200: '宁波市' } };
 
 function screen(o: Options = {}, link = to.register({ referrer: 'R-1' })) {
   let n = 0;
   const app = createTestApp({
     storage: o.storage,
     handler: async (request) => {
+      if (request.url === '/@region-data.json') return o.regions ? o.regions() : jsonReply(REGIONS);
       const path = request.url.slice(BASE.length);
       if (path === 'public/uploadMerchantPics') return o.upload ? o.upload(request) : jsonReply({ errno: 0, data: `http://sandbox.test/uploads/u${++n}.png` });
       if (path === 'public/applyMerchant') return o.apply === null ? null : jsonReply(o.apply ?? ok(null));
@@ -59,13 +64,39 @@ describe('opening the form', () => {
     const { app, model } = screen();
     app.platform.position = null;
     await settle();
-    expect(app.sentPaths()).toEqual(['public/inquirySuscribeMsg']);
+    expect(app.sentPaths()).toEqual(['public/inquirySuscribeMsg', '/@region-data.json']);
     expect(model.state).toMatchObject({ referrer: 'R-1', latitude: '', longitude: '', suscribeMsgList: ['t1'] });
     const located = createTestApp();
     located.platform.position = { longitude: 120.1, latitude: 30.2 };
     const m2 = located.open(createModel, to.register());
     await settle();
     expect(m2.state).toMatchObject({ referrer: '', latitude: 30.2, longitude: 120.1 });
+  });
+});
+
+describe('the region list', () => {
+  it('comes from its file when the form opens, the counties left out', async () => {
+    const { app, model } = screen();
+    expect(model.regions.status).toBe('loading');
+    await vi.waitFor(() => expect(model.regions.status).toBe('ready'));
+    expect(model.regions.record).toEqual({ ...REGIONS, county_list: {} });
+    expect(app.platform.requests.filter((r) => r.url === '/@region-data.json')).toMatchObject([{ method: 'GET', headers: {} }]);
+  });
+
+  it.each([
+    ['no reply', () => null],
+    ['a page that is not the file', () => ({ status: 404, text: '<!doctype html>' })],
+    ['a file without provinces', () => jsonReply({ city_list: REGIONS.city_list })],
+    ['a file with a name that is not text', () => jsonReply({ ...REGIONS, province_list: { 330000: 1 } })],
+  ])('fails on %s, and opening the picker asks again', async (_, failure) => {
+    let reply: () => HttpReply | null = failure;
+    const { model } = screen({ regions: () => reply() });
+    await vi.waitFor(() => expect(model.regions.status).toBe('failed'));
+    expect(model.regions.reason).toBe('网络连接失败，请稍后重试');
+    reply = () => jsonReply(REGIONS);
+    model.openRegion();
+    await vi.waitFor(() => expect(model.regions.status).toBe('ready'));
+    expect(model.state.regionPicking).toBe(true);
   });
 });
 

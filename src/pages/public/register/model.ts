@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
+import { createRequest, type Outcome } from '@/core/helpers/request';
+import type { RecordLoad } from '@/core/helpers/record';
 import { keys } from '@/core/session/keys';
 import { to, type QueryOf } from '@/core/registry/routes';
 import {
@@ -18,6 +19,7 @@ import {
   type Entry,
   type EntryType,
   type PhotoSlot,
+  type RegionList,
 } from '@/domain/application';
 
 export type DateField = 'legalCertExpire' | 'busLicenseExpire';
@@ -76,7 +78,27 @@ export function createModel(ctx: ScreenContext) {
   const entryOf = (type: EntryType): Entry => (type === PERSONAL ? state.PersonalEntry : state.EnterpriseEntry);
   const selected = () => entryOf(state.current);
 
+  /**
+   * The picker's provinces and cities: a file of the app, asked for when the form opens (and kept by the service
+   * worker for launches without network); the picker shows it loading, or failed with a retry.
+   */
+  const regions = reactive({ record: null, status: 'loading', reason: '', load: loadRegions, retry: loadRegions }) as RecordLoad<RegionList>;
+  let regionsOut = false;
+  async function loadRegions(): Promise<Outcome> {
+    if (regions.record) return 'ok';
+    if (regionsOut) return 'busy';
+    regionsOut = true;
+    regions.status = 'loading';
+    const list = await api.raw.regionList();
+    regionsOut = false;
+    regions.record = list;
+    regions.status = list ? 'ready' : 'failed';
+    regions.reason = list ? '' : NO_REPLY;
+    return list ? 'ok' : 'noReply';
+  }
+
   function onLoad(query: QueryOf<'register'>) {
+    void loadRegions();
     void subscriptions.send((callback) => api.wxSuscribeMsg({}, callback), {
       ok(data) {
         state.suscribeMsgList = Array.isArray(data?.suscribeMsgList) ? data.suscribeMsgList : [];
@@ -205,7 +227,10 @@ export function createModel(ctx: ScreenContext) {
     },
     openRegion() {
       state.regionPicking = true;
+      // A list that failed is asked for again: the network may be back.
+      void loadRegions();
     },
+    regions,
     closeRegion() {
       state.regionPicking = false;
     },
