@@ -134,6 +134,43 @@ describe('home dashboard', () => {
     expect(app.sentPaths()).toHaveLength(1);
   });
 
+  const ZEROS = { orderCount: 0, orderAmount: '￥0', waitDeliverOrderTotal: 0, availableBalance: '￥0', orderAfterSaleTotal: 0 };
+  const OTHER = { merchantUuid: 'm-2', merchantName: '另一家店' };
+
+  it.each([
+    ['a sign-out', (app: ReturnType<typeof createTestApp>) => app.core.session.logout()],
+    ['another merchant signing in', (app: ReturnType<typeof createTestApp>) => (app.core.session.logout(), app.core.session.login(OTHER))],
+    ['another merchant signing in over the session', (app: ReturnType<typeof createTestApp>) => app.core.session.login(OTHER)],
+  ])('after %s the last merchant\'s figures never show', async (_, change) => {
+    const replies = [ok({ orderCount: 5, orderAmount: 50, waitDeliverOrderTotal: 2, availableBalance: 9.9, orderAfterSaleTotal: 1 }), fail('系统繁忙')];
+    const { app, model } = signedIn({ 'merchant/statistic': () => replies.shift() ?? null });
+    model.onShow();
+    await settle();
+    change(app);
+    expect(model.state.figures).toEqual(ZEROS);
+    expect(model.state.failed).toBe(false);
+    await settle();
+    model.onShow();
+    await settle();
+    expect(model.state.figures).toEqual(ZEROS);
+  });
+
+  it('a reply that lands after the sign-out is not shown', async () => {
+    const pending: Array<(e: Envelope) => void> = [];
+    const app = createTestApp({
+      handler: () => new Promise((resolve) => pending.push((e) => resolve({ status: 200, text: JSON.stringify(e) }))),
+      storage: { merchantToken: 't' },
+    });
+    app.core.session.login(MERCHANT);
+    const model = app.open(createModel, to.home());
+    model.onShow();
+    await settle();
+    app.core.session.logout();
+    pending[0]!(ok({ orderCount: 5, orderAmount: 50 }));
+    await settle();
+    expect(model.state.figures).toEqual(ZEROS);
+  });
+
   it('a name that is an empty text greets "未登录"', () => {
     const app = createTestApp();
     app.core.session.login({ merchantUuid: 'm-1', merchantName: '' });

@@ -1,4 +1,4 @@
-import { computed, reactive, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRecord } from '@/core/helpers/record';
 import { to } from '@/core/registry/routes';
@@ -13,11 +13,23 @@ export const tileLists = {
 
 export function createModel(ctx: ScreenContext) {
   const { api, session, nav, device, msg } = ctx;
+  const signedInAs = () => (session.hasLogin ? (session.merchantInfo.merchantUuid ?? '') : null);
+  let sentFor: string | null = null;
+  /** The merchant the figures on hand came for. */
+  const figuresFor = ref<string | null>(null);
   // Each show asks again; only the newest reply may write the figures. A failure keeps the figures that came
   // before; with none yet, the screen says the load failed and offers a retry.
   const statistic = createRecord(ctx, {
-    request: (callback) => api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback),
-    read: statisticOf,
+    request: (callback) => {
+      sentFor = signedInAs();
+      return api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback);
+    },
+    // A reply that lands after a sign-out or a change of merchant is not this session's.
+    read(data) {
+      if (sentFor !== signedInAs()) return null;
+      figuresFor.value = sentFor;
+      return statisticOf(data);
+    },
   });
   const state = reactive({
     statistic,
@@ -25,7 +37,8 @@ export function createModel(ctx: ScreenContext) {
     /** Signed in, and no figures came: the figures would read 0 where nothing is known. */
     failed: computed(() => session.hasLogin && statistic.status === 'failed' && !statistic.record),
     figures: computed(() => {
-      const s: StatisticRecord = statistic.record ?? {};
+      // Checked here too: the watcher below clears them only a tick after the change.
+      const s: StatisticRecord = (figuresFor.value === signedInAs() && statistic.record) || {};
       return {
         orderCount: orZero(s.orderCount),
         orderAmount: `￥${amountOrZero(s.orderAmount)}`,
@@ -53,13 +66,13 @@ export function createModel(ctx: ScreenContext) {
 
   // At start the stored merchant is re-synced while this tab is already up; its figures follow the sign-in
   // instead of staying at 0 until the tab is shown again.
+  // Figures belong to the merchant they came for: a sign-out (by the merchant or the server) or another
+  // merchant's sign-in drops them, so the next person on this phone never sees the last shop's sales.
   let visible = false;
-  const stopWatch = watch(
-    () => session.hasLogin,
-    (signedIn) => {
-      if (signedIn && visible) loadStatistic();
-    },
-  );
+  const stopWatch = watch(signedInAs, (merchant) => {
+    Object.assign(statistic, { record: null, known: false, status: 'loading', reason: '' });
+    if (merchant !== null && visible) loadStatistic();
+  });
 
   return {
     state,
