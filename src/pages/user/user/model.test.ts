@@ -81,6 +81,25 @@ describe('mine screen', () => {
     expect(app.platform.toasts).toEqual([]);
   });
 
+  it.each([
+    ['a failure', fail('系统繁忙'), '系统繁忙'],
+    ['no reply (offline)', null, '网络连接失败，请稍后重试'],
+    ['a success without data', ok(null), ''],
+  ])('with no figures yet, %s leaves today\'s two blank with a retry, name and balance kept', async (_, first, reason) => {
+    const answers = [first, ok({ orderCount: 4, orderAmount: 40 })];
+    const { app, model } = mine({ replies: { 'merchant/statistic': () => answers.shift() ?? null } });
+    model.onShow();
+    await settle();
+    expect(model.state.figures).toEqual({ availableBalance: '12345.6', orderCount: '', orderAmount: '' });
+    expect(model.state.merchantName).toBe('柯沃优选旗舰店');
+    expect(model.state).toMatchObject({ statisticFailed: true, statisticReason: reason });
+    model.retry();
+    await settle();
+    expect(model.state.statisticFailed).toBe(false);
+    expect(model.state.figures).toMatchObject({ orderCount: 4, orderAmount: '40' });
+    expect(app.sentPaths().filter((p) => p.endsWith('statistic'))).toHaveLength(2);
+  });
+
   it('drops the replies of an older show that arrive after a newer one', async () => {
     const pending: Array<{ path: string; answer: (e: Envelope<unknown>) => void }> = [];
     const app = createTestApp({

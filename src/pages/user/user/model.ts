@@ -1,6 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRequest } from '@/core/helpers/request';
+import { createRequest, faultText } from '@/core/helpers/request';
 import { to, type Link } from '@/core/registry/routes';
 import { MISSING_FACE } from '@/domain/catalogue';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
@@ -28,10 +28,14 @@ export function createModel(ctx: ScreenContext) {
   const { api, session, nav, device, settings } = ctx;
   const merchant = computed(() => session.merchantInfo);
   const statistic = ref<StatisticRecord>({});
+  /** Today's figures: ready once a record came; a failure with none yet shows blanks and a retry. */
+  const statisticStatus = ref<'loading' | 'ready' | 'failed'>('loading');
   const state = reactive({
     toPayOrderCount: 0,
     toConfirmOrderCount: 0,
     statistic,
+    statisticStatus,
+    statisticReason: '',
     dashboardData: {} as Record<string, unknown>,
     coverTransform: 'translateY(0px)',
     coverTransition: '0s',
@@ -41,12 +45,19 @@ export function createModel(ctx: ScreenContext) {
     hasLogin: computed(() => session.hasLogin),
     merchantName: computed(() => merchant.value.merchantName ?? ''),
     avatar: computed(() => merchant.value.merchantPurl || MISSING_FACE),
-    /** A missing figure shows 0; the rest as it comes, amounts rounded to cents. */
-    figures: computed(() => ({
-      availableBalance: amountOrZero(merchant.value.availableBalance),
-      orderCount: orZero(statistic.value.orderCount),
-      orderAmount: amountOrZero(statistic.value.orderAmount),
-    })),
+    statisticFailed: computed(() => session.hasLogin && statisticStatus.value === 'failed'),
+    /**
+     * A missing figure shows 0; the rest as it comes, amounts rounded to cents. Signed in, today's two stay
+     * blank until they came: a 0 there would read as a real day without sales.
+     */
+    figures: computed(() => {
+      const known = !session.hasLogin || statisticStatus.value === 'ready';
+      return {
+        availableBalance: amountOrZero(merchant.value.availableBalance),
+        orderCount: known ? orZero(statistic.value.orderCount) : '',
+        orderAmount: known ? amountOrZero(statistic.value.orderAmount) : '',
+      };
+    }),
     customerServicePhone: settings.customerServicePhone,
     businessPhone: settings.businessPhone,
   });
@@ -70,12 +81,23 @@ export function createModel(ctx: ScreenContext) {
     });
     const applyStatistic = (data: unknown) => {
       const record = statisticOf(data);
-      if (record) state.statistic = record;
+      if (record) Object.assign(state, { statistic: record, statisticStatus: 'ready' });
     };
-    void calls.statistic.send((cb) => api.dataStatistic({ startDate: now, endDate: now, merchantUuid }, cb), {
-      ok: applyStatistic,
-      failed: (envelope) => applyStatistic(envelope.body.data),
-    });
+    state.statisticReason = '';
+    void calls.statistic
+      .send((cb) => api.dataStatistic({ startDate: now, endDate: now, merchantUuid }, cb), {
+        ok: applyStatistic,
+        failed(envelope) {
+          applyStatistic(envelope.body.data);
+          state.statisticReason = String(envelope.body.status.errorDesc ?? '');
+        },
+      })
+      .then((outcome) => {
+        // Figures that came before stay; with none, the screen says the load failed.
+        if (outcome === 'stale' || outcome === 'busy' || state.statisticStatus === 'ready') return;
+        state.statisticStatus = 'failed';
+        if (faultText(outcome)) state.statisticReason = faultText(outcome);
+      });
     const count = (orderStatus: '0' | '1', apply: (total: number) => void) =>
       void calls[orderStatus === '0' ? 'toPay' : 'toConfirm'].send(
         (cb) => api.searchOrderTotal({ keyArray: ['MERCHANT', 'ORDERSTATUS'], merchantUuid, orderStatus }, cb, true),
@@ -123,7 +145,7 @@ export function createModel(ctx: ScreenContext) {
     (signedIn) => {
       if (signedIn) return;
       for (const call of Object.values(calls)) call.drop();
-      Object.assign(state, { toPayOrderCount: 0, toConfirmOrderCount: 0, statistic: {}, dashboardData: {} });
+      Object.assign(state, { toPayOrderCount: 0, toConfirmOrderCount: 0, statistic: {}, statisticStatus: 'loading', statisticReason: '', dashboardData: {} });
     },
   );
 
@@ -133,6 +155,7 @@ export function createModel(ctx: ScreenContext) {
       if (!session.hasLogin) void nav.push(to.login());
     },
     onShow: refresh,
+    retry: refresh,
     onUnload: () => stopWatch(),
     onNavigationBarButtonTap(index: number) {
       if (index === 0) open('settings');
