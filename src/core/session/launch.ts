@@ -5,6 +5,7 @@ import { DOWNLOAD_TIMEOUT_MS } from '@/core/api/raw';
 import { isSuccess } from '@/core/api/envelope';
 import { endsSession } from '@/core/api/paths';
 import { objectOf } from '@/core/helpers/record';
+import { keys } from './keys';
 import { storedMerchant } from './resume';
 import type { ApplicationConfig, MerchantInfo, Session } from './store';
 
@@ -29,6 +30,10 @@ export async function runLaunch({ platform, api, session }: LaunchDeps): Promise
 
   void checkUpdate(platform, api);
   device.lockPortrait();
+  // The settings of the last launch stand in until the fetch answers: an offline launch, or one whose fetch
+  // fails, keeps the platform's name on the sign-in screen rather than losing it until a reload.
+  const stored = objectOf<ApplicationConfig>(storage.get<unknown>(keys.applicationConfig));
+  if (stored) session.updateApplicationConfig(stored);
   api.applicationConfig({}, (envelope) => {
     if (isSuccess(envelope)) session.updateApplicationConfig(envelope.body.data as ApplicationConfig);
     else log.error('获取应用全局设置失败');

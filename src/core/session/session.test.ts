@@ -151,11 +151,14 @@ describe('launch', () => {
     expect([app.core.session.hasLogin, app.core.session.merchantInfo.merchantName]).toEqual([hasLogin, name]);
   });
 
-  it('logs a failed settings fetch', async () => {
-    const app = launchApp({ storage: STORED, config: fail('x') });
+  it.each([
+    ['nothing stored', {}, {}],
+    ['the last launch\'s settings', { applicationConfig: { applicationName: 'Kelvora' } }, { applicationName: 'Kelvora' }],
+  ])('a failed settings fetch is logged and keeps %s', async (_, stored, config) => {
+    const app = launchApp({ storage: { ...STORED, ...stored }, config: fail('x') });
     await launch(app);
     expect(app.platform.logLines).toContain('获取应用全局设置失败');
-    expect(app.core.session.applicationConfig).toEqual({});
+    expect(app.core.session.applicationConfig).toEqual(config);
   });
 
   it('with a stored record but no token stays signed out and pushes sign-in instead of calling', async () => {

@@ -140,3 +140,14 @@ describe('failure banner', () => {
     expect(model.state.mobile).toBe('13800000000');
   });
 });
+
+describe('heading', () => {
+  it.each([
+    ['the platform\'s name', { applicationName: '柯沃' }, '柯沃商家端'],
+    ['the app\'s name before any settings came', {}, 'Kelvora商家端'],
+  ])('reads %s', (_, config, heading) => {
+    const app = createTestApp();
+    app.core.session.updateApplicationConfig(config);
+    expect(app.open(createModel, to.login()).state.welcome).toBe(heading);
+  });
+});

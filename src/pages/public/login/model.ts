@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { validateMobileNo } from '@/domain/validators';
-import { to, type Link, type QueryOf } from '@/core/registry/routes';
+import { APP_NAME, to, type Link, type QueryOf } from '@/core/registry/routes';
 import { clipGraphemes } from '@/core/helpers/graphemes';
 
 export const MOBILE_MAX = 11;
@@ -19,7 +19,8 @@ export function createModel(ctx: ScreenContext) {
     to: null as Link | null,
     showtext: '',
     inputvlue: true,
-    welcome: computed(() => `${session.applicationConfig.applicationName ?? ''}商家端`),
+    // Before the platform's settings ever came (a first launch offline), the app's own name.
+    welcome: computed(() => (session.applicationConfig.applicationName ? `${session.applicationConfig.applicationName}商家端` : APP_NAME)),
   });
   // The busy flag clears on a failure or no reply; after a success it stays: the screen is being left.
   const signIn = createRequest(ctx, { failure: 'quiet', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.logining = busy) });
