@@ -279,7 +279,8 @@ export function mainSection(product: ProductRecord, sku: VariantRecord, options:
     price: YUAN + amountText(variants ? sku.skuUnitPrice : product.unitPrice),
     standard: YUAN + amountText(variants ? sku.skuUnitPriceStandard : product.unitPriceStandard),
     designated,
-    onSale: product.onSale === true ? '已上架' : '',
+    // In the list's words; a product that says neither (an offer's) shows no tag.
+    onSale: typeof product.onSale === 'boolean' ? shelfState(product).stateText : '',
     sold: `销量: ${count(variants ? sku.skuSoldUnit : product.soldUnit)}`,
     stock: `库存: ${count(variants ? sku.skuTotalUnit : product.totalUnit)}`,
   };

@@ -62,7 +62,7 @@ describe('product detail', () => {
   it('without variants: the product\'s own figures and its designated price in a full-width bracket', async () => {
     const { model } = open('C65');
     await settle();
-    expect(model.state.main).toEqual({ name: '65W 充电器', price: '¥129', standard: '¥159', designated: '指定价（99)', onSale: '', sold: '销量: 40', stock: '库存: 300' });
+    expect(model.state.main).toEqual({ name: '65W 充电器', price: '¥129', standard: '¥159', designated: '指定价（99)', onSale: '未上架', sold: '销量: 40', stock: '库存: 300' });
     expect(model.state.parameterText).toBe('');
     expect(model.state.productSku).toEqual({});
   });
