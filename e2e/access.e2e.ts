@@ -232,6 +232,8 @@ describe('every screen, for everyone', () => {
     await check(login.getByRole('button', { name: '申请入驻' }), '申请入驻');
 
     await j.signIn();
+    const mine = topScreen(j.page, 'pages/user/user');
+    await check(mine.getByRole('button', { name: '柯沃优选旗舰店' }), 'shop name');
     await j.page.getByRole('button', { name: '首页' }).click();
     const home = topScreen(j.page, 'pages/index/index');
     await check(home.getByRole('button', { name: '详细数据>>' }), '详细数据>>');
@@ -243,6 +245,8 @@ describe('every screen, for everyone', () => {
     await check(orders.getByRole('button', { name: '查看物流' }).first(), '查看物流');
     await orders.getByRole('tab', { name: '待发货' }).click();
     await check(orders.getByRole('button', { name: '发货', exact: true }).first(), '发货');
+    await orders.getByRole('button', { name: '发货', exact: true }).first().click();
+    await check(topScreen(j.page, 'pages/order/deliverOrder').getByRole('button', { name: '扫描运单条码' }), '扫描运单条码');
 
     await j.reopen('pages/product/list');
     const products = topScreen(j.page, 'pages/product/list');
