@@ -120,8 +120,10 @@ describe('home, statistics, mine and settings', () => {
     await j.shot('mine-signed-in');
   });
 
-  it('signing out from settings leaves the mine tab showing "立即登录"', async () => {
-    await j.reopen('pages/user/user');
+  it('signing out from settings leaves the mine tab showing "立即登录" and the home its signed-out zeros', async () => {
+    await j.reopen('pages/index/index');
+    await home().getByTestId('home-balance').getByText('￥12345.6').waitFor();
+    await j.page.getByRole('button', { name: '我的' }).click();
     await mine().getByText('柯沃优选旗舰店').waitFor();
     await mine().getByRole('button', { name: '设置', exact: true }).first().click();
     const settings = topScreen(j.page, 'pages/set/set');
@@ -144,6 +146,11 @@ describe('home, statistics, mine and settings', () => {
     // Only the server's end of the session went out, and nothing after it.
     await expect.poll(async () => (await j.requests()).slice(before).map((r) => r.path)).toEqual(['merchant/logout']);
     await j.shot('mine-signed-out');
+    await j.page.getByRole('button', { name: '首页' }).click();
+    await home().getByText('未登录').waitFor();
+    for (const [testId, text] of [['home-order-count', '0'], ['home-order-amount', '￥0'], ['home-wait-deliver', '0'], ['home-balance', '￥0'], ['home-after-sale', '0']]) {
+      expect((await home().getByTestId(testId).innerText()).split('\n').map((t) => t.trim())).toContain(text);
+    }
   });
 
   it('a failed reply says so with a retry; a slow earlier reply never overwrites the latest range', async () => {
