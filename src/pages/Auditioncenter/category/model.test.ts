@@ -151,6 +151,16 @@ describe('sourcing centre: the cart', () => {
     expect(model.state.cart.record).toEqual([entry(1)]);
   });
 
+  it('another merchant signing in never sees the last one\'s cart', async () => {
+    const { app, model, shown } = open();
+    model.tapTab(1);
+    await settle();
+    expect(shown()).toEqual(['K1', 'K2']);
+    app.core.session.login({ merchantUuid: 'm2' });
+    await settle();
+    expect(model.state.cart).toMatchObject({ status: 'loading', record: null });
+  });
+
   it('removing the only entry shows the empty state at once, before the server answers', async () => {
     const removal = gate<Envelope<unknown>>();
     const { app, model, shown } = open({ 'merchant/inquiryCartProduct': carts(1), 'merchant/deleteProductFromShoppingCart': () => removal.promise });

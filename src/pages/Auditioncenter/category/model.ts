@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
@@ -34,10 +34,16 @@ export function createModel(ctx: ScreenContext) {
   });
 
   const loadCart = () => void cart.load();
+  // The cart is the shop's: a sign-out or another merchant's sign-in drops it, and the next load is theirs.
+  const stopWatch = watch(
+    () => ctx.session.hasLogin && ctx.session.merchantInfo.merchantUuid,
+    () => Object.assign(cart, { record: null, known: false, status: 'loading', reason: '' }),
+  );
   const sellable = () => state.filterIndex === SELLABLE_TAB;
 
   return {
     state,
+    onUnload: () => stopWatch(),
     // Once in the screen's life; showing the tab again keeps the categories.
     onLoad: () => browser.load(),
     // The sub-tab handoff: "全部" unless another screen left 1 or 2 under the device key.
