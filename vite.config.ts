@@ -77,6 +77,44 @@ export function stylesBelowLaunch(): Plugin {
   };
 }
 
+/** V8's explicit compile hint: the functions of a file that begins with it are compiled as the file loads. */
+export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks every chunk outside the first load (the entry and its static imports) for V8 to compile whole as it
+ * loads. Those chunks are fetched ahead while the app is idle, so a tap runs code compiled then, rather than
+ * compiling function by function inside the tap (about 240 of them on the order list's first open). The first
+ * load keeps V8's lazy compiling: compiling it whole would hold back the first screen.
+ */
+export function compileWhenLoaded(): Plugin {
+  return {
+    name: 'compile-when-loaded',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+      const firstLoad = new Set<string>();
+      const add = (file: string) => {
+        if (firstLoad.has(file)) return;
+        firstLoad.add(file);
+        const chunk = bundle[file];
+        if (chunk?.type === 'chunk') chunk.imports.forEach(add);
+      };
+      chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => add(chunk.fileName));
+      for (const chunk of chunks) {
+        if (firstLoad.has(chunk.fileName)) continue;
+        chunk.code = `${COMPILE_WHOLE}\n${chunk.code}`;
+        // The code moved a line down: so do its source map's lines.
+        const map = bundle[`${chunk.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const parsed = JSON.parse(map.source) as { mappings: string };
+          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+        }
+      }
+    },
+  };
+}
+
 const revision = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
 
 function* filesUnder(dir: string): Generator<string> {
@@ -141,6 +179,7 @@ export default defineConfig({
     Icons({ compiler: 'vue3' }),
     regionData(),
     stylesBelowLaunch(),
+    compileWhenLoaded(),
     serviceWorker(),
   ],
   define: {
