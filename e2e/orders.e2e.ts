@@ -116,7 +116,9 @@ describe('orders and delivery', () => {
   });
 
   it('opened again shows its rows at once, says beside them when their update fails, and a row opens its detail with what it shows', async () => {
-    await j.reopen('pages/index/index');
+    // A device of its own, signed in: nothing kept from the cases before, and the case runs alone too.
+    await j.open();
+    await j.signIn();
     await openWaitingOrders();
     const first = await list().getByTestId('order-row').first().getAttribute('data-order-no');
     await list().getByRole('button', { name: '返回' }).click();

@@ -29,10 +29,7 @@ async function boot() {
     // Toasts and dialogs; the app kept for launches without network, and a build that came meanwhile taken now,
     // at the start of the visit, before the merchant has done anything.
     void import('@/platform/feedback').catch(() => {});
-    void import('./offline').then((offline) => {
-      offline.takeNewBuildAtLaunch();
-      offline.keepOffline();
-    }, () => {});
+    void import('./offline').then((offline) => offline.keepOffline(), () => {});
   });
   // Whichever screen is on top, what it opens is fetched once its own first calls have answered and the page is
   // idle: on a slow link, never before the screen's own replies.
