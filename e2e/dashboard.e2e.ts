@@ -153,6 +153,21 @@ describe('home, statistics, mine and settings', () => {
     }
   });
 
+  it('我的: a failed load of today\'s figures leaves them blank with "重新加载", the name and balance kept', async () => {
+    await j.open();
+    await j.fault('merchant/statistic', 'http500');
+    await j.signIn();
+    await mine().getByText('今日数据加载失败').waitFor();
+    await mine().getByText('柯沃优选旗舰店').waitFor();
+    expect((await mine().getByTestId('mine-balance').innerText()).trim()).toBe('12345.6');
+    for (const testId of ['mine-order-count', 'mine-order-amount']) expect((await mine().getByTestId(testId).innerText()).trim()).toBe('');
+    await j.shot('mine-statistic-failed');
+    expect(await j.axe()).toEqual([]);
+    await mine().getByRole('button', { name: '重新加载' }).click();
+    await mine().getByText('今日数据加载失败').waitFor({ state: 'detached' });
+    expect((await mine().getByTestId('mine-order-count').innerText()).trim()).toMatch(/^\d+$/);
+  });
+
   it('a failed reply says so with a retry; a slow earlier reply never overwrites the latest range', async () => {
     await j.open();
     await j.signIn();
