@@ -12,6 +12,17 @@ function signedIn(replies: Replies = {}) {
   return { app, model: app.open(createModel, to.home()) };
 }
 
+/** Signed in, with every reply held until the test answers it from `pending`. */
+function signedInHeld() {
+  const pending: Array<(e: Envelope) => void> = [];
+  const app = createTestApp({
+    handler: () => new Promise((resolve) => pending.push((e) => resolve({ status: 200, text: JSON.stringify(e) }))),
+    storage: { merchantToken: 't' },
+  });
+  app.core.session.login(MERCHANT);
+  return { app, model: app.open(createModel, to.home()), pending };
+}
+
 describe('home dashboard', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -101,13 +112,7 @@ describe('home dashboard', () => {
   });
 
   it('applies only the reply to the latest show', async () => {
-    const pending: Array<(e: Envelope) => void> = [];
-    const app = createTestApp({
-      handler: () => new Promise((resolve) => pending.push((e) => resolve({ status: 200, text: JSON.stringify(e) }))),
-      storage: { merchantToken: 't' },
-    });
-    app.core.session.login(MERCHANT);
-    const model = app.open(createModel, to.home());
+    const { model, pending } = signedInHeld();
     model.onShow();
     model.onShow();
     await settle();
@@ -156,13 +161,7 @@ describe('home dashboard', () => {
   });
 
   it('a reply that lands after the sign-out is not shown', async () => {
-    const pending: Array<(e: Envelope) => void> = [];
-    const app = createTestApp({
-      handler: () => new Promise((resolve) => pending.push((e) => resolve({ status: 200, text: JSON.stringify(e) }))),
-      storage: { merchantToken: 't' },
-    });
-    app.core.session.login(MERCHANT);
-    const model = app.open(createModel, to.home());
+    const { app, model, pending } = signedInHeld();
     model.onShow();
     await settle();
     app.core.session.logout();
