@@ -1,7 +1,6 @@
 // The endpoint catalogue: wrapper name -> path, token use, request and reply. Every wrapper forwards to callApi with its
 // path; the types make a body with a wrong member, or a reply read as the wrong type, fail to compile.
-import type { CallResult, Callback } from './envelope';
-import type { CallApi } from './transport';
+import type { CallApi, CallResult, Callback } from './envelope';
 import type { MerchantInfo } from '@/core/session/store';
 import type { AfterSaleRecord } from '@/domain/afterSale';
 import type { BrandRecord, AdvertRecord, CategoryRecord, Paging, ProductRecord, ReviewRecord } from '@/domain/catalogue';

@@ -53,3 +53,6 @@ export function asEnvelope(text: string): Envelope | null {
     return null;
   }
 }
+
+/** The one road to the platform API, as the endpoint table and the screens call it. */
+export type CallApi = <T = unknown>(path: string, body?: object, callback?: Callback<T>, silent?: boolean) => CallResult<T>;

@@ -1,8 +1,10 @@
 // callApi: the one road to the platform API.
 import type { Http, Log, Ui } from '@/platform/types';
-import { asEnvelope, BAD_REPLY, BAD_REPLY_TEXT, NO_REPLY_TEXT, type CallResult, type Callback, type Envelope, type RequestEnvelope, type RequestHeader } from './envelope';
+import { asEnvelope, BAD_REPLY, BAD_REPLY_TEXT, NO_REPLY_TEXT, type CallApi, type CallResult, type Callback, type Envelope, type RequestEnvelope, type RequestHeader } from './envelope';
 import { authenticatedPaths, endsSession, tokenWhenHeldPaths } from './paths';
 import { isReadPath, type ReplyCache } from './replies';
+
+export type { CallApi };
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -49,8 +51,6 @@ export function createTraffic(): Traffic {
     settled: () => (out ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve()),
   };
 }
-
-export type CallApi = <T = unknown>(path: string, body?: object, callback?: Callback<T>, silent?: boolean) => CallResult<T>;
 
 const secureRandom = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
