@@ -119,6 +119,17 @@ describe('a call sent again after its outcome was lost', () => {
     expect(ids[3]).not.toBe(ids[0]);
   });
 
+  it('keeps a lost withdrawal\'s id through many failed reads, which keep none', async () => {
+    const app = appWith(NO_REPLY);
+    await app.core.api.callApi('merchant/applyWithdraw', withdraw);
+    for (let page = 1; page <= 25; page++) await app.core.api.callApi('merchant/searchOrder', { pageNo: page });
+    await app.core.api.callApi('merchant/searchOrder', { pageNo: 1 });
+    await app.core.api.callApi('merchant/applyWithdraw', withdraw);
+    const ids = app.platform.requests.map((r) => (r.body as RequestEnvelope).header.requestId);
+    expect(ids.at(-1)).toBe(ids[0]);
+    expect(ids[26]).not.toBe(ids[1]);
+  });
+
   it('keeps each lost body\'s own id: back to the first amount, back to its id', async () => {
     const app = appWith(NO_REPLY);
     for (const amount of ['100', '200', '100']) await app.core.api.callApi('merchant/applyWithdraw', { ...withdraw, withdrawAmount: amount });

@@ -113,9 +113,12 @@ export function createCallApi(deps: TransportDeps): CallApi {
 
   return function callApi<T>(path: string, body: object = {}, callback?: Callback<T>, silent = false): CallResult<T> {
     if (deps.replies?.dryRun(path, body)) return false;
-    const key = fingerprint(path, body);
+    // Only a call that may change something keeps its id: the server books no read, and failed reads must not
+    // push a lost withdrawal's id out of the few kept.
+    const changes = !isReadPath(path);
+    const key = changes ? fingerprint(path, body) : null;
     const header: RequestHeader = {
-      requestId: unsettled.get(key) ?? newRequestId(deps.randomBytes),
+      requestId: (key !== null && unsettled.get(key)) || newRequestId(deps.randomBytes),
       timeStamp: Date.now(),
       applicationId: 'b2c-mobile',
       ip: '0.0.0.0',
@@ -136,7 +139,6 @@ export function createCallApi(deps: TransportDeps): CallApi {
     const request: RequestEnvelope = { header, body };
     if (!silent) ui.showLoading();
     // Dropped when it goes out and again when it is over, so a read that crossed it on the way is not kept.
-    const changes = !isReadPath(path);
     const over = () => {
       if (changes) deps.replies?.drop();
       deps.traffic?.back();
@@ -149,7 +151,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
         over();
         if (!silent) ui.hideLoading();
         const envelope = asEnvelope(reply.text) as Envelope<T> | null;
-        settle(key, header.requestId, envelope !== null);
+        if (key !== null) settle(key, header.requestId, envelope !== null);
         try {
           if (!envelope) {
             log.error(`无效的响应: ${path}`);
@@ -168,7 +170,7 @@ export function createCallApi(deps: TransportDeps): CallApi {
       },
       () => {
         over();
-        settle(key, header.requestId, false);
+        if (key !== null) settle(key, header.requestId, false);
         ui.hideLoading();
         log.error(`请求无响应: ${path}`);
         // The merchant should know why nothing happened, silent call or not; only the callback stays silent.
