@@ -63,6 +63,8 @@ export interface PagedList<T> {
 export const REFRESH_MAX_ROWS = 100;
 
 const ended = (held: number, page: Page<unknown>) => held >= page.total || page.items.length === 0;
+/** What a list asks for page `pageNo` of `pageSize` rows, and what a fetch ahead must ask for alike. */
+const paging = (pageNo: number, pageSize: number) => ({ startIndex: (pageNo - 1) * pageSize, pageSize, pageNo });
 
 export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: ReplyCache } }, options: PagedListOptions<T>): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
@@ -73,13 +75,12 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
   let failedPage: number | null = null;
   // The first page of each query is kept a short while, so the next open of the same list shows it at once.
   const replies = deps.api?.replies;
-  const paging = (pageNo: number, pageSize = options.pageSize) => ({ startIndex: (pageNo - 1) * options.pageSize, pageSize, pageNo });
   const keyOf = (paged: ReturnType<typeof paging>) => replies?.keyOf(() => options.request(paged, () => {})) ?? null;
   // The query whose first page the rows start with: a reload of it keeps them rather than show an older copy.
   let shownKey: string | null = null;
 
   async function load(pageNo: number, useKept = true): Promise<void> {
-    const key = pageNo === 1 ? keyOf(paging(1)) : null;
+    const key = pageNo === 1 ? keyOf(paging(1, options.pageSize)) : null;
     const kept = useKept && key !== null && key !== shownKey ? replies?.get(key) : undefined;
     if (kept !== undefined) {
       // Shown at once; the request below updates the rows in place or says it failed beside them.
@@ -94,7 +95,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
     state.failed = false;
     state.reason = '';
     const outcome = await pages.send<unknown>(
-      (callback) => options.request(paging(pageNo), callback),
+      (callback) => options.request(paging(pageNo, options.pageSize), callback),
       {
         ok(data) {
           failedPage = null;
@@ -177,7 +178,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
  */
 export async function prefetchFirstPage<T>(deps: { api: { replies: ReplyCache } }, options: Pick<PagedListOptions<T>, 'pageSize' | 'request'>): Promise<void> {
   const { replies } = deps.api;
-  const first = { startIndex: 0, pageSize: options.pageSize, pageNo: 1 };
+  const first = paging(1, options.pageSize);
   const key = replies.keyOf(() => options.request(first, () => {}));
   if (key === null || replies.get(key) !== undefined) return;
   const since = replies.generation;
