@@ -45,6 +45,17 @@ describe('createRecord', () => {
     await settle();
     expect(record.record).toEqual({ title: 'new' });
   });
+
+  it('after a clear, a reply to a call already out is not shown', async () => {
+    const late = gate<Envelope>();
+    const { record } = loader({ 'public/inquiryArticle': () => late.promise });
+    const out = record.load();
+    record.clear();
+    late.open(ok({ title: 'the last shop' }));
+    await out;
+    await settle();
+    expect(record).toMatchObject({ status: 'loading', record: null, reason: '' });
+  });
 });
 
 describe('a placeholder from the opener', () => {

@@ -36,6 +36,8 @@ export interface RecordLoad<T> {
   /** Loads (again); the record on screen stays until a new one arrives. */
   load(): Promise<Outcome>;
   retry(): Promise<Outcome>;
+  /** Back to nothing loaded, the replies of calls already out dropped: the record was another merchant's. */
+  clear(): void;
 }
 
 export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: RecordOptions<T, D>): RecordLoad<T> {
@@ -66,8 +68,13 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: Record
     return outcome;
   }
 
+  function clear() {
+    request.drop();
+    Object.assign(loader, { record: null, known: false, status: 'loading', reason: '' });
+  }
+
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
-  const loader = reactive({ record: null, known: false, status: 'loading', reason: '', load, retry: load }) as RecordLoad<T>;
+  const loader = reactive({ record: null, known: false, status: 'loading', reason: '', load, retry: load, clear }) as RecordLoad<T>;
   return loader;
 }
 

@@ -37,7 +37,7 @@ export function createModel(ctx: ScreenContext) {
   // The cart is the shop's: a sign-out or another merchant's sign-in drops it, and the next load is theirs.
   const stopWatch = watch(
     () => ctx.session.hasLogin && ctx.session.merchantInfo.merchantUuid,
-    () => Object.assign(cart, { record: null, known: false, status: 'loading', reason: '' }),
+    () => cart.clear(),
   );
   const sellable = () => state.filterIndex === SELLABLE_TAB;
 

@@ -70,7 +70,7 @@ export function createModel(ctx: ScreenContext) {
   // merchant's sign-in drops them, so the next person on this phone never sees the last shop's sales.
   let visible = false;
   const stopWatch = watch(signedInAs, (merchant) => {
-    Object.assign(statistic, { record: null, known: false, status: 'loading', reason: '' });
+    statistic.clear();
     if (merchant !== null && visible) loadStatistic();
   });
 
