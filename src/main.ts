@@ -26,6 +26,8 @@ async function boot() {
   await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
+    // What makes the app installable, asked for once the first screen is in rather than beside the entry script.
+    document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: '/manifest.webmanifest' }));
     // Toasts and dialogs; the app kept for launches without network, and a build that came meanwhile taken now,
     // at the start of the visit, before the merchant has done anything.
     void import('@/platform/feedback').catch(() => {});
