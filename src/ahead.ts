@@ -1,9 +1,8 @@
 // What the app does once a screen is idle, loaded then so the first screen does not carry it: the code of the
 // screens the top screen opens is fetched ahead, and the first page of the lists its tiles open, so a first tap
 // waits for neither code nor reply.
-import { decodeLinkQuery, findRoute, routeTable as r, type Link, type RouteDef } from '@/core/registry/routes';
+import { decodeLinkQuery, findRoute, routeTable as r, type RouteDef } from '@/core/registry/routes';
 import type { AppCore } from '@/core/app';
-import { tileLists } from '@/pages/index/index/model';
 import { loadScreen } from './screens';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
@@ -22,30 +21,22 @@ const AHEAD: Partial<Record<string, readonly RouteDef[]>> = {
   [r.withdrawList.route]: [r.withdrawDetail, r.withdrawApply],
 };
 
-// Parts that screens load after they open: the product list's pull-down control, the title bar's back arrow.
-const partsOf: Partial<Record<string, () => Promise<unknown>>> = {
-  [r.productList.route]: () => import('@/shell/PullDown.vue'),
-};
-
-/** The lists a screen's tiles open, as they open them: their first page is fetched ahead for the signed-in merchant. */
-const WARM: Partial<Record<string, () => readonly Link[]>> = {
-  [r.home.route]: () => Object.values(tileLists).map((link) => link()),
-};
-
 /**
- * Fetches the code of the screens `route` opens, and the first pages of the lists it warms (quietly, kept a
+ * Fetches the code of the screens `route` opens, and the first pages of the lists it names (quietly, kept a
  * short while in memory); a chunk or page that does not come is simply loaded on the tap.
  */
-export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'session'>): Promise<unknown> {
+export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'session' | 'nav'>): Promise<unknown> {
   const next = AHEAD[route] ?? [];
-  const loads = [...next.map((def) => loadScreen(def.route)), ...next.map((def) => partsOf[def.route]?.()), import('@/shell/icons')];
+  // The title bar's back arrow too, which a screen draws once it is in.
+  const loads = [...next.map((def) => loadScreen(def.route)), import('@/shell/icons')];
   const ctx = { api: { ...core.api, ...core.api.quiet }, session: core.session };
-  const warms = core.session.hasLogin
-    ? (WARM[route]?.() ?? []).map(async (link) => {
-        const screen = await loadScreen(link.route);
-        const def = findRoute(link.route);
-        if (def) await screen.warm?.(ctx, decodeLinkQuery(def, link.rawQuery));
-      })
-    : [];
+  // The lists the screen itself names (its tiles', its hot brands'), for the signed-in merchant.
+  const top = core.nav.top;
+  const links = core.session.hasLogin && top?.route === route ? (top.model.ahead?.() ?? []) : [];
+  const warms = links.map(async (link) => {
+    const screen = await loadScreen(link.route);
+    const def = findRoute(link.route);
+    if (def) await screen.warm?.(ctx, decodeLinkQuery(def, link.rawQuery));
+  });
   return Promise.all([...loads, ...warms].map((p) => p?.catch(() => {})));
 }

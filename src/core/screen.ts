@@ -21,6 +21,8 @@ export interface ScreenModel {
   onNavigationBarButtonTap?(index: number): void;
   /** true keeps the screen: the back action is cancelled. */
   onBackPress?(): boolean | void;
+  /** The lists the screen's tiles or rows are likeliest to open: their first pages are fetched once it is idle. */
+  ahead?(): readonly Link[];
 }
 
 /** The moves a screen may make on the stack. */

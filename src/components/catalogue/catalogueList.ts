@@ -2,9 +2,9 @@
 // row action that restarts the list. The own product list and the supplier lists differ only in their search
 // request, their rows and their action.
 import { reactive } from 'vue';
-import type { ScreenContext } from '@/core/screen';
+import type { ScreenContext, WarmContext } from '@/core/screen';
 import type { CallResult, Callback } from '@/core/api/envelope';
-import { createPagedList, readListReply } from '@/core/helpers/pagedList';
+import { createPagedList, prefetchFirstPage, readListReply } from '@/core/helpers/pagedList';
 import { createRequest } from '@/core/helpers/request';
 import {
   CATALOGUE_PAGE_SIZE,
@@ -38,6 +38,19 @@ export interface CatalogueQuery {
   brandId?: string;
   searchKey?: string;
   cateList?: unknown;
+}
+
+/** What an open of `query` lists by. */
+const filtersOf = (query: CatalogueQuery): CatalogueFilters => ({
+  cateId: query.cateId || undefined,
+  brandId: query.brandId || undefined,
+  searchKey: query.searchKey || undefined,
+});
+
+/** Fetches ahead the first page an open of `query` shows, in the order a list opens in. */
+export function warmCatalogue(ctx: WarmContext, search: CatalogueListOptions['search'], query: CatalogueQuery): Promise<void> {
+  const filters = filtersOf(query);
+  return prefetchFirstPage(ctx, { pageSize: CATALOGUE_PAGE_SIZE, request: (paging, callback) => search(filters, DEFAULT_SORT, paging, callback) });
 }
 
 export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOptions) {
@@ -87,9 +100,10 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
     state,
     /** Takes the filters and the category tree from the query (or loads the tree) and loads the first page. */
     open(query: CatalogueQuery) {
-      state.cateId = query.cateId || undefined;
-      state.searchBrand = query.brandId || undefined;
-      state.searchKey = query.searchKey || undefined;
+      const opened = filtersOf(query);
+      state.cateId = opened.cateId;
+      state.searchBrand = opened.brandId;
+      state.searchKey = opened.searchKey;
       if (Array.isArray(query.cateList)) state.cateList = categoryTree(query.cateList);
       else {
         void categories.send(

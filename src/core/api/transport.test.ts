@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '@/platform/memory';
-import { createTestApp, fail, ok, TEST_ORIGIN } from '@/core/testing';
+import { createTestApp, fail, gate, ok, TEST_ORIGIN } from '@/core/testing';
 import { authenticatedPaths } from './paths';
 import { endpoints } from './endpoints';
 import { BAD_REPLY, type Envelope, type RequestEnvelope } from './envelope';
@@ -307,5 +307,21 @@ describe('loading indicator', () => {
     expect(app.platform.loading.visible).toBe(false);
     release();
     await chained;
+  });
+});
+
+describe('traffic', () => {
+  it('is settled only once the calls that a reply sends on have answered too', async () => {
+    const brands = gate<Envelope<unknown>>();
+    const app = createTestApp({ replies: { 'public/getProductCate': () => ok({ cates: [] }), 'public/getProductCateAddInfo': () => brands.promise } });
+    const { api } = app.core;
+    void api.productCate({}, () => void api.productCateAddInfo({ productCateUuid: 'c1' }));
+    let settled = false;
+    void api.traffic.settled().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    brands.open(ok({ brandList: [] }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(true);
   });
 });

@@ -32,7 +32,7 @@ export interface TransportDeps {
 export interface Traffic {
   out(): void;
   back(): void;
-  /** Resolves once no call is out. */
+  /** Resolves once no call is out, the calls that the last reply's handler sent included. */
   settled(): Promise<void>;
 }
 
@@ -48,7 +48,11 @@ export function createTraffic(): Traffic {
       waiting = [];
       done.forEach((resolve) => resolve());
     },
-    settled: () => (out ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve()),
+    // A reply's handler runs just after its call is counted back in, and may send the next one (a category's
+    // brands after the categories): the count is looked at again before this resolves.
+    async settled() {
+      while (out) await new Promise<void>((resolve) => waiting.push(resolve));
+    },
   };
 }
 

@@ -104,6 +104,13 @@ describe('category browser', () => {
     expect(decodeLinkQuery(routeTable.productList, linkTo(path)!.rawQuery)).toEqual({ ...filter, cateList: tree });
   });
 
+  it('names its hot brands\' lists for the fetch ahead, filtered by the brand alone as a tap opens them', async () => {
+    const { model } = open({ 'public/getProductCate': () => ok({ cates: tree }), 'public/getProductCateAddInfo': () => brands('星曜', '云帆') });
+    expect(model.ahead()).toEqual([]);
+    await settle();
+    expect(model.ahead().map((link) => decodeLinkQuery(routeTable.productList, link.rawQuery))).toEqual([{ brandId: 'b-星曜' }, { brandId: 'b-云帆' }]);
+  });
+
   it('opens the product search from its entry', () => {
     const { app, model } = open({});
     model.openSearch();

@@ -19,6 +19,8 @@ export function createModel(ctx: ScreenContext) {
       if (cate.productCateUuid) void ctx.nav.push(to.productList({ cateId: cate.productCateUuid, cateList: state.cateList }));
     },
     openSearch: () => void ctx.nav.push(to.search()),
+    // The hot brands are the likeliest taps: a brand's list opens filtered by the brand alone.
+    ahead: () => state.brandList.filter((brand) => brand.productBrandUuid).map((brand) => to.productList({ brandId: brand.productBrandUuid })),
   };
 }
 

@@ -4,8 +4,8 @@ import { createRecord } from '@/core/helpers/record';
 import { to } from '@/core/registry/routes';
 import { amountOrZero, orZero, statisticOf, wireDate, type StatisticRecord } from '@/domain/statistic';
 
-/** The lists the tiles open, as they open them (the app fetches their first pages ahead once the home is idle). */
-export const tileLists = {
+/** The lists the tiles open, as they open them. */
+const tileLists = {
   deliver: () => to.orderList({ state: '2' }),
   withdraw: () => to.withdrawList(),
   afterSale: () => to.afterSaleList(),
@@ -93,6 +93,7 @@ export function createModel(ctx: ScreenContext) {
     openDeliver: () => nav.push(tileLists.deliver()),
     openWithdraw: () => nav.push(tileLists.withdraw()),
     openAfterSale: () => nav.push(tileLists.afterSale()),
+    ahead: () => Object.values(tileLists).map((link) => link()),
   };
 }
 

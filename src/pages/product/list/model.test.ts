@@ -3,7 +3,7 @@ import { createTestApp, fail, gate, ok, settle, type Replies } from '@/core/test
 import { to } from '@/core/registry/routes';
 import type { Envelope } from '@/core/api/envelope';
 import type { CategoryRecord, ProductRecord } from '@/domain/catalogue';
-import { createModel } from './model';
+import { createModel, warm } from './model';
 
 const tree: CategoryRecord[] = [
   { productCateUuid: 'c1', cateName: '手机数码', childList: [{ productCateUuid: 'c11', cateName: '手机', childList: [] }, { productCateUuid: 'c12', cateName: '耳机', childList: [] }] },
@@ -86,6 +86,23 @@ describe('product list request', () => {
     await settle();
     expect(model.state.cateList).toEqual([]);
     expect(model.state.list.items).toHaveLength(3);
+  });
+});
+
+describe('first page fetched ahead', () => {
+  it('a brand\'s first page fetched ahead shows at its first open, fetched as the list asks for it', async () => {
+    const { search } = shop(8);
+    const app = createTestApp({ storage: { merchantToken: 't' }, replies: { 'public/getProductCate': () => ok({ cates: tree }), 'public/searchProduct': search } });
+    app.core.session.login({ merchantUuid: 'm1' });
+    const quiet = { api: { ...app.core.api, ...app.core.api.quiet }, session: app.core.session };
+    await warm(quiet, { brandId: 'b1' });
+    const model = app.open(createModel, to.productList({ brandId: 'b1', cateList: tree }));
+    expect(model.state.list.items.map((p) => p.productUuid)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5']);
+    await settle();
+    const [ahead, ...own] = app.sentBodies('public/searchProduct');
+    // The open asks again only to update the rows it shows, with the very same request.
+    expect(own).toEqual([ahead]);
+    expect(app.toasts()).toEqual([]);
   });
 });
 
