@@ -106,7 +106,11 @@ describe('a new build', () => {
     expect(await servedBuild()).toBe('this');
 
     await j.page.reload();
-    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 20_000 });
+    // Watched without requests of its own at first: a fetch through the old worker every few milliseconds keeps
+    // it busy, and a busy worker is not replaced (under a loaded machine, for longer than the wait).
+    const waiting = () => j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? 'none')).catch(() => 'reloading');
+    await vi.waitFor(() => expect(waiting()).resolves.toBe('none'), { timeout: 20_000, interval: 250 });
+    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 20_000, interval: 500 });
     await j.page.locator('#launch').waitFor({ state: 'detached' });
     await j.page.getByRole('button', { name: '首页' }).waitFor();
   });
