@@ -57,7 +57,10 @@ describe('without network after one visit', () => {
   it('the mine tab shows the merchant as stored, with the tab bar, never the sign-in screen', async () => {
     await launchAt();
     await j.page.getByRole('button', { name: '我的' }).click();
-    await topScreen(j.page, 'pages/user/user').getByRole('button', { name: '柯沃优选旗舰店' }).waitFor();
+    const mine = topScreen(j.page, 'pages/user/user');
+    await mine.getByRole('button', { name: '柯沃优选旗舰店' }).waitFor();
+    // The settings came with the visit that installed the worker, and stay for a launch without network.
+    await mine.getByText('400-820-1234').waitFor();
     expect(await j.page.locator('[data-route="pages/public/login"]').count()).toBe(0);
     expect(await j.page.getByRole('button', { name: '首页' }).isVisible()).toBe(true);
   });

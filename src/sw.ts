@@ -15,6 +15,7 @@ interface Worker {
   __WB_MANIFEST: PrecacheEntry[];
   location: Location;
   skipWaiting(): Promise<void>;
+  addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
@@ -25,6 +26,19 @@ const SETTINGS_CACHE = 'kelvora-settings';
 cleanupOutdatedCaches();
 // Written by the build (vite.config.ts): every file of the build with its revision.
 precacheAndRoute(self.__WB_MANIFEST);
+
+// The visit that installs the worker fetched its settings before the worker could keep them: keep a copy now,
+// so that the first launch without network has them too (the support numbers on 我的, the platform's name).
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    fetch('/settings.json', { cache: 'no-cache' }).then(
+      async (response) => {
+        if (response.ok) await (await caches.open(SETTINGS_CACHE)).put('/settings.json', response);
+      },
+      () => undefined,
+    ),
+  );
+});
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
