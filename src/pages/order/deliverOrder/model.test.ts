@@ -52,10 +52,13 @@ describe('carrier recognition on leaving the number field', () => {
       'http://sandbox.test//virgo/queryCompanys?bm=zhongtong,yunda',
     ]);
     expect(model.state.couriers).toEqual(['中通快递', '韵达快递']);
-    // The chosen carrier stays the default until the merchant picks one.
-    expect(model.state.courierName).toBe('顺丰速运');
+    // The default 顺丰速运 is not among them: the first recognised carrier is chosen.
+    expect(model.state.courierName).toBe('中通快递');
     expect(app.platform.loading.shows).toBe(1); // the order load only
     model.pick(1);
+    expect(model.state.courierName).toBe('韵达快递');
+    // Asked again, a choice among the recognised carriers stays.
+    await model.recognize();
     expect(model.state.courierName).toBe('韵达快递');
   });
 
@@ -128,14 +131,14 @@ describe('confirming the shipment', () => {
     expect(app.sentPaths()).not.toContain('merchant/deliverOrder');
   });
 
-  it('ships with the default carrier right after recognition, then goes back 1000 ms later', async () => {
+  it('ships with the first recognised carrier right after recognition, then goes back 1000 ms later', async () => {
     const { app, model } = open();
     await settle();
     model.setCourierNo('123456789012');
     await model.recognize();
     vi.useFakeTimers();
     await model.confirm();
-    expect(app.sentBodies('merchant/deliverOrder')).toEqual([{ orders: [{ orderNo: 'N1', courierName: '顺丰速运', courierNo: '123456789012' }] }]);
+    expect(app.sentBodies('merchant/deliverOrder')).toEqual([{ orders: [{ orderNo: 'N1', courierName: '中通快递', courierNo: '123456789012' }] }]);
     expect(app.toasts()).toEqual(['订单已发货']);
     await model.confirm(); // a second tap while leaving ships nothing more
     vi.advanceTimersByTime(999);

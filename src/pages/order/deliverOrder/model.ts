@@ -58,7 +58,11 @@ export function createModel(ctx: ScreenContext) {
     const names = carrierNames(await api.raw.carrierNames(codes));
     if (!current()) return;
     // An empty answer would leave nothing to pick; the choices stay as they were.
-    if (names.length) state.couriers = names;
+    if (!names.length) return;
+    state.couriers = names;
+    // A carrier the number does not belong to would ship it under the wrong name: the first recognised one is
+    // chosen instead, which the merchant sees and may change. A choice among them stays.
+    if (!names.includes(state.courierName)) state.courierName = names[0]!;
   }
 
   async function confirm() {
