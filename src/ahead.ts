@@ -27,8 +27,7 @@ const AHEAD: Partial<Record<string, readonly RouteDef[]>> = {
  */
 export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'session' | 'nav'>): Promise<unknown> {
   const next = AHEAD[route] ?? [];
-  // The title bar's back arrow too, which a screen draws once it is in.
-  const loads = [...next.map((def) => loadScreen(def.route)), import('@/shell/icons')];
+  const loads = next.map((def) => loadScreen(def.route));
   const ctx = { api: { ...core.api, ...core.api.quiet }, session: core.session };
   // The lists the screen itself names (its tiles', its hot brands'), for the signed-in merchant.
   const top = core.nav.top;

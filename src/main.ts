@@ -26,12 +26,10 @@ async function boot() {
   await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
-    // What makes the app installable, asked for once the first screen is in rather than beside the entry script.
-    document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: '/manifest.webmanifest' }));
-    // Toasts and dialogs; the app kept for launches without network, and a build that came meanwhile taken now,
-    // at the start of the visit, before the merchant has done anything.
+    // Toasts and dialogs; the app kept for launches without network (and installable), and a build that came
+    // meanwhile taken now, at the start of the visit, before the merchant has done anything.
     void import('@/platform/feedback').catch(() => {});
-    void import('./offline').then((offline) => offline.keepOffline(), () => {});
+    void import('./offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
   });
   // Whichever screen is on top, what it opens is fetched once its own first calls have answered and the page is
   // idle: on a slow link, never before the screen's own replies.

@@ -1,6 +1,11 @@
 // The app kept on the device so that it opens without network: the service worker (src/sw.ts) holds the
 // build. A new build waits while the merchant works and takes over at the next launch.
 
+/** What makes the app installable, asked for once the first screen is in rather than beside the entry script. */
+export function linkManifest(): void {
+  document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: '/manifest.webmanifest' }));
+}
+
 /**
  * At launch (the first idle moment): a build that arrived during an earlier visit and is waiting takes over
  * now, with one reload, before the merchant has done anything; with none waiting, the worker is registered,

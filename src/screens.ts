@@ -2,7 +2,7 @@
 // default title), every other screen is its own chunk (src/ahead.ts fetches them ahead once a screen is idle).
 import type { ScreenModule } from '@/core/registry/navigator';
 import { ENTRY_ROUTE, findRoute } from '@/core/registry/routes';
-import { loadPullDown } from '@/shell/pullDown';
+import { loadFrameParts } from '@/shell/frameParts';
 import * as home from '@/pages/index/index/index.vue';
 
 // The screens whose module is in. A dynamic import resolves a task later even when its module is loaded, and a
@@ -19,7 +19,7 @@ export async function loadScreen(route: string): Promise<ScreenModule> {
   const { lazyScreens, titleOf } = await import('./screenMap');
   const load = lazyScreens[`/src/${route}/index.vue`];
   // A route the registry gains before its screen exists still leads somewhere.
-  const [screen] = await Promise.all([load ? load() : import('@/shell/EmptyScreen.vue'), findRoute(route)?.pullDown && loadPullDown()]);
+  const [screen] = await Promise.all([load ? load() : import('@/shell/EmptyScreen.vue'), loadFrameParts(findRoute(route)?.pullDown === true)]);
   const entry = { ...screen, title: titleOf(route) };
   loaded.set(route, entry);
   return entry;
