@@ -203,6 +203,8 @@ describe('long names and joined emoji', () => {
     for (const route of ['pages/product/list', `pages/order/detail?orderNo=${orderOf('1')}`]) {
       await j.reopen(route);
       await longName(topScreen(j.page, route.split('?')[0]!)).waitFor();
+      // Checked on a settled screen, as the layout is: no slide under way, the list not between pages.
+      await j.page.locator('.screen-enter-active, .van-list[aria-busy="true"]').first().waitFor({ state: 'hidden' });
       expect(await j.axe()).toEqual([]);
     }
   });
