@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext, WarmContext } from '@/core/screen';
 import type { CallResult, Callback } from '@/core/api/envelope';
-import { createPagedList, prefetchFirstPage, readListReply } from '@/core/helpers/pagedList';
+import { createPagedList, prefetchFirstPage, readListReply, type PagedListOptions } from '@/core/helpers/pagedList';
 import { createRequest } from '@/core/helpers/request';
 import {
   CATALOGUE_PAGE_SIZE,
@@ -47,19 +47,22 @@ const filtersOf = (query: CatalogueQuery): CatalogueFilters => ({
   searchKey: query.searchKey || undefined,
 });
 
+/** The pages of one filter and sort: what a list asks for, and what a fetch ahead asks for alike. */
+const cataloguePages = (options: CatalogueListOptions, filters: () => CatalogueFilters, sort: () => SortChoice): PagedListOptions<ProductRecord> => ({
+  pageSize: CATALOGUE_PAGE_SIZE,
+  request: (paging, callback) => options.search(filters(), sort(), paging, callback),
+  read: (data) => readListReply<ProductRecord>(data, 'products'),
+  name: options.name,
+});
+
 /** Fetches ahead the first page an open of `query` shows, in the order a list opens in. */
-export function warmCatalogue(ctx: WarmContext, search: CatalogueListOptions['search'], query: CatalogueQuery): Promise<void> {
+export function warmCatalogue(ctx: WarmContext, options: CatalogueListOptions, query: CatalogueQuery): Promise<void> {
   const filters = filtersOf(query);
-  return prefetchFirstPage(ctx, { pageSize: CATALOGUE_PAGE_SIZE, request: (paging, callback) => search(filters, DEFAULT_SORT, paging, callback) });
+  return prefetchFirstPage(ctx, cataloguePages(options, () => filters, () => DEFAULT_SORT));
 }
 
 export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOptions) {
-  const list = createPagedList<ProductRecord>(ctx, {
-    pageSize: CATALOGUE_PAGE_SIZE,
-    request: (paging, callback) => options.search(filters(), sortChoice(), paging, callback),
-    read: (data) => readListReply<ProductRecord>(data, 'products'),
-    name: options.name,
-  });
+  const list = createPagedList<ProductRecord>(ctx, cataloguePages(options, () => filters(), () => sortChoice()));
   const categories = createRequest(ctx, { failure: 'log', name: '商品分类加载失败' });
   // One row action at a time: the list restarts after each, so a second would act on a row that is gone.
   const actions = createRequest(ctx, { failure: 'msg', exclusive: true, busy: (busy) => (state.actionBusy = busy) });

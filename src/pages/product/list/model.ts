@@ -4,14 +4,17 @@ import { createCatalogueList, warmCatalogue, type CatalogueListOptions } from '@
 import { ownProductSearch, shelfState, type ProductRecord } from '@/domain/catalogue';
 
 /** The shop's own products on sale, silently: the list says it is loading on its own line. */
-const ownProducts = (ctx: WarmContext): CatalogueListOptions['search'] => (filters, sort, paging, callback) =>
-  ctx.api.goodsList(ownProductSearch(filters, ctx.session.merchantInfo.merchantUuid ?? '', sort, paging), callback, true);
+const ownProducts = (ctx: WarmContext): CatalogueListOptions => ({
+  name: '商品列表加载失败',
+  search: (filters, sort, paging, callback) =>
+    ctx.api.goodsList(ownProductSearch(filters, ctx.session.merchantInfo.merchantUuid ?? '', sort, paging), callback, true),
+});
 
 /** The first page an open of this link shows, fetched ahead. */
 export const warm = (ctx: WarmContext, query: QueryOf<'productList'>) => warmCatalogue(ctx, ownProducts(ctx), query);
 
 export function createModel(ctx: ScreenContext) {
-  const catalogue = createCatalogueList(ctx, { name: '商品列表加载失败', search: ownProducts(ctx) });
+  const catalogue = createCatalogueList(ctx, ownProducts(ctx));
 
   return {
     state: catalogue.state,
