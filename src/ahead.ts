@@ -4,8 +4,11 @@
 import { decodeLinkQuery, findRoute, routeTable as r, type RouteDef } from '@/core/registry/routes';
 import type { AppCore } from '@/core/app';
 import { loadScreen } from './screens';
+import { whenIdle } from './idle';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
+/** How many of the lists a screen names are made ahead: each is a screen of rows, its pictures with it. */
+const PREPARED_MAX = 3;
 
 /** What each screen's tiles, rows and tabs open. */
 const AHEAD: Partial<Record<string, readonly RouteDef[]>> = {
@@ -37,5 +40,12 @@ export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'sessio
     const def = findRoute(link.route);
     if (def) await screen.warm?.(ctx, decodeLinkQuery(def, link.rawQuery));
   });
-  return Promise.all([...loads, ...warms].map((p) => p?.catch(() => {})));
+  // Then the likeliest few of them are made, hidden, one per idle moment, with the pages just fetched.
+  return Promise.all([...loads, ...warms].map((p) => p?.catch(() => {}))).then(async () => {
+    for (const link of links.slice(0, PREPARED_MAX)) {
+      await new Promise<void>((done) => whenIdle(done));
+      if (core.nav.top !== top) return;
+      await core.nav.prepare(link).catch(() => {});
+    }
+  });
 }

@@ -4,10 +4,9 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { loadSettings } from '@/core/settings';
 import { createAppCore } from '@/core/app';
 import { loadScreen } from './screens';
+import { whenIdle } from './idle';
 import './styles/app.css';
 
-/** Runs `step` once the page has nothing better to do (at the latest after two seconds). */
-const whenIdle = (step: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(step, { timeout: 2000 }) : setTimeout(step, 200));
 
 async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
@@ -26,9 +25,10 @@ async function boot() {
   await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
-    // Toasts and dialogs; the app kept for launches without network (and installable), and a build that came
+    // Toasts and dialogs, and Escape for popups; the app kept for launches without network (and installable), and a build that came
     // meanwhile taken now, at the start of the visit, before the merchant has done anything.
     void import('@/platform/feedback').catch(() => {});
+    void import('./shell/escape').then((m) => m.listenForEscape(), () => {});
     void import('./offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
   });
   // Whichever screen is on top, what it opens is fetched once its own first calls have answered and the page is

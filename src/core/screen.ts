@@ -1,5 +1,5 @@
 // What a screen model receives and what it may define.
-import type { InjectionKey } from 'vue';
+import type { InjectionKey, Ref } from 'vue';
 import type { Device, Log, Storage, Ui, Wechat } from '@/platform/types';
 import type { Api } from '@/core/api';
 import type { Session } from '@/core/session/store';
@@ -21,7 +21,10 @@ export interface ScreenModel {
   onNavigationBarButtonTap?(index: number): void;
   /** true keeps the screen: the back action is cancelled. */
   onBackPress?(): boolean | void;
-  /** The lists the screen's tiles or rows are likeliest to open: their first pages are fetched once it is idle. */
+  /**
+   * The lists the screen's tiles or rows are likeliest to open, as their taps push them: their first pages are
+   * fetched once it is idle, and the first few screens made hidden; such a screen asks nothing before it shows.
+   */
   ahead?(): readonly Link[];
 }
 
@@ -77,3 +80,9 @@ export type ModelFactory<M extends ScreenModel = ScreenModel> = (ctx: ScreenCont
  * shell provides it to the views; none outside the shell, where the bar stays in place.
  */
 export const SCREEN_HEAD: InjectionKey<string> = Symbol('screen head');
+
+/**
+ * False while the screen is made ahead and hidden (a list's further rows, which would be drawn with it when it
+ * shows, wait until it does); true outside the shell.
+ */
+export const SCREEN_SHOWN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen shown');

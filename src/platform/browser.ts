@@ -1,5 +1,5 @@
 // The platform as a phone browser gives it.
-import { noWechat, type HttpReply, type Platform, type Position, type Ui, type WaitingDialog } from './types';
+import { noWechat, type HttpReply, type Platform, type Ui, type WaitingDialog } from './types';
 import { createBrowserHistory } from './browserHistory';
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -83,16 +83,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
         orientation?.lock?.('portrait-primary').catch(() => {});
       },
       installPackage: (file, fileName) => files().then((f) => f.installPackage(file, fileName), () => false),
-      locate() {
-        return new Promise<Position | null>((resolve) => {
-          if (!navigator.geolocation) return resolve(null);
-          navigator.geolocation.getCurrentPosition(
-            (p) => void import('./gcj02').then(({ wgs84ToGcj02 }) => resolve(wgs84ToGcj02(p.coords.longitude, p.coords.latitude))),
-            () => resolve(null),
-            { timeout: 20_000 },
-          );
-        });
-      },
+      locate: () => import('./locate').then((m) => m.locate(), () => null),
       exitApp() {
         window.close();
       },

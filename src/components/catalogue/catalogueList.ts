@@ -101,7 +101,7 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
 
   return {
     state,
-    /** Takes the filters and the category tree from the query (or loads the tree) and loads the first page. */
+    /** Takes the filters and the category tree from the query (or loads the tree) and shows a kept first page. */
     open(query: CatalogueQuery) {
       const opened = filtersOf(query);
       state.cateId = opened.cateId;
@@ -114,9 +114,11 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
           { ok: (data) => void (state.cateList = categoryTree(data?.cates)) },
         );
       }
-      // A first page kept from a recent open of the same filters shows at once, then updates in place.
-      void paged(list.reload);
+      // A first page kept from a recent open of the same filters shows at once; the screen asks when it shows.
+      list.showKept();
     },
+    /** Asks for the first page (again, over a kept one); the first show of a screen that asks on every show asks instead. */
+    load: () => paged(list.reload),
     restart,
     /** Asks again for the rows loaded and updates them in place (nothing while the first page is on its way). */
     refresh: () => list.refresh(),

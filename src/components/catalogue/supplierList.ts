@@ -19,6 +19,7 @@ export function createSupplierList(ctx: ScreenContext, kind: SupplierListKind) {
     state: catalogue.state,
     onLoad(query: CatalogueQuery) {
       catalogue.open(query);
+      void catalogue.load();
     },
     // Going back, the sourcing centre opens on "可售" again. Written on show: the centre clears the key when it
     // is hidden, which happens after this screen has loaded.

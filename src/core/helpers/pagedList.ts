@@ -57,6 +57,11 @@ export interface PagedList<T> {
    * Resolves true when the rows were updated.
    */
   refresh(): Promise<boolean>;
+  /**
+   * Shows the kept first page of the query, if one is kept, without asking for it (a screen made ahead asks
+   * nothing before it shows); the next refresh asks for it as an open would.
+   */
+  showKept(): void;
 }
 
 /** The most rows one request may ask for; a longer list starts again from page 1 instead. */
@@ -79,16 +84,23 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
   // The query whose first page the rows start with: a reload of it keeps them rather than show an older copy.
   let shownKey: string | null = null;
 
+  // The rows are a kept copy no reply has confirmed yet: a refresh asks for the first page as an open does.
+  let unconfirmed = false;
+
+  function showKept(key = keyOf(paging(1, options.pageSize))) {
+    const kept = key !== null && key !== shownKey ? replies?.get(key) : undefined;
+    if (kept === undefined) return;
+    unconfirmed = true;
+    const page = options.read(kept);
+    Object.assign(state, { items: page.items, pageNo: 1, total: page.total, loaded: true, loadState: ended(page.items.length, page) ? 'noMore' : 'more' });
+    failedPage = null;
+    shownKey = key;
+  }
+
   async function load(pageNo: number, useKept = true): Promise<void> {
     const key = pageNo === 1 ? keyOf(paging(1, options.pageSize)) : null;
-    const kept = useKept && key !== null && key !== shownKey ? replies?.get(key) : undefined;
-    if (kept !== undefined) {
-      // Shown at once; the request below updates the rows in place or says it failed beside them.
-      const page = options.read(kept);
-      Object.assign(state, { items: page.items, pageNo: 1, total: page.total, loaded: true, loadState: ended(page.items.length, page) ? 'noMore' : 'more' });
-      failedPage = null;
-      shownKey = key;
-    }
+    // Shown at once; the request below updates the rows in place or says it failed beside them.
+    if (useKept) showKept(key);
     const since = replies?.generation ?? 0;
     const previous = state.loadState;
     state.loadState = 'loading';
@@ -99,6 +111,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
       {
         ok(data) {
           failedPage = null;
+          unconfirmed = false;
           const page = options.read(data);
           state.items = pageNo === 1 ? page.items : [...state.items, ...page.items];
           state.pageNo = pageNo;
@@ -130,7 +143,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
   async function refresh(): Promise<boolean> {
     if (state.loadState === 'loading') return false;
     const rows = state.pageNo * options.pageSize;
-    if (!state.loaded || failedPage !== null || rows > REFRESH_MAX_ROWS) {
+    if (!state.loaded || unconfirmed || failedPage !== null || rows > REFRESH_MAX_ROWS) {
       await load(1);
       return state.loaded && !state.failed;
     }
@@ -163,6 +176,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
     loadMore: () => (state.loadState === 'more' ? load(nextPage()) : Promise.resolve()),
     retry: () => (state.loadState === 'loading' ? Promise.resolve() : load(nextPage())),
     refresh,
+    showKept: () => showKept(),
     reset() {
       pages.drop();
       shownKey = null;

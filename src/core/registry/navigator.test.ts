@@ -4,7 +4,7 @@ import { createBrowserHistory, type HistoryWindow } from '@/platform/browserHist
 import type { History } from '@/platform/types';
 import type { ScreenModel } from '@/core/screen';
 import { createNavigator, type ScreenModule } from './navigator';
-import { routes, tabs, linkTo, linkPath, to, type Link } from './routes';
+import { routes, tabs, linkTo, linkPath, to, withKnown, type Link } from './routes';
 import { titles } from './titles';
 
 const go = (path: string) => linkTo(path)!;
@@ -237,6 +237,72 @@ function browserWindow(hash: string) {
   };
   return { win, hash: () => win.location.hash, settle: () => new Promise((r) => setTimeout(r, 5)) };
 }
+
+describe('prepared screens', () => {
+  const orders = () => to.orderList({ state: '2' });
+
+  it('a push of a prepared link shows the screen made ahead: loaded then, shown now, one model', async () => {
+    const { nav, events, loadScreen } = setup();
+    await nav.start();
+    await nav.prepare(orders());
+    const made = nav.prepared[0];
+    expect(events.slice(-1)).toEqual(['order/order load {"state":"2"}']);
+    expect(nav.top?.route).toBe('pages/index/index');
+    const loads = loadScreen.mock.calls.length;
+    await nav.push(orders());
+    expect(nav.top).toBe(made);
+    expect(nav.prepared).toEqual([]);
+    expect(loadScreen.mock.calls.length).toBe(loads);
+    expect(events.slice(-2)).toEqual(['index/index hide', 'order/order show']);
+    nav.back();
+    expect(events.slice(-2)).toEqual(['order/order unload', 'index/index show']);
+  });
+
+  it('drops the others a moment after the stack moved on, and no push takes one meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, events } = setup();
+      await nav.start();
+      await nav.prepare(orders());
+      await nav.prepare(to.withdrawList());
+      await nav.push(orders());
+      nav.back();
+      expect(nav.prepared).toHaveLength(1);
+      await nav.push(to.withdrawList());
+      expect(nav.top).not.toBe(nav.prepared[0]);
+      expect(events.filter((e) => e.startsWith('withdraw/list'))).toEqual(['withdraw/list load {}', 'withdraw/list load {}', 'withdraw/list show']);
+      vi.advanceTimersByTime(500);
+      expect(nav.prepared).toEqual([]);
+      expect(events.slice(-1)).toEqual(['withdraw/list unload']);
+      expect(nav.top?.route).toBe('pages/withdraw/list');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a tab', () => to.mine()],
+    ['a link with what its opener knew', () => withKnown(to.orderDetail({ orderNo: '1' }), { orderNo: '1' })],
+  ])('makes nothing ahead for %s', async (_, link) => {
+    const { nav } = setup();
+    await nav.start();
+    await nav.prepare(link());
+    expect(nav.prepared).toEqual([]);
+  });
+
+  it('unloads a screen made while the stack moved on', async () => {
+    const { nav, events, loadScreen } = setup();
+    await nav.start();
+    let arrive = () => {};
+    loadScreen.mockImplementationOnce((route) => new Promise((done) => (arrive = () => done(loadScreen.getMockImplementation()!(route) as never))));
+    const making = nav.prepare(orders());
+    await nav.push(to.data());
+    arrive();
+    await making;
+    expect(nav.prepared).toEqual([]);
+    expect(events.slice(-1)).toEqual(['order/order unload']);
+  });
+});
 
 describe('the address bar of a web page', () => {
   it('mirrors the tab shown after switching tab from a reloaded or linked stack', async () => {

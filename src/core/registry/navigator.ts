@@ -33,6 +33,13 @@ export interface Navigator extends ScreenNav {
   /** Screens above the current tab, bottom first. */
   readonly pages: readonly StackEntry[];
   readonly top: StackEntry | undefined;
+  /**
+   * Screens the top screen is likeliest to open, made and laid out hidden while it is idle: a push of the same
+   * link shows one at once instead of making it then. Any other move of the stack drops them.
+   */
+  readonly prepared: readonly StackEntry[];
+  /** Makes, hidden, the screen `link` opens from the top screen (not a tab), its code already in. */
+  prepare(link: Link): Promise<void>;
   /** The merchant's own back (arrow, back button): the screen may keep itself open. */
   userBack(): void;
   /** Opens the entry tab; resolves to the link the address held at launch, if it names another screen. */
@@ -52,11 +59,14 @@ export interface NavigatorDeps {
   openFailed(route: string): void;
 }
 
+/** How long a prepared screen the merchant did not open stays after the stack moved on (past the slide). */
+const DROP_PREPARED_MS = 500;
+
 const pathOf = (e: { route: string; rawQuery: string }) => (e.rawQuery ? `${e.route}?${e.rawQuery}` : e.route);
 
 export function createNavigator(deps: NavigatorDeps): Navigator {
   const { history, device, log } = deps;
-  const state = reactive({ tabs: [] as StackEntry[], currentTab: '', pages: [] as StackEntry[] });
+  const state = reactive({ tabs: [] as StackEntry[], currentTab: '', pages: [] as StackEntry[], prepared: [] as StackEntry[] });
   const pending = new Set<string>();
   let nextId = 1;
 
@@ -131,9 +141,25 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     entry.model.onUnload?.();
   }
 
+  // Prepared screens the stack moved on from: dropped a moment later, not in the task of the tap (taking them out
+  // of the page costs a layout of its own), and taken by no push meanwhile.
+  const stale = new WeakSet<StackEntry>();
+  const preparedFor = (link: Link) => (link.known ? undefined : state.prepared.find((e) => !stale.has(e) && pathOf(e) === pathOf(link)));
+
+  /** The prepared screen for `link`, out of the hidden ones, the top moving on; the others go stale. */
+  function takePrepared(link?: Link): StackEntry | undefined {
+    const found = link && preparedFor(link);
+    if (found) state.prepared.splice(state.prepared.indexOf(found), 1);
+    const rest = state.prepared.filter((e) => !stale.has(e));
+    rest.forEach((e) => stale.add(e));
+    if (rest.length) setTimeout(() => rest.forEach((e) => (state.prepared.splice(state.prepared.indexOf(e), 1), unload(e))), DROP_PREPARED_MS);
+    return found;
+  }
+
   function popPages(n: number, syncHistory: boolean) {
     const count = Math.min(n, state.pages.length);
     if (count <= 0) return;
+    takePrepared();
     for (let i = 0; i < count; i++) unload(state.pages.pop()!);
     if (syncHistory) history.back(count);
     top()?.model.onShow?.();
@@ -147,6 +173,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       state.tabs.push(entry);
     }
     if (leaving !== entry || state.pages.length) {
+      takePrepared();
       const closing = state.pages.length;
       // Screens above the tabs are unloaded; only a tab that stays alive is hidden.
       if (!closing) leaving?.model.onHide?.();
@@ -160,7 +187,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
 
   async function pushFound(def: RouteDef, link: Link, replaceAddress = false) {
     if (def.tab) return showTab(def, link);
-    const entry = await createEntry(def, link);
+    const entry = takePrepared(link) ?? (await createEntry(def, link));
+    takePrepared();
     top()?.model.onHide?.();
     state.pages.push(entry);
     if (replaceAddress) history.replace(pathOf(entry), state.pages.length);
@@ -181,6 +209,18 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     get top() {
       return top();
     },
+    get prepared() {
+      return state.prepared;
+    },
+    async prepare(link) {
+      const owner = top();
+      const def = findRoute(link.route);
+      if (!def || def.tab || link.known || preparedFor(link)) return;
+      const entry = await createEntry(def, link);
+      // The stack moved on (or is moving) while the screen was made: it is not what the top opens.
+      if (top() !== owner || pending.size) unload(entry);
+      else state.prepared.push(entry);
+    },
     push(link) {
       return guarded(link, async (def) => {
         await pushFound(def, link);
@@ -194,6 +234,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
           return true;
         }
         const entry = await createEntry(def, link);
+        takePrepared();
         unload(state.pages.pop()!);
         state.pages.push(entry);
         history.replace(pathOf(entry), state.pages.length);

@@ -13,6 +13,7 @@ function open(replies: Replies) {
   const app = createTestApp({ storage: signedIn, replies });
   app.core.session.login({ merchantUuid: 'm1' });
   const model = app.open(createModel, to.afterSaleList());
+  void model.onShow();
   return { app, model };
 }
 

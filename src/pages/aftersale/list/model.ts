@@ -75,9 +75,10 @@ export function createModel(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad: () => void list.reload(),
-    // Each later show asks again for the rows loaded (a decision taken on the detail shows here); pages and
-    // scroll stay. The first show finds the first page on its way and sends nothing.
+    // A kept first page shows at once; nothing is asked before the screen shows (it may be made ahead).
+    onLoad: () => list.showKept(),
+    // Each show asks: the first one for the first page, a later one again for the rows loaded (a decision taken
+    // on the detail shows here), pages and scroll kept.
     async onShow() {
       if (await list.refresh()) state.decided = [];
     },

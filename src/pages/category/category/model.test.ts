@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, gate, ok, settle, type Replies } from '@/core/testing';
-import { decodeLinkQuery, linkTo, routeTable, to } from '@/core/registry/routes';
+import { decodeLinkQuery, linkPath, linkTo, routeTable, to } from '@/core/registry/routes';
 import type { CategoryRecord } from '@/domain/catalogue';
 import { createModel } from './model';
 
@@ -104,11 +104,14 @@ describe('category browser', () => {
     expect(decodeLinkQuery(routeTable.productList, linkTo(path)!.rawQuery)).toEqual({ ...filter, cateList: tree });
   });
 
-  it('names its hot brands\' lists for the fetch ahead, filtered by the brand alone as a tap opens them', async () => {
-    const { model } = open({ 'public/getProductCate': () => ok({ cates: tree }), 'public/getProductCateAddInfo': () => brands('星曜', '云帆') });
+  it('names its hot brands\' lists for the fetch ahead, filtered by the brand alone, as a tap opens them', async () => {
+    const { app, model } = open({ 'public/getProductCate': () => ok({ cates: tree }), 'public/getProductCateAddInfo': () => brands('星曜', '云帆') });
     expect(model.ahead()).toEqual([]);
     await settle();
-    expect(model.ahead().map((link) => decodeLinkQuery(routeTable.productList, link.rawQuery))).toEqual([{ brandId: 'b-星曜' }, { brandId: 'b-云帆' }]);
+    const links = model.ahead();
+    expect(links.map((link) => decodeLinkQuery(routeTable.productList, link.rawQuery).brandId)).toEqual(['b-星曜', 'b-云帆']);
+    model.state.brandList.forEach((brand) => model.openBrand(brand));
+    expect(app.navigations).toEqual(links.map((link) => `push ${linkPath(link)}`));
   });
 
   it('opens the product search from its entry', () => {

@@ -6,6 +6,8 @@ import type { BrandRecord, CategoryRecord } from '@/domain/catalogue';
 export function createModel(ctx: ScreenContext) {
   const browser = createCategoryBrowser(ctx);
   const state = browser.state;
+  // A brand's list opens filtered by the brand alone, with the category tree for its layer.
+  const brandList = (brand: BrandRecord) => to.productList({ brandId: brand.productBrandUuid, cateList: state.cateList });
 
   return {
     state,
@@ -13,14 +15,14 @@ export function createModel(ctx: ScreenContext) {
     onLoad: () => browser.load(),
     select: browser.select,
     openBrand(brand: BrandRecord) {
-      if (brand.productBrandUuid) void ctx.nav.push(to.productList({ brandId: brand.productBrandUuid, cateList: state.cateList }));
+      if (brand.productBrandUuid) void ctx.nav.push(brandList(brand));
     },
     openSubcategory(cate: CategoryRecord) {
       if (cate.productCateUuid) void ctx.nav.push(to.productList({ cateId: cate.productCateUuid, cateList: state.cateList }));
     },
     openSearch: () => void ctx.nav.push(to.search()),
-    // The hot brands are the likeliest taps: a brand's list opens filtered by the brand alone.
-    ahead: () => state.brandList.filter((brand) => brand.productBrandUuid).map((brand) => to.productList({ brandId: brand.productBrandUuid })),
+    // The hot brands are the likeliest taps, opened as a tap opens them.
+    ahead: () => state.brandList.filter((brand) => brand.productBrandUuid).map(brandList),
   };
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, settle } from '@/core/testing';
 import { to } from '@/core/registry/routes';
 import { orderActions, type OrderRecord } from '@/domain/order';
-import { createModel, groupOfState, orderGroups, searchBody } from './model';
+import { createModel, groupOfState, orderGroups, searchBody, warm } from './model';
 
 const signedIn = { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } };
 const orders = (from: number, n: number, status = '1'): OrderRecord[] =>
@@ -195,5 +195,20 @@ describe('order list', () => {
       'push /pages/order/deliverOrder?orderNo=N7',
       `push /pages/order/inquirelogistics?orderNo=N7&courierName=${encodeURIComponent('中通快递')}`,
     ]);
+  });
+});
+
+describe('an order list made ahead', () => {
+  it('shows the group\'s page fetched ahead once made, asks nothing until shown, then updates it in place', async () => {
+    const app = createTestApp({ storage: signedIn, replies: { 'merchant/searchOrder': () => ok({ orderList: orders(0, 2), total: 2 }) } });
+    await warm({ api: { ...app.core.api, ...app.core.api.quiet }, session: app.core.session }, { state: '2' });
+    const model = createModel(app.context('pages/order/order'));
+    model.onLoad({ state: '2' });
+    expect(model.state.list.items.map((o) => o.orderNo)).toEqual(['N0', 'N1']);
+    expect(app.sentBodies('merchant/searchOrder')).toHaveLength(1);
+    model.onShow();
+    await settle();
+    expect(app.sentBodies('merchant/searchOrder')).toHaveLength(2);
+    expect(model.state.list.loadState).toBe('noMore');
   });
 });

@@ -66,6 +66,8 @@ export function createModel(ctx: ScreenContext) {
     state,
     onLoad(query: QueryOf<'orderList'>) {
       state.current = groupOfState(query.state);
+      // A kept first page shows at once; nothing is asked before the screen shows (it may be made ahead).
+      list.showKept();
     },
     // Every show asks again for the rows loaded, so an order shipped meanwhile has moved on; pages and scroll stay.
     onShow: () => void list.refresh(),

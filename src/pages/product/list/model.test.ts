@@ -29,6 +29,7 @@ function open(query: Parameters<typeof to.productList>[0], replies: Replies) {
   const app = createTestApp({ storage: { merchantToken: 't' }, replies: { 'public/getProductCate': () => ok({ cates: tree }), ...replies } });
   app.core.session.login({ merchantUuid: 'm1' });
   const model = app.open(createModel, to.productList(query));
+  model.onShow();
   const pages = () => app.sentBodies('public/searchProduct');
   const names = () => model.state.list.items.map((p) => p.productUuid);
   return { app, model, pages, names };
@@ -98,6 +99,8 @@ describe('first page fetched ahead', () => {
     await warm(quiet, { brandId: 'b1' });
     const model = app.open(createModel, to.productList({ brandId: 'b1', cateList: tree }));
     expect(model.state.list.items.map((p) => p.productUuid)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5']);
+    expect(app.sentBodies('public/searchProduct')).toHaveLength(1);
+    model.onShow();
     await settle();
     const [ahead, ...own] = app.sentBodies('public/searchProduct');
     // The open asks again only to update the rows it shows, with the very same request.

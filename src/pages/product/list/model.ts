@@ -19,7 +19,8 @@ export function createModel(ctx: ScreenContext) {
   return {
     state: catalogue.state,
     onLoad: (query: QueryOf<'productList'>) => catalogue.open(query),
-    // Coming back from a product's detail updates the rows in place: pages and scroll stay.
+    // The first show asks for the first page; coming back from a product's detail updates the rows in place:
+    // pages and scroll stay.
     onShow: () => void catalogue.refresh(),
     onReachBottom: () => void catalogue.loadMore(),
     onPullDownRefresh: () => void catalogue.restart(),

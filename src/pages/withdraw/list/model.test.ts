@@ -11,6 +11,7 @@ function open(replies: Replies, availableBalance: unknown = 12345.6) {
   const app = createTestApp({ storage: { merchantToken: 't', merchantInfo: { merchantUuid: 'm1' } }, replies });
   app.core.session.login({ merchantUuid: 'm1', availableBalance: availableBalance as number });
   const model = app.open(createModel, to.withdrawList());
+  model.onShow();
   return { app, model };
 }
 
@@ -119,6 +120,7 @@ describe('a list fetched ahead', () => {
     await warm();
     await warm();
     const model = app.open(createModel, to.withdrawList());
+    model.onShow();
     expect(model.state.list.items.map((w) => w.merchantWithdrawUuid)).toEqual(['w1']);
     expect(app.sentBodies('merchant/searchMerchantWithdraw')).toEqual([
       { merchantUuid: 'm1', startIndex: 0, pageSize: 20, keyArray: ['MERCHANT'] },

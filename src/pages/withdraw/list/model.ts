@@ -37,7 +37,10 @@ export function createModel(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad: () => void list.reload(),
+    // A kept first page shows at once; nothing is asked before the screen shows (it may be made ahead).
+    onLoad: () => list.showKept(),
+    // Each show asks: the first one for the first page, a later one again for the rows loaded.
+    onShow: () => void list.refresh(),
     onReachBottom: () => void list.loadMore(),
     loadMore: () => list.loadMore(),
     retry: () => list.retry(),
