@@ -64,7 +64,8 @@ export function createProductDetail(ctx: ScreenContext, options: ProductDetailOp
     chosenSku.value = null;
     void detail.load();
     if (!productUuid) return;
-    void reviews.send((callback) => ctx.api.goodsComment(reviewSearch(productUuid, { startIndex: 0, pageSize: 1 }), callback), {
+    // Silent with the record's call over a row's placeholder: the screen shows what it knows, not the indicator.
+    void reviews.send((callback) => ctx.api.goodsComment(reviewSearch(productUuid, { startIndex: 0, pageSize: 1 }), callback, shownKnown()), {
       ok(data) {
         const list = Array.isArray(data?.commentList) ? (data.commentList as ReviewRecord[]) : [];
         const total = Number(data?.total);

@@ -151,6 +151,8 @@ describe('opened from a list row', () => {
     const app = createTestApp({ replies: { 'public/inquiryProductDetail': ok(charger), 'public/searchProductComment': ok({ commentList: [], total: 0 }) } });
     const row = { ...charger, productMainImage: { url: '/p/c65.jpg' } };
     const model = app.open(createModel, withKnown(to.product({ id: 'C65' }), row));
+    // What it knows shows, not the shared loading indicator over it: the record's and the review's calls are silent.
+    expect(app.platform.loading.shows).toBe(0);
     expect(model.state.detail.known).toBe(true);
     expect(model.state.main).toMatchObject({ name: '65W 充电器', price: '¥129' });
     expect(model.state.carousel).toEqual(['/p/c65.jpg']);
