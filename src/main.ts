@@ -7,7 +7,6 @@ import { loadScreen } from './screens';
 import { whenIdle } from './idle';
 import './styles/app.css';
 
-
 async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
   const settings = await loadSettings(platform.http, location.origin);
@@ -25,8 +24,8 @@ async function boot() {
   await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
-    // Toasts and dialogs, and Escape for popups; the app kept for launches without network (and installable), and a build that came
-    // meanwhile taken now, at the start of the visit, before the merchant has done anything.
+    // Toasts and dialogs, and Escape for popups; the app kept for launches without network (and installable),
+    // and a build that came meanwhile taken now, at the start of the visit, before the merchant has done anything.
     void import('@/platform/feedback').catch(() => {});
     void import('./shell/escape').then((m) => m.listenForEscape(), () => {});
     void import('./offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});

@@ -1,7 +1,7 @@
 // Parts of the screen frame outside the first load: the title bar's back and settings icons, the tab bar's
-// selected icons of the tabs but the first, and the product list's pull-down control. They come with the code of the screen that uses them, before it mounts, so they are
-// in its first frame; an async component would draw them a render later (the back arrow popping in mid-slide,
-// the product list's whole body a task late).
+// selected icons of the tabs but the first, and the product list's pull-down control. They come with the code
+// of the screen that uses them, before it mounts, so they are in its first frame; an async component would draw
+// them a render later (the back arrow popping in mid-slide, the product list's whole body a task late).
 import { shallowReactive, type Component } from 'vue';
 
 export const frameParts = shallowReactive<{ back?: Component; settings?: Component; pullDown?: Component; tabs?: Record<string, Component> }>({});

@@ -117,7 +117,7 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
       // A first page kept from a recent open of the same filters shows at once; the screen asks when it shows.
       list.showKept();
     },
-    /** Asks for the first page (again, over a kept one); the first show of a screen that asks on every show asks instead. */
+    /** Asks for the first page now, over a kept one too: for a screen that does not ask on every show. */
     load: () => paged(list.reload),
     restart,
     /** Asks again for the rows loaded and updates them in place (nothing while the first page is on its way). */

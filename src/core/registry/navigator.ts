@@ -187,8 +187,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
 
   async function pushFound(def: RouteDef, link: Link, replaceAddress = false) {
     if (def.tab) return showTab(def, link);
+    // A screen being made meanwhile finds a push under way and is dropped (prepare), so one look suffices.
     const entry = takePrepared(link) ?? (await createEntry(def, link));
-    takePrepared();
     top()?.model.onHide?.();
     state.pages.push(entry);
     if (replaceAddress) history.replace(pathOf(entry), state.pages.length);
