@@ -251,6 +251,15 @@ async function phonePage(browser, { storageState, network = true } = {}) {
   // Paint timings as the page sees them.
   await page.addInitScript(() => {
     const w = window;
+    // The default buffer holds 250 entries, fewer than a run of taps makes; `settled` counts them.
+    performance.setResourceTimingBufferSize(100_000);
+    // When each API request left: a resource entry comes only once its reply is in, often after the content.
+    w.__sent = [];
+    const fetch = w.fetch;
+    w.fetch = (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('/b2b2c/rest/')) w.__sent.push(performance.now());
+      return fetch(input, init);
+    };
     w.__lcp = 0;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__lcp = e.startTime;
@@ -297,12 +306,15 @@ async function tapToContent(page, target, route, selector) {
           // Content is a row with its text, not the empty frame a screen draws before its reply.
           if (el && el.getBoundingClientRect().height > 0 && el.textContent.trim()) {
             requestAnimationFrame(() => {
-              // When the screen's first API request left: what came before it was code and rendering.
-              const sent = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('/b2b2c/rest/') && e.startTime >= start)
-                .map((e) => e.startTime);
-              done({ content: performance.now() - start, request: sent.length ? Math.min(...sent) - start : NaN });
+              const content = performance.now() - start;
+              // When the screen's first API request left (it may leave after what the screen knew shows).
+              const sent = () => w.__sent.find((t) => t >= start);
+              const wait = () => {
+                if (sent() !== undefined || performance.now() - start > content + 500) {
+                  done({ content, request: (sent() ?? NaN) - start });
+                } else setTimeout(wait, 20);
+              };
+              wait();
             });
           } else requestAnimationFrame(look);
         };
@@ -425,9 +437,9 @@ async function taps(browser, origin, storageState) {
     const s = samples[tap.name];
     figure(`tap → ${tap.name}, first open`, median(s.first), { max: BUDGET.tap });
     figure(`tap → ${tap.name}, later opens`, median(s.later), { max: BUDGET.tap });
-    // The part of it before the request left: code and rendering, not the network.
-    figure(`  of it until its request left, first open`, median(s.firstRequest.filter(Number.isFinite)));
-    figure(`  of it until its request left, later opens`, median(s.laterRequest.filter(Number.isFinite)));
+    // When the request left: before it, code and rendering; a screen showing what it knew asks after.
+    figure(`  its first request left at, first open`, median(s.firstRequest.filter(Number.isFinite)));
+    figure(`  its first request left at, later opens`, median(s.laterRequest.filter(Number.isFinite)));
   }
 }
 
