@@ -212,6 +212,8 @@ describe('own catalogue', () => {
     await openProductsTab();
     await browser().getByTestId('product-search-entry').click();
     const field = search().getByRole('searchbox');
+    // Ready to type: the screen hands its focus to the field.
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.fill('氮化镓');
     await search().locator('button[type=submit]').click();
     await list().getByTestId('product-row').first().waitFor();
