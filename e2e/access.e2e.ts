@@ -305,6 +305,26 @@ describe('every screen, for everyone', () => {
     await expect.poll(() => thumbnail.evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
+  it('moves focus to a screen as it comes up and back to the tile that opened it', async () => {
+    await j.open();
+    await j.signIn();
+    await j.page.getByRole('button', { name: '首页' }).click();
+    const home = topScreen(j.page, 'pages/index/index');
+    const tile = home.getByTestId('home-wait-deliver');
+    await tile.focus();
+    await j.page.keyboard.press('Enter');
+    const orders = topScreen(j.page, 'pages/order/order');
+    await orders.getByTestId('order-row').first().waitFor();
+    // The screen itself, named by its title for a screen reader; the next Tab reaches its back button.
+    await expect.poll(() => orders.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect(orders.getAttribute('aria-label')).resolves.toBe('我的订单');
+    await j.page.keyboard.press('Tab');
+    await expect.poll(() => orders.getByRole('button', { name: '返回' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await j.page.keyboard.press('Enter');
+    await orders.waitFor({ state: 'detached' });
+    await expect.poll(() => tile.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it('shows a record loading legibly', async () => {
     await j.open();
     await j.signIn();

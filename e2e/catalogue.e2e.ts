@@ -134,6 +134,28 @@ describe('own catalogue', () => {
     await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
   });
 
+  it('a double tap on a row\'s 下架 takes that product off and no other, though the rows move under the finger', async () => {
+    await openBrandList();
+    await toTop();
+    const changes = async () => (await j.requests()).filter((r) => r.path.endsWith('merchant/changeProduct')).length;
+    const before = await changes();
+    const name = (await rows().nth(1).locator('.product-row__name').innerText()).trim();
+    const box = (await rows().nth(1).getByRole('button', { name: /^下架/ }).boundingBox())!;
+    await j.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // The second tap of a merchant's double tap: by then the list has started again, that product on top.
+    await j.page.waitForTimeout(150);
+    await j.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await toast(j.page, '已下架').waitFor();
+    await expect.poll(async () => (await names())[0]).toBe(name);
+    await expect.poll(() => rows().nth(1).getByRole('button', { name: /^下架/ }).isEnabled()).toBe(true);
+    expect(await changes()).toBe(before + 1);
+    await expect(rows().nth(1).getByTestId('product-state').innerText()).resolves.toBe('已上架');
+
+    await rows().first().getByRole('button', { name: /^上架/ }).click();
+    await toast(j.page, '已上架').waitFor();
+    await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
+  });
+
   it('pull-down on the list starts again from the first page', async () => {
     await openBrandList();
     const asked = async () => (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).length;
@@ -212,6 +234,8 @@ describe('own catalogue', () => {
     await openProductsTab();
     await browser().getByTestId('product-search-entry').click();
     const field = search().getByRole('searchbox');
+    // Ready to type: the screen hands its focus to the field.
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.fill('氮化镓');
     await search().locator('button[type=submit]').click();
     await list().getByTestId('product-row').first().waitFor();

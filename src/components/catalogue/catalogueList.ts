@@ -25,6 +25,8 @@ export type MaskState = 0 | 1 | 2;
 export const LAYER_OPEN_MS = 10;
 /** How long the slide-out runs before the layer is gone. */
 export const LAYER_CLOSE_MS = 300;
+/** How long the row buttons stay still once a change's restarted first page shows: longer than a double tap. */
+export const ROWS_SETTLE_MS = 400;
 
 export interface CatalogueListOptions {
   /** Sends one page of the search, silently. */
@@ -64,8 +66,10 @@ export function warmCatalogue(ctx: WarmContext, options: CatalogueListOptions, q
 export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOptions) {
   const list = createPagedList<ProductRecord>(ctx, cataloguePages(options, () => filters(), () => sortChoice()));
   const categories = createRequest(ctx, { failure: 'log', name: '商品分类加载失败' });
-  // One row action at a time: the list restarts after each, so a second would act on a row that is gone.
-  const actions = createRequest(ctx, { failure: 'msg', exclusive: true, busy: (busy) => (state.actionBusy = busy) });
+  // One row action at a time, and none while the rows move: the list restarts after each change, so a second
+  // tap of the same gesture would act on whichever product then stands under the finger.
+  let settling = false;
+  const actions = createRequest(ctx, { failure: 'msg', exclusive: true, busy: (busy) => (state.actionBusy = busy || settling) });
 
   const state = reactive({
     ...DEFAULT_SORT,
@@ -144,12 +148,22 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
       ctx.screen.scrollToTop();
       void restart();
     },
-    /** Sends a row's change of the product; on success shows `toast` and restarts from the first page. */
+    /**
+     * Sends a row's change of the product; on success shows `toast` and restarts from the first page, the row
+     * buttons held until it has shown a moment.
+     */
     changeProduct(body: { actionType: string; productUuid: string }, toast: string) {
+      if (settling) return Promise.resolve('busy' as const);
       return actions.send((callback) => ctx.api.soldOuthitTheShelf(body, callback, true), {
         ok() {
           ctx.msg(toast);
-          void restart();
+          settling = true;
+          void restart().then(() =>
+            setTimeout(() => {
+              settling = false;
+              state.actionBusy = actions.busy;
+            }, ROWS_SETTLE_MS),
+          );
         },
       });
     },

@@ -3,6 +3,7 @@ import { createTestApp, fail, gate, ok, settle, type Replies } from '@/core/test
 import { to } from '@/core/registry/routes';
 import type { Envelope } from '@/core/api/envelope';
 import type { CategoryRecord, ProductRecord } from '@/domain/catalogue';
+import { ROWS_SETTLE_MS } from '@/components/catalogue/catalogueList';
 import { createModel, warm } from './model';
 
 const tree: CategoryRecord[] = [
@@ -315,7 +316,23 @@ describe('shelf button', () => {
     held.open(ok(null));
     await settle();
     expect(app.sentBodies('merchant/changeProduct')).toHaveLength(1);
+  });
+
+  it('the second tap of a double tap changes nothing: the row under the finger is another product by then', async () => {
+    vi.useFakeTimers();
+    const fake = shop(3);
+    const { app, model, names } = open({ cateId: 'c1', cateList: tree }, { 'public/searchProduct': fake.search, 'merchant/changeProduct': fake.changeProduct });
+    await vi.advanceTimersByTimeAsync(0);
+    model.toggleShelf(model.state.list.items[1]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(names()).toEqual(['P2', 'P1', 'P3']);
+    model.toggleShelf(model.state.list.items[1]!);
+    expect(model.state.actionBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(ROWS_SETTLE_MS);
+    expect(app.sentBodies('merchant/changeProduct')).toEqual([{ actionType: 'DISABLE', productUuid: 'P2' }]);
     expect(model.state.actionBusy).toBe(false);
+    model.toggleShelf(model.state.list.items[1]!);
+    expect(app.sentBodies('merchant/changeProduct').at(-1)).toEqual({ actionType: 'DISABLE', productUuid: 'P1' });
   });
 
   it('a tap on a row opens its detail', async () => {
