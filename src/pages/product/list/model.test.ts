@@ -3,7 +3,6 @@ import { createTestApp, fail, gate, ok, settle, type Replies } from '@/core/test
 import { to } from '@/core/registry/routes';
 import type { Envelope } from '@/core/api/envelope';
 import type { CategoryRecord, ProductRecord } from '@/domain/catalogue';
-import { ROWS_SETTLE_MS } from '@/components/catalogue/catalogueList';
 import { createModel, warm } from './model';
 
 const tree: CategoryRecord[] = [
@@ -328,7 +327,10 @@ describe('shelf button', () => {
     expect(names()).toEqual(['P2', 'P1', 'P3']);
     model.toggleShelf(model.state.list.items[1]!);
     expect(model.state.actionBusy).toBe(true);
-    await vi.advanceTimersByTimeAsync(ROWS_SETTLE_MS);
+    // The buttons wait 400 ms after the rows moved: longer than the gap between a double tap's taps.
+    await vi.advanceTimersByTimeAsync(399);
+    expect(model.state.actionBusy).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(app.sentBodies('merchant/changeProduct')).toEqual([{ actionType: 'DISABLE', productUuid: 'P2' }]);
     expect(model.state.actionBusy).toBe(false);
     model.toggleShelf(model.state.list.items[1]!);
