@@ -49,7 +49,8 @@ describe('flash sales', () => {
     await list().getByRole('heading', { name: '限时秒杀' }).waitFor();
     const rows = list().getByTestId('seckill-row');
     await rows.first().waitFor();
-    expect(await rows.count()).toBe(6);
+    // The rows past the first screen's mount a moment later, once the page is idle.
+    await expect.poll(() => rows.count()).toBe(6);
     await list().getByRole('button', { name: '已结束' }).first().waitFor();
     const row = list().getByRole('article', { name: soon.productName });
     await expect(row.getByRole('timer').getAttribute('aria-label')).resolves.toMatch(/^距开始0小时0分\d{1,2}秒$/);
