@@ -170,6 +170,8 @@ describe('own catalogue', () => {
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await list().getByText('释放刷新').waitFor({ state: 'hidden' });
     await scrollToEnd();
+    // Busy only while a page is on its way: Vant's own flag stays up once the list has ended.
+    await expect(list().getByRole('feed').getAttribute('aria-busy')).resolves.toBe('false');
     expect(await asked()).toBeGreaterThan(before);
     const pages = (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).slice(before);
     expect(pages[0]!.envelope.body.startIndex).toBe(0);
