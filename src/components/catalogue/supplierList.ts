@@ -38,7 +38,8 @@ export function createSupplierList(ctx: ScreenContext, kind: SupplierListKind) {
     row: (product: ProductRecord) => supplierRow(kind, product),
     openProduct(product: ProductRecord) {
       const id = product.productUuid;
-      if (!id) return;
+      // While a change is out and its rows settle, the row under the finger may be another one by now.
+      if (!id || catalogue.state.actionBusy) return;
       void ctx.nav.push(kind === 'all' ? to.sourcingProduct({ id }) : to.product({ id }));
     },
     /** "铺货", no confirmation: the product becomes the shop's own and the list restarts with its new state. */

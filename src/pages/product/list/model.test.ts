@@ -317,7 +317,7 @@ describe('shelf button', () => {
     expect(app.sentBodies('merchant/changeProduct')).toHaveLength(1);
   });
 
-  it('the second tap of a double tap changes nothing: the row under the finger is another product by then', async () => {
+  it('the second tap of a double tap changes or opens nothing: the row under the finger is another product by then', async () => {
     vi.useFakeTimers();
     const fake = shop(3);
     const { app, model, names } = open({ cateId: 'c1', cateList: tree }, { 'public/searchProduct': fake.search, 'merchant/changeProduct': fake.changeProduct });
@@ -326,7 +326,9 @@ describe('shelf button', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(names()).toEqual(['P2', 'P1', 'P3']);
     model.toggleShelf(model.state.list.items[1]!);
+    model.openProduct(model.state.list.items[1]!);
     expect(model.state.actionBusy).toBe(true);
+    expect(app.navigations).toEqual([]);
     // The buttons wait 400 ms after the rows moved: longer than the gap between a double tap's taps.
     await vi.advanceTimersByTimeAsync(399);
     expect(model.state.actionBusy).toBe(true);

@@ -37,7 +37,8 @@ export function createModel(ctx: ScreenContext) {
       void catalogue.changeProduct({ actionType: shelf.actionType, productUuid: product.productUuid }, shelf.toast);
     },
     openProduct(product: ProductRecord) {
-      if (product.productUuid) void ctx.nav.push(withKnown(to.product({ id: product.productUuid }), product));
+      // While a change is out and its rows settle, the row under the finger may be another one by now.
+      if (product.productUuid && !catalogue.state.actionBusy) void ctx.nav.push(withKnown(to.product({ id: product.productUuid }), product));
     },
   };
 }
