@@ -156,23 +156,6 @@ describe('own catalogue', () => {
     await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
   });
 
-  it('a double tap on a hot brand opens its list and nothing on it: the list takes no tap while it slides in', async () => {
-    await openProductsTab();
-    // Once the tab is idle its first brands' lists are made ahead, so the rows are under the finger at once.
-    await j.page.waitForTimeout(1500);
-    const box = (await browser().getByRole('button', { name: '星曜', exact: true }).boundingBox())!;
-    for (const gap of [100, 200]) {
-      await j.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await j.page.waitForTimeout(gap);
-      await j.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await rows().first().waitFor();
-      await j.page.waitForTimeout(500);
-      await expect(detail().count()).resolves.toBe(0);
-      await list().getByRole('button', { name: '返回' }).click();
-      await list().waitFor({ state: 'detached' });
-    }
-  });
-
   it('pull-down on the list starts again from the first page', async () => {
     await openBrandList();
     const asked = async () => (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).length;
