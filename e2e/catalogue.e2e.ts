@@ -156,6 +156,30 @@ describe('own catalogue', () => {
     await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
   });
 
+  it('a double tap on a hot brand opens its list and nothing on it; a tap once it stands still opens a row', async () => {
+    await openProductsTab();
+    // Once the tab is idle its first brands' lists are made ahead, so the rows are under the finger at once.
+    await j.page.waitForTimeout(1500);
+    const box = (await browser().getByRole('button', { name: '星曜', exact: true }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Taps stamped with the time a finger made them: a loaded machine may deliver them later.
+    const cdp = await j.page.context().newCDPSession(j.page);
+    const tap = async (at: number) => {
+      for (const type of ['mousePressed', 'mouseReleased'] as const)
+        await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1, timestamp: at / 1000 });
+    };
+    const first = Date.now();
+    await tap(first);
+    await rows().first().waitFor();
+    await j.page.locator('.screen-enter-active').waitFor({ state: 'detached' });
+    // The second tap of the double tap, 150 ms after the first, lands on a row of the list now under the finger.
+    await tap(first + 150);
+    await j.page.waitForTimeout(500);
+    await expect(detail().count()).resolves.toBe(0);
+    await tap(Date.now());
+    await detail().waitFor();
+  });
+
   it('pull-down on the list starts again from the first page', async () => {
     await openBrandList();
     const asked = async () => (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).length;
