@@ -4,6 +4,7 @@ import { createTestApp, fail, gate, ok, TEST_ORIGIN } from '@/core/testing';
 import { authenticatedPaths } from './paths';
 import { endpoints } from './endpoints';
 import { BAD_REPLY, type Envelope, type RequestEnvelope } from './envelope';
+import { linkPath, to } from '@/core/registry/routes';
 
 const BASE = `${TEST_ORIGIN}/b2b2c/rest/`;
 const signedIn = { merchantToken: 'tok-1' };
@@ -240,6 +241,14 @@ describe('replies', () => {
     await app.core.api.callApi('merchant/dashboard', {});
     await app.core.api.callApi('merchant/dashboard', {}, undefined, true);
     expect(app.toasts()).toEqual([message, message]);
+  });
+
+  it('the sign-in screen has the screen whose call found the session ended as its target', async () => {
+    const app = appWith(() => jsonReply(fail('登录已过期，请重新登录', 'ErrorCode.common.0002')));
+    await app.core.nav.push(to.userInfo());
+    await app.core.api.callApi('merchant/changeMerchant', {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.navigations).toEqual(['push /pages/userinfo/userinfo', `push ${linkPath(to.login({ to: to.userInfo() }))}`]);
   });
 
   it('opens no sign-in screen 1000 ms later when the merchant has signed in again meanwhile', async () => {
