@@ -47,6 +47,14 @@ describe('request envelope', () => {
     expect(request.url).toBe(BASE + path);
   });
 
+  it('sends the product look-ups without a token once the session ended, and opens the sign-in screen', async () => {
+    const app = appWith(() => jsonReply(ok({ products: [], total: 0 })), {});
+    app.core.session.login({ merchantUuid: 'm1' });
+    await app.core.api.callApi('public/searchProduct', {});
+    expect(app.platform.requests[0]!.headers).toEqual({});
+    expect(app.navigations).toEqual(['push /pages/public/login']);
+  });
+
   it('sends the product look-ups without a token, and opens no sign-in, when none is held', async () => {
     const app = appWith(() => jsonReply(ok({ products: [], total: 0 })), {});
     await app.core.api.callApi('public/searchProduct', {});
