@@ -65,6 +65,22 @@ describe('merchant profile', () => {
     await expect(profile().getByLabel('商家名称').inputValue()).resolves.toBe('柯沃优选旗舰店');
   });
 
+  it('a save the server refuses as the session ended: signed in again, the merchant is back on the profile as they left it', async () => {
+    await freshShop();
+    await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
+    await profile().getByLabel('联系人').fill('孙经理');
+    await j.fault('merchant/changeMerchant', 'ErrorCode.common.0002');
+    await profile().getByRole('button', { name: '保存' }).click();
+    await toast('登录已过期，请重新登录').waitFor();
+    await topScreen(j.page, 'pages/public/login').waitFor();
+    await j.signIn();
+    await expect(profile().getByLabel('联系人').inputValue()).resolves.toBe('孙经理');
+    await profile().getByRole('button', { name: '保存' }).click();
+    await toast('信息已保存').waitFor();
+    await profile().waitFor({ state: 'detached' });
+    await expect(j.page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).resolves.toEqual(['pages/index/index', 'pages/user/user']);
+  });
+
   it('two quick taps on 保存 send two saves, the toast in between taking no tap, and land on the mine tab once', async () => {
     await freshShop();
     await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();

@@ -6,7 +6,7 @@ import { createApi, type Api } from '@/core/api';
 import { to } from '@/core/registry/routes';
 import { createSession, type Session } from '@/core/session/store';
 import { resumeSignIn } from '@/core/session/resume';
-import { createNavigator, type Navigator, type NavigatorDeps } from '@/core/registry/navigator';
+import { createNavigator, linkOf, type Navigator, type NavigatorDeps } from '@/core/registry/navigator';
 import { createEventBus, type EventBus } from '@/core/helpers/bus';
 import { createMsg, type Msg } from '@/core/helpers/msg';
 import type { ScreenContext } from '@/core/screen';
@@ -34,13 +34,13 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
   let nav: Navigator;
 
   // Several calls may find the session gone at once: one sign-in screen is enough, also while the first is
-  // still being pushed (its code may still be loading).
+  // still being pushed (its code may still be loading). Its target is the screen that asked, under it.
   let openingLogin = false;
   const openLogin = () => {
-    const login = to.login();
-    if (openingLogin || nav.top?.route === login.route) return;
+    if (openingLogin || nav.top?.route === to.login().route) return;
     openingLogin = true;
-    void nav.push(login).finally(() => (openingLogin = false));
+    const asking = linkOf(nav.top);
+    void nav.push(to.login(asking ? { to: asking } : {})).finally(() => (openingLogin = false));
   };
   const api = createApi(platform, settings, session, openLogin);
   // Kept replies are the signed-in merchant's: another merchant, or none, starts without them.

@@ -46,6 +46,8 @@ export interface ScreenHandle {
   scrollToTop(): void;
   /** True while this screen is the one the merchant sees. */
   isTop(): boolean;
+  /** The screen directly below this one (the tab under the first page), as a link to it. */
+  below(): Link | undefined;
 }
 
 export interface ScreenContext {

@@ -59,9 +59,12 @@ export interface TestApp {
   /** Every navigation asked for, as "push /pages/..." etc.; each target is checked to be a registered route. */
   navigations: string[];
   /** A context for a screen on `route`, as the navigator would give it; `onTop` tells whether it is still on top. */
-  context(route?: string, below?: ScreenModel, onTop?: () => boolean, known?: object): ScreenContext;
-  /** Creates a screen's model for `link` and loads it with the link's decoded query, as the navigator does. */
-  open<M extends ScreenModel>(createModel: (ctx: ScreenContext) => M, link: Link, options?: { below?: ScreenModel; onTop?: () => boolean }): M;
+  context(route?: string, below?: ScreenModel, onTop?: () => boolean, known?: object, under?: Link): ScreenContext;
+  /**
+   * Creates a screen's model for `link` and loads it with the link's decoded query, as the navigator does;
+   * `below` is the model of the screen under it, `under` the link of that screen.
+   */
+  open<M extends ScreenModel>(createModel: (ctx: ScreenContext) => M, link: Link, options?: { below?: ScreenModel; under?: Link; onTop?: () => boolean }): M;
   /** The titles of the toasts shown so far, in order. */
   toasts(): string[];
   /** API paths of the calls sent so far. */
@@ -96,7 +99,7 @@ export function createTestApp(options: { replies?: Replies; handler?: HttpHandle
     settings,
     screen: { title: '', pullDownStops: 0, scrollsToTop: 0 },
     navigations,
-    context(route = 'pages/test/test', below, onTop = () => true, known) {
+    context(route = 'pages/test/test', below, onTop = () => true, known, under) {
       const screen = this.screen;
       return core.makeContext(
         {
@@ -105,15 +108,16 @@ export function createTestApp(options: { replies?: Replies; handler?: HttpHandle
           stopPullDownRefresh: () => void screen.pullDownStops++,
           scrollToTop: () => void screen.scrollsToTop++,
           isTop: onTop,
+          below: () => under,
         },
         () => below,
         known,
       );
     },
-    open(createModel, link, { below, onTop } = {}) {
+    open(createModel, link, { below, under, onTop } = {}) {
       const def = findRoute(link.route);
       if (!def) throw new Error(`not a registered route: ${link.route}`);
-      const model = createModel(this.context(link.route, below, onTop, link.known));
+      const model = createModel(this.context(link.route, below, onTop, link.known, under));
       model.onLoad?.(decodeLinkQuery(def, link.rawQuery));
       return model;
     },

@@ -5,7 +5,7 @@ import type { AddressRecord } from '@/domain/storefront';
 import type { CallResult, Callback } from './envelope';
 import { createWrappers, type Wrappers } from './endpoints';
 import { createRawApi, type RawApi } from './raw';
-import { createCallApi, createTraffic, type CallApi, type TokenHolder, type Traffic } from './transport';
+import { createCallApi, createTraffic, type CallApi, type TransportDeps, type Traffic } from './transport';
 import { createReplyCache, type ReplyCache } from './replies';
 
 export * from './envelope';
@@ -40,7 +40,7 @@ export interface Api extends Wrappers {
   uploadFiles(files: Blob[], callback?: (result: UploadResult) => void): Promise<void>;
 }
 
-export function createApi(platform: Platform, settings: Settings, session: TokenHolder, openLogin: () => void): Api {
+export function createApi(platform: Platform, settings: Settings, session: TransportDeps['session'], openLogin: () => void): Api {
   const replies = createReplyCache();
   const traffic = createTraffic();
   const callApi = createCallApi({ ...platform, session, apiBaseUrl: settings.apiBaseUrl, openLogin, replies, traffic });

@@ -4,6 +4,7 @@ import { createTestApp, fail, gate, ok, TEST_ORIGIN } from '@/core/testing';
 import { authenticatedPaths } from './paths';
 import { endpoints } from './endpoints';
 import { BAD_REPLY, type Envelope, type RequestEnvelope } from './envelope';
+import { linkPath, to } from '@/core/registry/routes';
 
 const BASE = `${TEST_ORIGIN}/b2b2c/rest/`;
 const signedIn = { merchantToken: 'tok-1' };
@@ -44,6 +45,14 @@ describe('request envelope', () => {
     expect('tokenId' in (request.body as RequestEnvelope).header).toBe(withToken);
     expect(request.headers).toEqual(withToken ? { token: 'tok-1' } : {});
     expect(request.url).toBe(BASE + path);
+  });
+
+  it('sends the product look-ups without a token once the session ended, and opens the sign-in screen', async () => {
+    const app = appWith(() => jsonReply(ok({ products: [], total: 0 })), {});
+    app.core.session.login({ merchantUuid: 'm1' });
+    await app.core.api.callApi('public/searchProduct', {});
+    expect(app.platform.requests[0]!.headers).toEqual({});
+    expect(app.navigations).toEqual(['push /pages/public/login']);
   });
 
   it('sends the product look-ups without a token, and opens no sign-in, when none is held', async () => {
@@ -240,6 +249,14 @@ describe('replies', () => {
     await app.core.api.callApi('merchant/dashboard', {});
     await app.core.api.callApi('merchant/dashboard', {}, undefined, true);
     expect(app.toasts()).toEqual([message, message]);
+  });
+
+  it('the sign-in screen has the screen whose call found the session ended as its target', async () => {
+    const app = appWith(() => jsonReply(fail('登录已过期，请重新登录', 'ErrorCode.common.0002')));
+    await app.core.nav.push(to.userInfo());
+    await app.core.api.callApi('merchant/changeMerchant', {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.navigations).toEqual(['push /pages/userinfo/userinfo', `push ${linkPath(to.login({ to: to.userInfo() }))}`]);
   });
 
   it('opens no sign-in screen 1000 ms later when the merchant has signed in again meanwhile', async () => {

@@ -16,7 +16,8 @@ export interface TokenHolder {
 
 export interface TransportDeps {
   http: Http;
-  session: TokenHolder;
+  /** `hasLogin` stays true once the server ended the session (the token gone) until a sign-in or sign-out. */
+  session: TokenHolder & { readonly hasLogin: boolean };
   ui: Ui;
   log: Log;
   apiBaseUrl: string;
@@ -136,9 +137,14 @@ export function createCallApi(deps: TransportDeps): CallApi {
       }
       header.tokenId = token;
       headers.token = token;
-    } else if (tokenWhenHeldPaths.has(path) && session.token) {
-      header.tokenId = session.token;
-      headers.token = session.token;
+    } else if (tokenWhenHeldPaths.has(path)) {
+      if (session.token) {
+        header.tokenId = session.token;
+        headers.token = session.token;
+      }
+      // The session ended: the merchant's own products would come as a visitor's, without a word, so they are
+      // asked to sign in again (the call goes out all the same).
+      else if (session.hasLogin) deps.openLogin();
     }
     const request: RequestEnvelope = { header, body };
     if (!silent) ui.showLoading();

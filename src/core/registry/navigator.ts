@@ -63,6 +63,8 @@ export interface NavigatorDeps {
 const DROP_PREPARED_MS = 500;
 
 const pathOf = (e: { route: string; rawQuery: string }) => (e.rawQuery ? `${e.route}?${e.rawQuery}` : e.route);
+/** The link that opens a screen on the stack again. */
+export const linkOf = (e: StackEntry | undefined): Link | undefined => (e ? (linkTo(pathOf(e)) ?? undefined) : undefined);
 
 export function createNavigator(deps: NavigatorDeps): Navigator {
   const { history, device, log } = deps;
@@ -73,11 +75,12 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   const tabEntry = () => state.tabs.find((t) => t.route === state.currentTab);
   const top = () => state.pages[state.pages.length - 1] ?? tabEntry();
 
-  function modelBelow(entry: StackEntry | undefined): ScreenModel | undefined {
+  function entryBelow(entry: StackEntry | undefined): StackEntry | undefined {
     const i = entry ? state.pages.indexOf(entry) : -1;
-    if (i === -1) return top()?.model; // still being created: the screen below is the current top
-    return i === 0 ? tabEntry()?.model : state.pages[i - 1].model;
+    if (i === -1) return top(); // still being created: the screen below is the current top
+    return i === 0 ? tabEntry() : state.pages[i - 1];
   }
+  const modelBelow = (entry: StackEntry | undefined) => entryBelow(entry)?.model;
 
   async function createEntry(def: RouteDef, link: Link): Promise<StackEntry> {
     let module: ScreenModule;
@@ -106,6 +109,7 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       stopPullDownRefresh: () => void (entry.refreshing = false),
       scrollToTop: () => void entry.scrollRequests++,
       isTop: () => top() === entry,
+      below: () => linkOf(entryBelow(entry)),
     };
     const ctx = deps.makeContext(handle, () => modelBelow(entry), link.known);
     const model = module.createModel?.(ctx) ?? {};

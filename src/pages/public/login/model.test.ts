@@ -85,6 +85,31 @@ describe('signing in', () => {
     await vi.waitFor(() => expect(app.navigations).toEqual(['switchTab /pages/user/user']));
   });
 
+  describe('sent here by a screen whose session ended', () => {
+    const asking = '/pages/userinfo/userinfo';
+    it.each([
+      ['the same merchant goes back to it as they left it', 'm1', asking, 'back 1'],
+      ['another merchant lands on the mine tab, not on the screens of the one before', 'm2', asking, 'switchTab /pages/user/user'],
+      ['a target that is not the screen under it is opened', 'm1', '/pages/order/order?state=2', 'push /pages/order/order?state=2'],
+    ])('%s', async (_, merchantUuid, targetPath, navigation) => {
+      const app = createTestApp({ replies: { 'merchant/login': ok({ ...merchant, merchantUuid }, { tokenId: 't' }) } });
+      // The session ended: the token is gone, the merchant record stays.
+      app.core.session.login(merchant);
+      const model = app.open(createModel, target(targetPath), { under: linkTo(asking)! });
+      fill(model, '13800000000', 'kelvora123');
+      await model.submit();
+      await vi.waitFor(() => expect(app.navigations).toEqual([navigation]));
+    });
+
+    it('a visitor who signs in lands on the mine tab', async () => {
+      const app = createTestApp({ replies: { 'merchant/login': ok(merchant, { tokenId: 't' }) } });
+      const model = app.open(createModel, target(asking), { under: linkTo(asking)! });
+      fill(model, '13800000000', 'kelvora123');
+      await model.submit();
+      await vi.waitFor(() => expect(app.navigations).toEqual(['switchTab /pages/user/user']));
+    });
+  });
+
   it('a late reply leaves a merchant who went elsewhere where they are, and the token is kept', async () => {
     let onTop = true;
     const { app, model } = screen({ 'merchant/login': ok(merchant, { tokenId: 't' }) }, to.login(), () => onTop);

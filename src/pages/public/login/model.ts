@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { validateMobileNo } from '@/domain/validators';
-import { APP_NAME, to, type Link, type QueryOf } from '@/core/registry/routes';
+import { APP_NAME, linkPath, to, type Link, type QueryOf } from '@/core/registry/routes';
 import { clipGraphemes } from '@/core/helpers/graphemes';
 
 export const MOBILE_MAX = 11;
@@ -31,9 +31,16 @@ export function createModel(ctx: ScreenContext) {
     setTimeout(() => (state.showtext = ''), BANNER_MS);
   }
 
-  async function openTarget() {
+  async function openTarget(sameMerchant: boolean) {
     // A merchant who left the sign-in screen meanwhile stays where they are.
     if (!ctx.screen.isTop()) return;
+    // Sent here by the screen under this one, whose session ended: the same merchant goes back to it as they
+    // left it (a form keeps what was typed); another merchant is not shown the screens of the one before.
+    const below = ctx.screen.below();
+    if (state.to && below && linkPath(below) === linkPath(state.to)) {
+      if (sameMerchant) return nav.back();
+      return void (await nav.switchTab(to.mine()));
+    }
     // A target that cannot be opened must not leave a signed-in merchant on the sign-in screen.
     if (!state.to || !(await nav.push(state.to))) await nav.switchTab(to.mine());
   }
@@ -53,9 +60,10 @@ export function createModel(ctx: ScreenContext) {
           showFailure('登录失败，请稍后重试');
           return false;
         }
+        const before = session.hasLogin ? session.merchantInfo.merchantUuid : undefined;
         session.setToken(token);
         session.login(data);
-        void openTarget();
+        void openTarget(!!before && before === session.merchantInfo.merchantUuid);
       },
       failed: (envelope) => showFailure(envelope.body.status.errorDesc),
     });
