@@ -106,7 +106,16 @@ describe('orders and delivery', () => {
 
   it('opens the detail of an order from its row', async () => {
     await j.reopen('pages/order/order?state=');
-    await list().getByTestId('order-row').first().locator('.order-row__open').click();
+    // The row is named by its number and state first, in the browser's own accessibility tree.
+    const row = list().getByTestId('order-row').first();
+    const orderNo = await row.getAttribute('data-order-no');
+    const state = (await row.locator('.order-row__state').innerText()).trim();
+    const cdp = await j.page.context().newCDPSession(j.page);
+    const { result } = await cdp.send('Runtime.evaluate', { expression: `document.querySelector('[data-order-no="${orderNo}"] .order-row__open')` });
+    const { nodes } = await cdp.send('Accessibility.queryAXTree', { objectId: result.objectId, role: 'button' });
+    expect(String(nodes[0]?.name?.value)).toMatch(new RegExp(`^订单号：${orderNo} ${state} `));
+    await cdp.detach();
+    await row.locator('.order-row__open').click();
     const detail = topScreen(j.page, 'pages/order/detail');
     await detail.getByTestId('order-state').filter({ hasText: /\S/ }).waitFor();
     await detail.getByText('实付金额').waitFor();
