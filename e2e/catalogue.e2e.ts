@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, toast, type Journey } from './harness/app';
+import { startJourney, tapAt, topScreen, toast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -162,12 +162,7 @@ describe('own catalogue', () => {
     await j.page.waitForTimeout(1500);
     const box = (await browser().getByRole('button', { name: '星曜', exact: true }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    // Taps stamped with the time a finger made them: a loaded machine may deliver them later.
-    const cdp = await j.page.context().newCDPSession(j.page);
-    const tap = async (at: number) => {
-      for (const type of ['mousePressed', 'mouseReleased'] as const)
-        await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1, timestamp: at / 1000 });
-    };
+    const tap = (at: number) => tapAt(j.page, x, y, at);
     const first = Date.now();
     await tap(first);
     await rows().first().waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startJourney, topScreen, writeFileForUpload, type Journey } from './harness/app';
+import { DEMO, startJourney, tapAt, topScreen, writeFileForUpload, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -192,6 +192,29 @@ describe('account screens', () => {
     await j.shot('about');
     await about.getByText('隐私政策').click();
     await topScreen(j.page, 'pages/public/privacy').waitFor();
+  });
+
+  it('a double tap on a back button goes back one screen; a tap once it stands still goes back again', async () => {
+    await j.reopen('pages/user/user');
+    await mine().getByRole('button', { name: '设置' }).first().click();
+    const set = topScreen(j.page, 'pages/set/set');
+    await set.getByText('关于我们').click();
+    const about = topScreen(j.page, 'pages/set/setAbout');
+    await about.getByText('Kelvora商家端').waitFor();
+    await j.page.locator('.screen-enter-active').waitFor({ state: 'detached' });
+    const box = (await about.getByRole('button', { name: '返回' }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const screens = () => j.page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
+    // The second tap lands on the settings' back button, uncovered under the finger.
+    const first = Date.now();
+    await tapAt(j.page, x, y, first);
+    await about.waitFor({ state: 'detached' });
+    await tapAt(j.page, x, y, first + 150);
+    await j.page.waitForTimeout(500);
+    await expect(screens()).resolves.toEqual(['pages/index/index', 'pages/user/user', 'pages/set/set']);
+    await tapAt(j.page, x, y, Date.now());
+    await set.waitFor({ state: 'detached' });
+    await expect(screens()).resolves.toEqual(['pages/index/index', 'pages/user/user']);
   });
 
   it('basic user info shows the placeholder portrait', async () => {

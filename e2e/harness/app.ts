@@ -159,6 +159,17 @@ export function toast(page: Page, text: string | RegExp) {
   return page.locator('.van-toast').filter({ hasText: text }).first();
 }
 
+/**
+ * A tap at (x, y) stamped with the time a finger made it (ms since the epoch), however late a loaded machine
+ * delivers it: for what happens a double tap's length after another tap.
+ */
+export async function tapAt(page: Page, x: number, y: number, at: number) {
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ['mousePressed', 'mouseReleased'] as const)
+    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1, timestamp: at / 1000 });
+  await cdp.detach();
+}
+
 /** The top screen of the stack (the last frame pushed, else the visible tab). */
 export function topScreen(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]`).last();
