@@ -167,10 +167,13 @@ describe('own catalogue', () => {
     await tap(first);
     await rows().first().waitFor();
     await j.page.locator('.screen-enter-active').waitFor({ state: 'detached' });
-    // The second tap of the double tap, 150 ms after the first, lands on a row of the list now under the finger.
-    await tap(first + 150);
-    await j.page.waitForTimeout(500);
-    await expect(detail().count()).resolves.toBe(0);
+    // The second tap of the double tap lands on a row of the list now under the finger: 150 ms after the first,
+    // or 350 ms, which a phone still counts as a double tap.
+    for (const gap of [150, 350]) {
+      await tap(first + gap);
+      await j.page.waitForTimeout(300);
+      await expect(detail().count()).resolves.toBe(0);
+    }
     await tap(Date.now());
     await detail().waitFor();
   });
