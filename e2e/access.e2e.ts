@@ -89,6 +89,12 @@ function layoutFaults(route: string): Promise<string[]> {
           break;
         }
       }
+      // Nor past the control it is on (a tile, a row), which has its own edge: the text's own extent, which a
+      // line that does not wrap may take past its box.
+      const control = el.closest('button');
+      const extent = document.createRange();
+      extent.selectNodeContents(el);
+      if (control && screen.contains(control) && extent.getBoundingClientRect().right > control.getBoundingClientRect().right + 1) faults.push(`"${text}" runs past the edge of its control`);
       // Sizes read from the style are before the page's zoom, boxes after it.
       const size = parseFloat(style.fontSize) * ((el as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom ?? 1);
       if (el.textContent!.trim().length > 1 && r.width < 1.6 * size && r.height > 1.8 * size) faults.push(`"${text}" is squeezed to one character a line`);
