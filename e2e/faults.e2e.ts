@@ -460,6 +460,19 @@ describe('the session', () => {
     await freshSignIn();
   });
 
+  it('leaving the sign-in screen after the session ended signs the merchant out, and it does not come again', async () => {
+    await j.fault('merchant/statistic', 'ErrorCode.common.0002', 5);
+    await j.page.goto('about:blank');
+    await j.page.goto(`${j.origin}/#/pages/index/index`);
+    await toast('登录已过期，请重新登录').waitFor();
+    await login().getByRole('button', { name: '返回' }).click();
+    await login().waitFor({ state: 'detached' });
+    await topScreen(j.page, 'pages/index/index').getByText('未登录').waitFor();
+    await j.page.waitForTimeout(1500);
+    expect(await loginScreens()).toBe(0);
+    await freshSignIn();
+  });
+
   it('session-invalid replies to several calls at once open one sign-in screen', async () => {
     onFailure(() => j.shot('fault-session-several'));
     for (const path of ['merchant/inquiryMerchant', 'merchant/statistic', 'merchant/searchOrderTotal', 'merchant/dashboard']) {

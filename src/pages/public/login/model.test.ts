@@ -110,6 +110,18 @@ describe('signing in', () => {
     });
   });
 
+  it.each([
+    ['after the server ended the session signs the merchant out', { merchantInfo: merchant }, false],
+    ['while a token is held keeps the merchant signed in', { merchantInfo: merchant, merchantToken: 't' }, true],
+  ])('leaving without signing in %s', (_, storage, signedIn) => {
+    const app = createTestApp({ storage });
+    app.core.session.login(merchant);
+    const model = app.open(createModel, to.login());
+    model.onUnload?.();
+    expect(app.core.session.hasLogin).toBe(signedIn);
+    expect(app.platform.storage.get('merchantInfo')).toEqual(signedIn ? merchant : undefined);
+  });
+
   it('a late reply leaves a merchant who went elsewhere where they are, and the token is kept', async () => {
     let onTop = true;
     const { app, model } = screen({ 'merchant/login': ok(merchant, { tokenId: 't' }) }, to.login(), () => onTop);

@@ -74,6 +74,11 @@ export function createModel(ctx: ScreenContext) {
     onLoad(query: QueryOf<'login'>) {
       state.to = query.to ?? null;
     },
+    // Left without signing in after the server ended the session: the merchant is signed out, or every screen
+    // below would ask for the sign-in they declined and open this screen again.
+    onUnload() {
+      if (session.hasLogin && !session.token) session.logout();
+    },
     setMobile: (value: string) => void (state.mobile = clipGraphemes(value, MOBILE_MAX)),
     setPassword: (value: string) => void (state.password = clipGraphemes(value, PASSWORD_MAX)),
     toggleAgreement: () => void (state.inputvlue = !state.inputvlue),
