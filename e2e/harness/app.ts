@@ -160,13 +160,13 @@ export function toast(page: Page, text: string | RegExp) {
 }
 
 /**
- * A tap at (x, y) stamped with the time a finger made it (ms since the epoch), however late a loaded machine
+ * A finger's tap at (x, y) stamped with the time it was made (ms since the epoch), however late a loaded machine
  * delivers it: for what happens a double tap's length after another tap.
  */
 export async function tapAt(page: Page, x: number, y: number, at: number) {
   const cdp = await page.context().newCDPSession(page);
-  for (const type of ['mousePressed', 'mouseReleased'] as const)
-    await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1, timestamp: at / 1000 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at / 1000 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (at + 40) / 1000 });
   await cdp.detach();
 }
 
