@@ -24,7 +24,7 @@ import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
 import withdrawals from './api/withdrawals';
 import { createSessions, createSignInGuard, createUploadAllowance } from './auth';
-import { bodyHash, createBookings } from './bookings';
+import { bodyHash, bookingId, createBookings } from './bookings';
 import { API_PREFIX, registerClient } from './client';
 import { compressReplies } from './compress';
 import { parseOrigin, publicOrigin, type SandboxConfig, type SandboxContext } from './context';
@@ -248,8 +248,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
    * nothing changed. The reply is booked under the requestId in the same transaction when the call changed
    * anything, and a refusal on an authenticated path is booked too, so a resend hears the same.
    */
-  async function run(def: ApiDef, ctx: ApiContext, scope: string, hash: string): Promise<ResponseEnvelope> {
-    const { requestId } = ctx.header;
+  async function run(def: ApiDef, ctx: ApiContext, scope: string, requestId: string, hash: string): Promise<ResponseEnvelope> {
     const keep = (reply: ResponseEnvelope, changed: boolean) => {
       // A reply that hands out a token is not kept: it would store the token in the clear.
       if (reply.header.tokenId !== undefined) return;
@@ -321,14 +320,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       const source = request.ip;
       const scope = merchant ? `merchant:${merchant.merchantUuid}` : `public:${source}`;
       const hash = bodyHash(def.path, envelope.body);
-      const { requestId } = envelope.header;
+      const requestId = bookingId(def.path, envelope.header.requestId, hash);
       const booked = bookings.find(scope, requestId, def.path, hash);
       if (booked) return booked;
       const key = JSON.stringify([scope, requestId]);
       const running = inFlight.get(key);
       if (running) return await running;
       const ctx: ApiContext = { body: envelope.body, header: envelope.header, merchant, db, now, origin: publicOrigin(context), source, sandbox: context };
-      const reply = run(def, ctx, scope, hash);
+      const reply = run(def, ctx, scope, requestId, hash);
       if (!def.async) return await reply;
       inFlight.set(key, reply);
       try {

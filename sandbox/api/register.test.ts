@@ -168,6 +168,26 @@ describe('the application', () => {
     expect(row).toMatchObject({ custType: 'B', legalName: '李四', busLicense: '91310000MA1K000000', busLicenseExpire: '' });
   });
 
+  it('keys the fixed requestId on the content: the same application twice is stored once, every other one from the same address is stored', async () => {
+    const { data: url } = await upload();
+    // The client sends one fixed id, the time as text, from one address.
+    const send = (body: unknown) =>
+      sandbox.app
+        .inject({
+          method: 'POST',
+          url: '/b2b2c/rest/public/applyMerchant',
+          payload: { header: { requestId: '5f0c2b7e9a4d4c1e8b3a6d2f7e1c9b40', timeStamp: String(Date.now()), applicationId: 'b2c-mobile', ip: '0.0.0.0' }, body },
+        })
+        .then((r) => (r.json() as { body: { status: { statusCode: string; errorDesc: string } } }).body.status);
+    const stored = () => (sandbox.db.prepare('SELECT count(*) AS n FROM merchantRegister').get() as { n: number }).n;
+    const before = stored();
+    const first = personal(url);
+    const replies = [];
+    for (const body of [first, first, { ...first, anotherName: '' }, { ...first, anotherName: '小鲜果二店' }, { ...first, custName: '李四' }]) replies.push(await send(body));
+    expect(replies.map((r) => r.errorDesc || r.statusCode)).toEqual(['0', '0', '请输入店铺称', '0', '0']);
+    expect(stored()).toBe(before + 3);
+  });
+
   it.each([
     ['no shop name', { anotherName: '' }, '请输入店铺称'],
     ['no second premises photo', { drop: '51' }, '请上传经营场所照片'],
