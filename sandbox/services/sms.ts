@@ -21,6 +21,7 @@ export const SMS_TEXTS = {
   expired: '验证码已过期，请重新获取',
   spent: '验证码错误次数过多，请重新获取',
   notVerified: '请先验证手机验证码',
+  newNumberUnproved: '请先获取并验证新手机号码的验证码',
 } as const;
 
 interface CodeRow {
@@ -99,6 +100,18 @@ export function checkSmsCode(sandbox: SandboxContext, mobileNo: string, code: st
   sandbox.db
     .prepare(`UPDATE smsCode SET verifiedAt = coalesce(verifiedAt, ?)${options.consume ? ', usedAt = ?' : ''} WHERE smsCodeUuid = ?`)
     .run(...(options.consume ? [now, now, last.smsCodeUuid] : [now, last.smsCodeUuid]));
+}
+
+/**
+ * Takes the code verifyCode accepted for this number and source in the last ten minutes (a change of the
+ * sign-in number proves the new one with it); false when there is none.
+ */
+export function takeVerifiedCode(sandbox: SandboxContext, mobileNo: string, source: string): boolean {
+  const now = sandbox.now().getTime();
+  const last = latest(sandbox, mobileNo, source);
+  if (!last || last.usedAt !== null || last.verifiedAt === null || now - last.verifiedAt > SMS_CODE_TTL_MS) return false;
+  sandbox.db.prepare('UPDATE smsCode SET usedAt = ? WHERE smsCodeUuid = ?').run(now, last.smsCodeUuid);
+  return true;
 }
 
 export interface InboxMessage {
