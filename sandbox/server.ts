@@ -216,6 +216,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } });
   compressReplies(app, isApiRequest);
+  // API replies carry tokens and bank accounts: no cache keeps them, no browser reads them as another type.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiRequest(request)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
