@@ -23,7 +23,7 @@ import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
 import withdrawals from './api/withdrawals';
-import { createSessions, createSignInGuard, createUploadAllowance } from './auth';
+import { createSessions, createSignInGuard, createUploadAllowance, MERCHANT_UPLOAD_BYTES_PER_HOUR, MERCHANT_UPLOADS_PER_HOUR } from './auth';
 import { bodyHash, bookingId, createBookings } from './bookings';
 import { API_PREFIX, registerClient } from './client';
 import { compressReplies } from './compress';
@@ -186,6 +186,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     sessions: createSessions(db, now, undefined, options.sessionIdleMs),
     signIns: createSignInGuard(db, now, options.sleep),
     openUploads: createUploadAllowance(now),
+    merchantUploads: createUploadAllowance(now, MERCHANT_UPLOADS_PER_HOUR, MERCHANT_UPLOAD_BYTES_PER_HOUR),
     bookings: createBookings(db, now),
     config,
     log,

@@ -184,10 +184,11 @@ describe('merchant profile', () => {
     });
 
     it.each([
-      ['a document instead of a picture', () => [picture('application/pdf')], '请选择图片文件'],
-      ['a failed upload', () => [picture()], '头像上传失败'],
-    ])('%s: a message and the avatar stays', async (_, files, text) => {
-      const app = createTestApp({ storage: { merchantToken: 't' }, handler: (request) => (request.method === 'UPLOAD' ? jsonReply({ errno: 1, message: 'x' }) : null) });
+      ['a document instead of a picture', () => [picture('application/pdf')], {}, '请选择图片文件'],
+      ['a failed upload', () => [picture()], {}, '头像上传失败'],
+      ['an upload past the hour\'s limit', () => [picture()], { message: '上传次数过多，请60分钟后再试' }, '上传次数过多，请60分钟后再试'],
+    ])('%s: a message and the avatar stays', async (_, files, words, text) => {
+      const app = createTestApp({ storage: { merchantToken: 't' }, handler: (request) => (request.method === 'UPLOAD' ? jsonReply({ errno: 1, ...words }) : null) });
       app.core.session.login(merchant);
       const model = app.open(createModel, to.merchantProfile());
       app.platform.pickedImages.push(files());

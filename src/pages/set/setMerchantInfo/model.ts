@@ -92,7 +92,7 @@ export function createModel(ctx: ScreenContext) {
     if (!result) return;
     if (result.errno === NOT_A_PICTURE) return void msg('请选择图片文件');
     const merchantPurl = result.data[0];
-    if (result.errno !== 0 || !merchantPurl) return void msg('头像上传失败');
+    if (result.errno !== 0 || !merchantPurl) return void msg(result.message ?? '头像上传失败');
     await avatar.send((cb) => api.editInfos({ merchantUuid: session.merchantInfo.merchantUuid ?? '', merchantPurl }, cb), {
       ok() {
         msg('头像已更改');
