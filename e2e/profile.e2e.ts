@@ -129,6 +129,23 @@ describe('merchant profile', () => {
     await expect.poll(async () => (await stored()).mobileNo).toBe('13712345678');
   });
 
+  it("an avatar past the hour's upload limit: the platform's words, and the avatar stays", async () => {
+    await freshShop();
+    const token = await j.page.evaluate(() => JSON.parse(localStorage.getItem('merchantToken') ?? 'null') as string);
+    for (let i = 0; i < 60; i++) {
+      const form = new FormData();
+      form.append('files', new Blob([TINY_PNG], { type: 'image/png' }), 'a.png');
+      expect(((await (await fetch(`${j.origin}/b2b2c/rest/uploadSingleFile`, { method: 'POST', headers: { token }, body: form })).json()) as { errno: number }).errno).toBe(0);
+    }
+    await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
+    const before = await profile().getByAltText('当前头像').getAttribute('src');
+    const chooser = j.page.waitForEvent('filechooser');
+    await profile().getByText('头像').click();
+    await (await chooser).setFiles(writeFileForUpload('face.png', TINY_PNG));
+    await toast('上传次数过多，请60分钟后再试').waitFor();
+    await expect(profile().getByAltText('当前头像').getAttribute('src')).resolves.toBe(before);
+  });
+
   it('changes the avatar with a picture and refuses a document', async () => {
     await freshShop();
     await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();

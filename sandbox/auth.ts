@@ -294,6 +294,8 @@ export interface UploadAllowance {
   check(source: string): void;
   /** Books an upload of `bytes` for `source`; throws the refusal (booking nothing) when it would pass the size. */
   book(source: string, bytes: number): void;
+  /** Forgets every upload booked (a reset sandbox starts afresh). */
+  clear(): void;
 }
 
 export function createUploadAllowance(now: () => Date, perHour = OPEN_UPLOADS_PER_HOUR, bytesPerHour = OPEN_UPLOAD_BYTES_PER_HOUR): UploadAllowance {
@@ -319,6 +321,7 @@ export function createUploadAllowance(now: () => Date, perHour = OPEN_UPLOADS_PE
       if (used + bytes > bytesPerHour) throw new ApiError(ErrorCode.tooMany, uploadSizeText(list.length ? minutesLeft(list, at) : 60));
       booked.set(source, [...list, { at, bytes }]);
     },
+    clear: () => booked.clear(),
   };
 }
 

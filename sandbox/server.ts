@@ -245,7 +245,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       if (request.url.startsWith('/__sandbox/')) return;
       if (await faults.apply(request, reply)) return reply;
     });
-    registerFaultRoutes(app, context, faults, () => resetDatabase(db, seedOptions()));
+    registerFaultRoutes(app, context, faults, () => {
+      resetDatabase(db, seedOptions());
+      context.openUploads.clear();
+      context.merchantUploads.clear();
+    });
   }
 
   /**
