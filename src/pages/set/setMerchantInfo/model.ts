@@ -4,7 +4,7 @@ import { createRequest } from '@/core/helpers/request';
 import { NOT_A_PICTURE, type UploadResult } from '@/core/api';
 import { to } from '@/core/registry/routes';
 import { profileProblem } from '@/domain/account';
-import { validateVerificationCode } from '@/domain/validators';
+import { validateMobileNo, validateVerificationCode } from '@/domain/validators';
 import { countDown, RESEND_SECONDS } from '@/core/helpers/countDown';
 import { clipGraphemes } from '@/core/helpers/graphemes';
 
@@ -47,8 +47,7 @@ export function createModel(ctx: ScreenContext) {
 
   async function sendCode() {
     if (!state.verification) return;
-    const problem = profileProblem(state);
-    if (problem) return void msg(problem);
+    if (!validateMobileNo(state.mobileNo)) return void msg('手机号码格式错误');
     await sending.send((cb) => api.mobileCode({ type: 'MOBILE', mobileCountryCode: '86', mobileNo: state.mobileNo }, cb), {
       ok() {
         msg('验证码已发送');
