@@ -99,6 +99,53 @@ describe('merchant profile', () => {
     await expect(j.page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).resolves.toEqual(['pages/index/index', 'pages/user/user']);
   });
 
+  it('moves the sign-in number only with the code sent to the new number', async () => {
+    await freshShop();
+    await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
+    await profile().getByLabel('手机号码').fill('13712345678');
+    await profile().getByRole('button', { name: '保存' }).click();
+    await toast('请输入新手机号码收到的6位验证码').waitFor();
+    await profile().getByRole('button', { name: '发送验证码' }).click();
+    await profile().getByText(/^(60|59) 秒后重新获取$/).waitFor();
+    expect(await j.axe()).toEqual([]);
+    await j.shot('profile-new-number');
+    for (const [name, width, zoom] of [['320', 320, '1'], ['zoom', 640, '2'], ['phone-zoom', 375, '2']] as const) {
+      await j.page.setViewportSize({ width, height: 667 * Number(zoom) });
+      await j.page.evaluate((z) => (document.documentElement.style.zoom = z), zoom);
+      await j.shot(`profile-new-number-${name}`);
+    }
+    await j.page.evaluate(() => (document.documentElement.style.zoom = ''));
+    await j.page.setViewportSize({ width: 375, height: 667 });
+    const { messages } = (await (await fetch(`${j.origin}/__inbox/sms?mobileNo=13712345678`)).json()) as { messages: Array<{ verificationCode: string }> };
+    const code = messages[0]!.verificationCode;
+
+    await profile().getByLabel('验证码').fill(code === '000000' ? '111111' : '000000');
+    await profile().getByRole('button', { name: '保存' }).click();
+    await toast('验证码错误').waitFor();
+    await profile().getByLabel('验证码').fill(code);
+    await profile().getByRole('button', { name: '保存' }).click();
+    await toast('信息已保存').waitFor();
+    await profile().waitFor({ state: 'detached' });
+    await expect.poll(async () => (await stored()).mobileNo).toBe('13712345678');
+  });
+
+  it("an avatar past the hour's upload limit: the platform's words, and the avatar stays", async () => {
+    await freshShop();
+    const token = await j.page.evaluate(() => JSON.parse(localStorage.getItem('merchantToken') ?? 'null') as string);
+    for (let i = 0; i < 60; i++) {
+      const form = new FormData();
+      form.append('files', new Blob([TINY_PNG], { type: 'image/png' }), 'a.png');
+      expect(((await (await fetch(`${j.origin}/b2b2c/rest/uploadSingleFile`, { method: 'POST', headers: { token }, body: form })).json()) as { errno: number }).errno).toBe(0);
+    }
+    await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
+    const before = await profile().getByAltText('当前头像').getAttribute('src');
+    const chooser = j.page.waitForEvent('filechooser');
+    await profile().getByText('头像').click();
+    await (await chooser).setFiles(writeFileForUpload('face.png', TINY_PNG));
+    await toast('上传次数过多，请60分钟后再试').waitFor();
+    await expect(profile().getByAltText('当前头像').getAttribute('src')).resolves.toBe(before);
+  });
+
   it('changes the avatar with a picture and refuses a document', async () => {
     await freshShop();
     await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();

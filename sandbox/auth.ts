@@ -280,6 +280,11 @@ export function createSignInGuard(db: Database, now: () => Date, sleep: (ms: num
 export const UPLOAD_WINDOW_MS = 60 * 60 * 1000;
 export const OPEN_UPLOADS_PER_HOUR = 40;
 export const OPEN_UPLOAD_BYTES_PER_HOUR = 20 * 1024 * 1024;
+// A signed-in merchant's uploads are theirs, and limited per merchant (whatever the address) so that a token,
+// lost or scripted, cannot fill the disk either: a product's pictures, an avatar and an after-sale's evidence
+// stay far below.
+export const MERCHANT_UPLOADS_PER_HOUR = 60;
+export const MERCHANT_UPLOAD_BYTES_PER_HOUR = 40 * 1024 * 1024;
 
 export const uploadCountText = (minutes: number) => `上传次数过多，请${minutes}分钟后再试`;
 export const uploadSizeText = (minutes: number) => `上传的图片总量已达每小时上限，请${minutes}分钟后再试`;
@@ -289,6 +294,8 @@ export interface UploadAllowance {
   check(source: string): void;
   /** Books an upload of `bytes` for `source`; throws the refusal (booking nothing) when it would pass the size. */
   book(source: string, bytes: number): void;
+  /** Forgets every upload booked (a reset sandbox starts afresh). */
+  clear(): void;
 }
 
 export function createUploadAllowance(now: () => Date, perHour = OPEN_UPLOADS_PER_HOUR, bytesPerHour = OPEN_UPLOAD_BYTES_PER_HOUR): UploadAllowance {
@@ -314,6 +321,7 @@ export function createUploadAllowance(now: () => Date, perHour = OPEN_UPLOADS_PE
       if (used + bytes > bytesPerHour) throw new ApiError(ErrorCode.tooMany, uploadSizeText(list.length ? minutesLeft(list, at) : 60));
       booked.set(source, [...list, { at, bytes }]);
     },
+    clear: () => booked.clear(),
   };
 }
 

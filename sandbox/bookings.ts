@@ -1,5 +1,5 @@
 // Each envelope requestId is booked at most once per scope (the token's merchant, or the source address on
-// paths without a token). A browser may send a request again when the reply was lost on the way; the resend
+// paths without a token); a path whose client fixes the id is booked by content. A browser may send a request again when the reply was lost on the way; the resend
 // gets the first reply and changes nothing, so a withdrawal or a shipment is never booked twice.
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
@@ -27,6 +27,16 @@ export interface Bookings {
 }
 
 export const bodyHash = (path: string, body: unknown) => createHash('sha256').update(JSON.stringify([path, body])).digest('hex');
+
+/**
+ * Paths whose client sends one fixed requestId on every call (the merchant application). Their calls are
+ * booked under their content instead: the same application sent twice is stored once, and another one from
+ * the same address (a shop's Wi-Fi, a carrier's NAT, a corrected application) is a new request.
+ */
+export const FIXED_ID_PATHS: ReadonlySet<string> = new Set(['public/applyMerchant']);
+
+/** The id a call is booked under. */
+export const bookingId = (path: string, requestId: string, hash: string) => (FIXED_ID_PATHS.has(path) ? `content:${hash}` : requestId);
 
 export function createBookings(db: Database, now: () => Date): Bookings {
   const find = db.prepare<[string, string], BookingRow>('SELECT path, bodyHash, reply FROM bookedRequest WHERE scope = ? AND requestId = ?');

@@ -32,6 +32,8 @@ export interface SandboxContext {
   signIns: SignInGuard;
   /** Uploads that need no token, limited per source address and hour. */
   openUploads: UploadAllowance;
+  /** Signed-in uploads, per merchant and hour. */
+  merchantUploads: UploadAllowance;
   /** Envelope requestIds already answered. */
   bookings: Bookings;
   config: SandboxConfig;

@@ -5,6 +5,7 @@ export const AUTHENTICATED_PATHS: ReadonlySet<string> = new Set([
   'merchant/changeProduct',
   'merchant/changePassword',
   'merchant/changeMerchant',
+  'merchant/sendMobileCode',
   'merchant/changeMerchantPurl',
   'merchant/inquiryMerchant',
   'merchant/logout',

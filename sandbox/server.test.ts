@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_UUID } from './db/seed';
-import { call, envelope, signIn, testSandbox } from './testing';
+import { call, envelope, multipart, signIn, testSandbox, TINY_PNG } from './testing';
 
 const sandbox = testSandbox();
 afterAll(() => sandbox.close());
@@ -144,5 +144,30 @@ describe('test controls', () => {
     for (const [method, url] of [['POST', '/__sandbox/faults'], ['GET', '/__sandbox/requests'], ['GET', '/__sandbox/sms?mobileNo=1'], ['POST', '/__sandbox/reset']] as const) {
       expect((await sandbox.app.inject({ method, url })).statusCode).toBe(404);
     }
+  });
+});
+
+describe('reply headers', () => {
+  const upload = async () => {
+    const { token } = await signIn(sandbox);
+    const parts = multipart('files', 'a.png', 'image/png', TINY_PNG);
+    return sandbox.app.inject({ method: 'POST', url: '/b2b2c/rest/uploadSingleFile', payload: parts.payload, headers: { ...parts.headers, token } });
+  };
+  it.each([
+    ['a sign-in, with its token', () => post('merchant/login', envelope({ mobileNo: '13800000000', password: 'x' }))],
+    ['a success', () => post('public/inquiryApplicationConfig', envelope({}))],
+    ['a refusal', () => post('merchant/inquiryMerchant', envelope({ merchantUuid: 'x' }))],
+    ['an unknown path', () => post('merchant/nothingHere', envelope({}))],
+    ['a broken body', () => post('merchant/login', '{"header":')],
+    ['an upload', upload],
+  ])('keep %s out of every cache and unsniffed', async (_, send) => {
+    const res = await send();
+    expect([res.headers['cache-control'], res.headers['x-content-type-options']]).toEqual(['no-store', 'nosniff']);
+  });
+
+  it('leave the settings to their own revalidation', async () => {
+    const res = await sandbox.app.inject({ method: 'GET', url: '/settings.json' });
+    expect(res.headers['cache-control']).not.toBe('no-store');
+    expect(res.headers.etag).toBeTruthy();
   });
 });

@@ -23,8 +23,8 @@ import { findMerchant } from './api/records';
 import type { ApiContext, ApiDef, Endpoint } from './api/registry';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
 import withdrawals from './api/withdrawals';
-import { createSessions, createSignInGuard, createUploadAllowance } from './auth';
-import { bodyHash, createBookings } from './bookings';
+import { createSessions, createSignInGuard, createUploadAllowance, MERCHANT_UPLOAD_BYTES_PER_HOUR, MERCHANT_UPLOADS_PER_HOUR } from './auth';
+import { bodyHash, bookingId, createBookings } from './bookings';
 import { API_PREFIX, registerClient } from './client';
 import { compressReplies } from './compress';
 import { parseOrigin, publicOrigin, type SandboxConfig, type SandboxContext } from './context';
@@ -186,6 +186,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
     sessions: createSessions(db, now, undefined, options.sessionIdleMs),
     signIns: createSignInGuard(db, now, options.sleep),
     openUploads: createUploadAllowance(now),
+    merchantUploads: createUploadAllowance(now, MERCHANT_UPLOADS_PER_HOUR, MERCHANT_UPLOAD_BYTES_PER_HOUR),
     bookings: createBookings(db, now),
     config,
     log,
@@ -216,6 +217,10 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } });
   compressReplies(app, isApiRequest);
+  // API replies carry tokens and bank accounts: no cache keeps them, no browser reads them as another type.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiRequest(request)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+  });
 
   app.setErrorHandler((error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
@@ -240,7 +245,11 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       if (request.url.startsWith('/__sandbox/')) return;
       if (await faults.apply(request, reply)) return reply;
     });
-    registerFaultRoutes(app, context, faults, () => resetDatabase(db, seedOptions()));
+    registerFaultRoutes(app, context, faults, () => {
+      resetDatabase(db, seedOptions());
+      context.openUploads.clear();
+      context.merchantUploads.clear();
+    });
   }
 
   /**
@@ -248,8 +257,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
    * nothing changed. The reply is booked under the requestId in the same transaction when the call changed
    * anything, and a refusal on an authenticated path is booked too, so a resend hears the same.
    */
-  async function run(def: ApiDef, ctx: ApiContext, scope: string, hash: string): Promise<ResponseEnvelope> {
-    const { requestId } = ctx.header;
+  async function run(def: ApiDef, ctx: ApiContext, scope: string, requestId: string, hash: string): Promise<ResponseEnvelope> {
     const keep = (reply: ResponseEnvelope, changed: boolean) => {
       // A reply that hands out a token is not kept: it would store the token in the clear.
       if (reply.header.tokenId !== undefined) return;
@@ -321,14 +329,14 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
       const source = request.ip;
       const scope = merchant ? `merchant:${merchant.merchantUuid}` : `public:${source}`;
       const hash = bodyHash(def.path, envelope.body);
-      const { requestId } = envelope.header;
+      const requestId = bookingId(def.path, envelope.header.requestId, hash);
       const booked = bookings.find(scope, requestId, def.path, hash);
       if (booked) return booked;
       const key = JSON.stringify([scope, requestId]);
       const running = inFlight.get(key);
       if (running) return await running;
       const ctx: ApiContext = { body: envelope.body, header: envelope.header, merchant, db, now, origin: publicOrigin(context), source, sandbox: context };
-      const reply = run(def, ctx, scope, hash);
+      const reply = run(def, ctx, scope, requestId, hash);
       if (!def.async) return await reply;
       inFlight.set(key, reply);
       try {

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_UUID, DEMO_MOBILE, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
+import { inbox } from '../services/sms';
 import { call, multipart, signIn, testSandbox, TINY_PNG } from '../testing';
 
 const sandbox = testSandbox();
@@ -43,6 +44,65 @@ describe('merchant/changeMerchant', () => {
   ])('refuses %s', async (_, over, desc) => {
     const { token } = await signIn(sandbox);
     expect(status(await call(sandbox, 'merchant/changeMerchant', profile(over), token))).toEqual(['1', desc]);
+  });
+});
+
+describe('a new sign-in number', () => {
+  const NEW = '13712345678';
+  const codeBody = { type: 'MOBILE', mobileCountryCode: '86', mobileNo: NEW };
+  const later = (ms: number) => void (sandbox.clock.now = new Date(sandbox.clock.now.getTime() + ms));
+  const codeOf = (mobileNo: string) => inbox(sandbox.context, mobileNo, 1)[0]?.verificationCode ?? '';
+  const fresh = () => {
+    sandbox.db.exec('DELETE FROM smsCode');
+    sandbox.db.prepare('UPDATE merchant SET mobileNo = ? WHERE merchantUuid = ?').run(DEMO_MOBILE, DEMO_MERCHANT_UUID);
+    later(2 * 60 * 60_000);
+  };
+
+  it.each([
+    ['no code', async () => {}],
+    ['a code sent but not verified', async (token: string) => void (await call(sandbox, 'merchant/sendMobileCode', codeBody, token))],
+    ['a code verified eleven minutes ago', async (token: string) => {
+      await call(sandbox, 'merchant/sendMobileCode', codeBody, token);
+      await call(sandbox, 'verifyCode', { ...codeBody, verificationCode: codeOf(NEW) });
+      later(11 * 60_000);
+    }],
+    ['a code of another number', async (token: string) => {
+      await call(sandbox, 'merchant/sendMobileCode', { ...codeBody, mobileNo: '13712345679' }, token);
+      await call(sandbox, 'verifyCode', { ...codeBody, mobileNo: '13712345679', verificationCode: codeOf('13712345679') });
+    }],
+  ])('is refused with %s, and the account keeps its number', async (_, before) => {
+    fresh();
+    const { token } = await signIn(sandbox);
+    await before(token);
+    expect(status(await call(sandbox, 'merchant/changeMerchant', profile({ mobileNo: NEW }), token))).toEqual(['1', '请先获取并验证新手机号码的验证码']);
+    expect((sandbox.db.prepare('SELECT mobileNo FROM merchant WHERE merchantUuid = ?').get(DEMO_MERCHANT_UUID) as { mobileNo: string }).mobileNo).toBe(DEMO_MOBILE);
+  });
+
+  it('is taken with a code verified for it; the code is spent and every other session ends', async () => {
+    fresh();
+    const other = await signIn(sandbox);
+    const { token } = await signIn(sandbox);
+    expect(status(await call(sandbox, 'merchant/sendMobileCode', codeBody, token))).toEqual(['0', '']);
+    expect(status(await call(sandbox, 'verifyCode', { ...codeBody, verificationCode: codeOf(NEW) }))).toEqual(['0', '']);
+    expect(status(await call(sandbox, 'merchant/changeMerchant', profile({ mobileNo: NEW }), token))).toEqual(['0', '']);
+    expect((await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, token)).body.data).toMatchObject({ mobileNo: NEW });
+    // A sign-in already replaced the older session; the change removes it, so its holder's token is unknown.
+    expect((await call(sandbox, 'merchant/inquiryMerchant', { merchantUuid: DEMO_MERCHANT_UUID }, other.token)).body.status.errorCode).toBe('ErrorCode.common.0003');
+    expect((sandbox.db.prepare('SELECT count(*) AS n FROM merchantToken WHERE merchantUuid = ?').get(DEMO_MERCHANT_UUID) as { n: number }).n).toBe(1);
+    // Moving back needs a code of its own.
+    expect(status(await call(sandbox, 'merchant/changeMerchant', profile({ mobileNo: DEMO_MOBILE }), token))).toEqual(['1', '请先获取并验证新手机号码的验证码']);
+    await signIn(sandbox, NEW);
+  });
+
+  it.each([
+    ['the current number', DEMO_MOBILE, '新手机号码与当前号码相同'],
+    ["the other shop's number", SECOND_MOBILE, '该手机号码已被其他商家使用'],
+    ['a malformed number', '1371234', '手机号码格式错误'],
+  ])('sends no code to %s', async (_, mobileNo, desc) => {
+    fresh();
+    const { token } = await signIn(sandbox);
+    expect(status(await call(sandbox, 'merchant/sendMobileCode', { ...codeBody, mobileNo }, token))).toEqual(['1', desc]);
+    expect(codeOf(mobileNo)).toBe('');
   });
 });
 

@@ -1,7 +1,9 @@
-// The merchant's own profile: contact person and number, the avatar, and the password.
+// The merchant's own profile: contact person and number (a new one proved by its code), the avatar, and the password.
+import type { Database } from 'better-sqlite3';
 import type { MerchantRow } from '../context';
 import { endOtherSessions, hashPassword } from '../auth';
 import { ApiError, ErrorCode } from '../envelope';
+import { sendSmsCode, SMS_TEXTS, takeVerifiedCode } from '../services/sms';
 import { defineApi, oneOf, requireOwnMerchant, text } from './registry';
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -10,11 +12,31 @@ const PASSWORD = /^[A-Za-z0-9_]{6,20}$/;
 const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
 export const WRONG_PASSWORD = '原密码错误';
+const NUMBER_TAKEN = '该手机号码已被其他商家使用';
+
+/** Another merchant signing in with this number. */
+const numberHolder = (db: Database, mobileNo: string, merchantUuid: string) =>
+  db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM merchant WHERE mobileNo = ? AND merchantUuid <> ?').get(mobileNo, merchantUuid)!.n > 0;
 
 export default [
-  // The shop name and the position are sent back unchanged and are not changed here.
+  // The code that proves a new sign-in number, under the limits of the reset's codes. It goes to a number
+  // without an account too: the merchant is signed in and is moving to it.
+  defineApi('merchant/sendMobileCode', { auth: true }, ({ body, db, merchant, sandbox, source }) => {
+    oneOf(body, 'type', ['MOBILE'], '验证码类型');
+    oneOf(body, 'mobileCountryCode', ['86'], '国家代码');
+    const mobileNo = text(body, 'mobileNo', { max: 20, label: '手机号码' });
+    if (!MOBILE.test(mobileNo)) throw new ApiError(ErrorCode.badParameter, '手机号码格式错误');
+    if (mobileNo === merchant.mobileNo) throw new ApiError(ErrorCode.badParameter, '新手机号码与当前号码相同');
+    if (numberHolder(db, mobileNo, merchant.merchantUuid)) throw new ApiError(ErrorCode.conflict, NUMBER_TAKEN);
+    sendSmsCode(sandbox, mobileNo, true, source);
+    return null;
+  }),
+
+  // The shop name and the position are sent back unchanged and are not changed here. A new number, the
+  // sign-in name, only with a code of that number verified in the last ten minutes (a token alone must not
+  // move the account); then every other session ends.
   defineApi('merchant/changeMerchant', { auth: true }, (ctx) => {
-    const { body, db, merchant } = ctx;
+    const { body, db, merchant, header, sandbox, source } = ctx;
     oneOf(body, 'actionType', ['MODIFY'] as const);
     requireOwnMerchant(ctx, text(body, 'merchantUuid', { max: 64 }));
     const contactName = text(body, 'contactName', { max: 20, label: '联系人' }).trim();
@@ -22,9 +44,11 @@ export default [
     const mobileNo = text(body, 'mobileNo', { max: 20, label: '手机号码' });
     if (!MOBILE.test(mobileNo)) throw new ApiError(ErrorCode.badParameter, '手机号码格式错误');
     // The number is also the sign-in name, so two shops cannot share it.
-    const holder = db.prepare<[string], { merchantUuid: string }>('SELECT merchantUuid FROM merchant WHERE mobileNo = ?').get(mobileNo);
-    if (holder && holder.merchantUuid !== merchant.merchantUuid) throw new ApiError(ErrorCode.conflict, '该手机号码已被其他商家使用');
+    if (numberHolder(db, mobileNo, merchant.merchantUuid)) throw new ApiError(ErrorCode.conflict, NUMBER_TAKEN);
+    const moved = mobileNo !== merchant.mobileNo;
+    if (moved && !takeVerifiedCode(sandbox, mobileNo, source)) throw new ApiError(ErrorCode.badParameter, SMS_TEXTS.newNumberUnproved);
     db.prepare('UPDATE merchant SET contactName = ?, mobileNo = ? WHERE merchantUuid = ?').run(contactName, mobileNo, merchant.merchantUuid);
+    if (moved) endOtherSessions(db, merchant.merchantUuid, header.tokenId!);
     return null;
   }),
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_MERCHANT_UUID, DEMO_MOBILE } from '../db/seed';
-import { call, multipart, signIn, testSandbox, TINY_PNG } from '../testing';
+import { call, envelope, multipart, signIn, testSandbox, TINY_PNG } from '../testing';
 
 const sandbox = testSandbox();
 afterAll(() => sandbox.close());
@@ -95,6 +95,61 @@ describe('the password reset', () => {
   });
 });
 
+describe('codes told apart by nothing, and a stranger who cannot block the owner', () => {
+  /** A call from one address. */
+  const from = (remoteAddress: string, path: string, body: unknown) =>
+    sandbox.app
+      .inject({ method: 'POST', url: `/b2b2c/rest/${path}`, remoteAddress, payload: envelope(body) })
+      .then((r) => (r.json() as { body: { status: { statusCode: string; errorDesc: string } } }).body.status);
+  const verify = (mobileNo: string, verificationCode: string, address = '127.0.0.1') =>
+    from(address, 'verifyCode', { ...codeBody(mobileNo), verificationCode });
+
+  it('answers a merchant and a number without an account alike, try by try, up to the end of the code', async () => {
+    const story = async (mobileNo: string) => {
+      const replies = [await from('127.0.0.1', 'sendVerificationCode', codeBody(mobileNo))];
+      for (let i = 0; i < 6; i++) replies.push(await verify(mobileNo, '000000'));
+      later(11 * 60_000);
+      replies.push(await from('127.0.0.1', 'sendVerificationCode', codeBody(mobileNo)));
+      later(11 * 60_000);
+      replies.push(await verify(mobileNo, '000000'));
+      return replies;
+    };
+    const merchant = await story(DEMO_MOBILE);
+    const stranger = await story('13700000001');
+    expect(stranger).toEqual(merchant);
+    expect(merchant.map((r) => r.errorDesc || r.statusCode)).toEqual([
+      '0',
+      ...Array(4).fill('验证码错误'),
+      '验证码错误次数过多，请重新获取',
+      '验证码错误次数过多，请重新获取',
+      '0',
+      '验证码已过期，请重新获取',
+    ]);
+  });
+
+  it('limits the codes one address asks for, over all numbers, beside the limit per number', async () => {
+    const replies = [];
+    for (let i = 0; i < 11; i++) replies.push((await from('10.0.0.7', 'sendVerificationCode', codeBody(`1370000${String(i).padStart(4, '0')}`))).errorDesc);
+    expect(replies).toEqual([...Array(10).fill(''), '验证码发送次数过多，请一小时后再试']);
+    expect((await from('10.0.0.8', 'sendVerificationCode', codeBody('13700000099'))).statusCode).toBe('0');
+  });
+
+  it("keeps the owner's code and hour whole while a stranger spends five codes on the number and ends each", async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await from('10.0.0.66', 'sendVerificationCode', codeBody(DEMO_MOBILE))).statusCode).toBe('0');
+      for (let t = 0; t < 5; t++) await verify(DEMO_MOBILE, '000000', '10.0.0.66');
+      later(61_000);
+    }
+    expect((await from('10.0.0.66', 'sendVerificationCode', codeBody(DEMO_MOBILE))).errorDesc).toBe('验证码发送次数过多，请一小时后再试');
+    // The owner, at home, still gets a code and resets with it; the stranger's guesses never met it.
+    expect((await from('10.0.0.5', 'sendVerificationCode', codeBody(DEMO_MOBILE))).statusCode).toBe('0');
+    const code = (await inbox(DEMO_MOBILE)).messages[0]!.verificationCode;
+    expect((await verify(DEMO_MOBILE, code === '000000' ? '111111' : '000000', '10.0.0.66')).errorDesc).toBe('验证码错误次数过多，请重新获取');
+    expect((await verify(DEMO_MOBILE, code, '10.0.0.5')).statusCode).toBe('0');
+    expect((await from('10.0.0.5', 'merchant/forgetPassword', { mobileNo: DEMO_MOBILE, verificationCode: code, newPassword: 'owner_pass1' })).statusCode).toBe('0');
+  });
+});
+
 describe('the application', () => {
   async function upload(data = TINY_PNG) {
     const res = await sandbox.app.inject({ method: 'POST', url: '/b2b2c/rest/public/uploadMerchantPics', ...multipart('data', 'x.png', 'image/png', data) });
@@ -166,6 +221,26 @@ describe('the application', () => {
     expect((await call(sandbox, 'public/applyMerchant', body)).body.status.statusCode).toBe('0');
     const row = sandbox.db.prepare("SELECT * FROM merchantRegister WHERE anotherName = '柯沃企业店'").get() as Record<string, unknown>;
     expect(row).toMatchObject({ custType: 'B', legalName: '李四', busLicense: '91310000MA1K000000', busLicenseExpire: '' });
+  });
+
+  it('keys the fixed requestId on the content: the same application twice is stored once, every other one from the same address is stored', async () => {
+    const { data: url } = await upload();
+    // The client sends one fixed id, the time as text, from one address.
+    const send = (body: unknown) =>
+      sandbox.app
+        .inject({
+          method: 'POST',
+          url: '/b2b2c/rest/public/applyMerchant',
+          payload: { header: { requestId: '5f0c2b7e9a4d4c1e8b3a6d2f7e1c9b40', timeStamp: String(Date.now()), applicationId: 'b2c-mobile', ip: '0.0.0.0' }, body },
+        })
+        .then((r) => (r.json() as { body: { status: { statusCode: string; errorDesc: string } } }).body.status);
+    const stored = () => (sandbox.db.prepare('SELECT count(*) AS n FROM merchantRegister').get() as { n: number }).n;
+    const before = stored();
+    const first = personal(url);
+    const replies = [];
+    for (const body of [first, first, { ...first, anotherName: '' }, { ...first, anotherName: '小鲜果二店' }, { ...first, custName: '李四' }]) replies.push(await send(body));
+    expect(replies.map((r) => r.errorDesc || r.statusCode)).toEqual(['0', '0', '请输入店铺称', '0', '0']);
+    expect(stored()).toBe(before + 3);
   });
 
   it.each([

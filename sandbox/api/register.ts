@@ -127,28 +127,28 @@ function agreementPicture(signature: { data: Buffer; contentType: string }, sign
 }
 
 export default [
-  // The same reply whether or not the number has an account; only merchants get a code.
-  defineApi('sendVerificationCode', { auth: false }, ({ body, db, sandbox }) => {
+  // The same replies whether or not the number has an account; only merchants get a code.
+  defineApi('sendVerificationCode', { auth: false }, ({ body, db, sandbox, source }) => {
     const mobileNo = codeRequest(body);
     const known = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM merchant WHERE mobileNo = ?').get(mobileNo)!.n > 0;
-    sendSmsCode(sandbox, mobileNo, known);
+    sendSmsCode(sandbox, mobileNo, known, source);
     return null;
   }),
 
-  defineApi('verifyCode', { auth: false }, ({ body, sandbox }) => {
+  defineApi('verifyCode', { auth: false }, ({ body, sandbox, source }) => {
     const mobileNo = codeRequest(body);
     const code = text(body, 'verificationCode', { max: 6, pattern: CODE, label: '验证码' });
-    checkSmsCode(sandbox, mobileNo, code);
+    checkSmsCode(sandbox, mobileNo, code, { source });
     return null;
   }),
 
-  defineApi('merchant/forgetPassword', { auth: false }, async ({ body, db, sandbox }) => {
+  defineApi('merchant/forgetPassword', { auth: false }, async ({ body, db, sandbox, source }) => {
     const mobileNo = mobileOf(body);
     const code = text(body, 'verificationCode', { max: 6, pattern: CODE, label: '验证码' });
     const newPassword = body.newPassword;
     if (typeof newPassword !== 'string' || !PASSWORD.test(newPassword)) throw new ApiError(ErrorCode.badParameter, '密码为6-20位字母数字下划线组合');
     // Taken once, and only after verifyCode accepted it for this number.
-    checkSmsCode(sandbox, mobileNo, code, { verified: true, consume: true });
+    checkSmsCode(sandbox, mobileNo, code, { source, verified: true, consume: true });
     const merchant = db.prepare<[string], MerchantRow>('SELECT * FROM merchant WHERE mobileNo = ?').get(mobileNo);
     if (!merchant) throw new ApiError(ErrorCode.badParameter, '验证码错误');
     const passwordHash = await hashPassword(newPassword);

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { SECOND_MOBILE } from '../db/seed';
 import { multipart, signIn, testSandbox, TINY_PNG } from '../testing';
 import { looksLikeSvg, sniffPicture } from './uploads';
 
@@ -137,6 +138,28 @@ describe('uploads without a token, per source address and hour', () => {
       for (let i = 0; i < 20; i++) expect((await from(local, '203.0.113.6', big)).errno).toBe(0);
       expect(await from(local, '203.0.113.6', TINY_PNG)).toEqual({ errno: 1, message: '上传的图片总量已达每小时上限，请60分钟后再试', data: '' });
       expect((local.db.prepare('SELECT count(*) AS n FROM upload').get() as { n: number }).n).toBe(20);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('signed-in uploads, per merchant and hour', () => {
+  it('refuses the 61st upload of the hour from any address with a clear message; the other shop and the next hour may upload', async () => {
+    const local = testSandbox();
+    try {
+      const send = (token: string, remoteAddress: string) => {
+        const parts = multipart('files', 'a.png', 'image/png', TINY_PNG);
+        return local.app
+          .inject({ method: 'POST', url: '/b2b2c/rest/uploadSingleFile', remoteAddress, payload: parts.payload, headers: { ...parts.headers, token } })
+          .then((r) => r.json() as { errno: number; message?: string });
+      };
+      const { token } = await signIn(local);
+      for (let i = 0; i < 60; i++) expect((await send(token, `10.0.${i % 3}.1`)).errno).toBe(0);
+      expect(await send(token, '10.9.9.9')).toEqual({ errno: 1, message: '上传次数过多，请60分钟后再试' });
+      expect((await send((await signIn(local, SECOND_MOBILE)).token, '10.0.0.1')).errno).toBe(0);
+      local.clock.now = new Date(local.clock.now.getTime() + 60 * 60_000 + 1);
+      expect((await send((await signIn(local)).token, '10.0.0.1')).errno).toBe(0);
     } finally {
       await local.close();
     }

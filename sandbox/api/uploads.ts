@@ -127,7 +127,8 @@ export default [
     async handler(request, reply, sandbox) {
       try {
         const merchantUuid = sandbox.sessions.checkHeader(request.headers.token);
-        const url = await storePicture(request, sandbox, NAME_FIELDS, merchantUuid);
+        sandbox.merchantUploads.check(merchantUuid);
+        const url = await storePicture(request, sandbox, NAME_FIELDS, merchantUuid, (bytes) => sandbox.merchantUploads.book(merchantUuid, bytes));
         return reply.send({ errno: 0, data: [url] });
       } catch (error) {
         return uploadFailure(reply, error, sandbox);

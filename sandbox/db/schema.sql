@@ -125,8 +125,9 @@ CREATE TABLE bookedRequest (
 CREATE INDEX bookedRequestByTime ON bookedRequest(bookedAt);
 
 -- SMS codes "sent" (to the log and the sandbox inbox). type 'MOBILE'. A request for a number without an
--- account is kept with an empty verificationCode: it counts against the limits like any other, so the
--- limits do not tell which numbers are merchants, but nothing is sent. wrongTries counts wrong codes (of
+-- account is kept with an empty verificationCode, a code that never matches: it counts against the limits
+-- and its wrong tries like any other, so no reply tells which numbers are merchants, but nothing is sent.
+-- source is the address that asked; a code is checked only from there. wrongTries counts wrong codes (of
 -- verifyCode and the reset); usedAt is set once a reset consumed the code or the tries ran out.
 CREATE TABLE smsCode (
   smsCodeUuid TEXT PRIMARY KEY,
@@ -137,9 +138,11 @@ CREATE TABLE smsCode (
   sentAt INTEGER NOT NULL,
   verifiedAt INTEGER,
   usedAt INTEGER,
-  wrongTries INTEGER NOT NULL DEFAULT 0
+  wrongTries INTEGER NOT NULL DEFAULT 0,
+  source TEXT NOT NULL DEFAULT ''
 );
-CREATE INDEX smsCodeByMobile ON smsCode(mobileNo, sentAt);
+CREATE INDEX smsCodeByMobile ON smsCode(mobileNo, source, sentAt);
+CREATE INDEX smsCodeBySource ON smsCode(source, sentAt);
 
 -- Buyers of the shops (reviewers, order owners). Not signed in through this client.
 CREATE TABLE consumerUser (

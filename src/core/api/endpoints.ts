@@ -66,6 +66,8 @@ export const endpoints = {
     unknown
   >('merchant/changeMerchant', SIGNED_IN),
   editInfos: ep<{ merchantUuid: string; merchantPurl: string }, unknown>('merchant/changeMerchantPurl', SIGNED_IN),
+  // The code that proves a new sign-in number before editInfo moves the account to it (verified with verifyCode).
+  mobileCode: ep<{ type: 'MOBILE'; mobileCountryCode: '86'; mobileNo: string }, null>('merchant/sendMobileCode', SIGNED_IN),
   resetPassword: ep<{ verificationCode: string; mobileNo: string; newPassword: string }, null>('merchant/forgetPassword'),
   changePassword: ep<{ mobileNo: string; password: string; newPassword: string }, unknown>('merchant/changePassword', SIGNED_IN),
   searchSupplierProduct: ep<SupplierSearch, { products?: ProductRecord[]; total?: number }>('merchant/searchSupplierProduct', SIGNED_IN),

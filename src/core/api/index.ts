@@ -18,6 +18,8 @@ export const NOT_A_PICTURE = 3;
 export interface UploadResult {
   errno: number;
   data: string[];
+  /** Why the platform refused a picture (an hour's limit reached), to show as it is. */
+  message?: string;
 }
 
 export interface Api extends Wrappers {
@@ -55,6 +57,7 @@ export function createApi(platform: Platform, settings: Settings, session: Trans
       const data: string[] = [];
       for (const file of files) {
         const urls = await raw.uploadSingleFile(file);
+        if (urls && 'refused' in urls) return { errno: 1, data, message: urls.refused };
         if (!urls?.length) return { errno: 1, data };
         data.push(...urls);
       }

@@ -25,8 +25,8 @@ export interface RawApi {
   uploadMerchantPic(file: Blob, maxBytes?: number): Promise<MerchantPicUpload>;
   /** The application's direct POST with its own envelope (fixed requestId, timeStamp as text, no token); the reply envelope or null. */
   applyMerchant(record: ApplicationRecord): Promise<Envelope<null> | null>;
-  /** Uploads one file with the session token; the reply's addresses, or null on failure. */
-  uploadSingleFile(file: Blob, onProgress?: (percent: number) => void): Promise<string[] | null>;
+  /** Uploads one file with the session token; the reply's addresses, the platform's words when it refused (a limit), or null on failure. */
+  uploadSingleFile(file: Blob, onProgress?: (percent: number) => void): Promise<string[] | { refused: string } | null>;
   /** The shop's registration with its payout account, as the bare reply (no envelope), or null. */
   payoutAccount(merchantUuid: string): Promise<unknown>;
   /** The tracking record of an order's parcel, as `{ data }`, or null. */

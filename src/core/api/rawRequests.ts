@@ -65,7 +65,8 @@ export function createRawRequests(http: Http, session: TokenHolder, settings: Se
           timeoutMs: UPLOAD_TIMEOUT_MS,
           onProgress,
         });
-        const result = parse(reply.text) as { errno?: unknown; data?: unknown } | null;
+        const result = parse(reply.text) as { errno?: unknown; data?: unknown; message?: unknown } | null;
+        if (result && result.errno !== 0 && typeof result.message === 'string' && result.message) return { refused: result.message.slice(0, 100) };
         if (result?.errno !== 0 || !Array.isArray(result.data)) return null;
         return result.data.filter((u): u is string => typeof u === 'string');
       } catch {

@@ -149,9 +149,9 @@ describe('a call sent again after its outcome was lost', () => {
 });
 
 describe('catalogue', () => {
-  it('has 80 authenticated paths and 102 wrappers (the platform\'s 79 and 101, and the sign-out)', () => {
-    expect(authenticatedPaths.size).toBe(80);
-    expect(Object.keys(endpoints)).toHaveLength(102);
+  it('has 81 authenticated paths and 103 wrappers (the platform\'s 79 and 101, the sign-out and the new number\'s code)', () => {
+    expect(authenticatedPaths.size).toBe(81);
+    expect(Object.keys(endpoints)).toHaveLength(103);
   });
 
   it.each([

@@ -7,7 +7,8 @@ const picture = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'face
 describe('uploadImage', () => {
   it.each([
     ['an accepted upload', jsonReply({ errno: 0, data: ['http://x/uploads/a.png'] }), { errno: 0, data: ['http://x/uploads/a.png'] }],
-    ['a refused upload', jsonReply({ errno: 1, message: '图片过大' }), { errno: 1, data: [] }],
+    ['a refused upload, with the platform\'s words', jsonReply({ errno: 1, message: '上传次数过多，请60分钟后再试' }), { errno: 1, data: [], message: '上传次数过多，请60分钟后再试' }],
+    ['a refused upload without words', jsonReply({ errno: 1 }), { errno: 1, data: [] }],
     ['a reply that is not JSON', { status: 502, text: 'Bad Gateway' }, { errno: 1, data: [] }],
     ['no reply', null, { errno: 1, data: [] }],
   ])('%s', async (_, reply, result) => {

@@ -227,11 +227,11 @@ describe('evidence pictures', () => {
     expect(app.platform.requests.filter((r) => r.method === 'UPLOAD')).toHaveLength(9);
   });
 
-  it('a refused upload says so and keeps the pictures that arrived before it', async () => {
+  it('a refused upload says why in the platform\'s words and keeps the pictures that arrived before it', async () => {
     const { app, model } = open({ orderNo: 'N1' }, {}, { refuseUploads: [2] });
     await settle();
     await model.addPictures([picture(), picture('b.png'), picture('c.png')]);
-    expect(app.toasts()).toEqual(['图片上传失败']);
+    expect(app.toasts()).toEqual(['图片过大']);
     expect(model.state.imageUrlList).toEqual(['http://x/up1.png']);
   });
 

@@ -80,7 +80,7 @@ export function createModel(ctx: ScreenContext) {
       await api.uploadFiles(picked, (result) => {
         // What did arrive is kept, even when a later picture of the same pick failed.
         state.imageUrlList = [...state.imageUrlList, ...result.data].slice(0, MAX_EVIDENCE_PICTURES);
-        if (result.errno !== 0) msg('图片上传失败');
+        if (result.errno !== 0) msg(result.message ?? '图片上传失败');
       });
     } finally {
       state.uploading -= picked.length;

@@ -5,11 +5,11 @@ import { validateMobileNo, validatePassword, validateVerificationCode } from '@/
 import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
 import { clipGraphemes } from '@/core/helpers/graphemes';
+import { countDown, RESEND_SECONDS } from '@/core/helpers/countDown';
 
 export const MOBILE_MAX = 11;
 export const CODE_MAX = 6;
 export const PASSWORD_MAX = 20;
-export const RESEND_SECONDS = 60;
 export const LOGIN_DELAY_MS = 2000;
 
 export function createModel(ctx: ScreenContext) {
@@ -28,17 +28,7 @@ export function createModel(ctx: ScreenContext) {
   const verifying = createRequest(ctx, { failure: 'msg' });
   const resetting = createRequest(ctx, { failure: 'msg', holdOnSuccess: true });
 
-  // Runs on when the screen is left, as the wait is the server's rule, not the screen's.
-  function countDown() {
-    const tick = setInterval(() => {
-      state.timer--;
-      storage.set(keys.timer, state.timer);
-      if (state.timer <= 0) {
-        state.verification = true;
-        clearInterval(tick);
-      }
-    }, 1000);
-  }
+  const wait = () => countDown(state, (left) => storage.set(keys.timer, left));
 
   async function sendCode() {
     if (!state.verification) return;
@@ -47,10 +37,9 @@ export function createModel(ctx: ScreenContext) {
       ok() {
         msg('验证码已发送');
         state.timer = RESEND_SECONDS;
-        state.verification = false;
         // Kept from the start, so a reload within the first second still waits.
         storage.set(keys.timer, state.timer);
-        countDown();
+        wait();
       },
     });
   }
@@ -99,8 +88,7 @@ export function createModel(ctx: ScreenContext) {
     const left = storage.get<unknown>(keys.timer);
     if (typeof left !== 'number' || !Number.isInteger(left) || left <= 0 || left > RESEND_SECONDS) return;
     state.timer = left;
-    state.verification = false;
-    countDown();
+    wait();
   }
 
   return {

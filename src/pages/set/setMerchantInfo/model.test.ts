@@ -48,7 +48,9 @@ describe('merchant profile', () => {
     vi.useFakeTimers();
     model.state.contactName = '李四';
     model.state.mobileNo = '13912345678';
+    model.setVerificationCode('123456');
     await model.save();
+    expect(app.sentPaths()).toEqual(['verifyCode', 'merchant/changeMerchant']);
     const [body] = app.sentBodies('merchant/changeMerchant');
     expect(Object.entries(body)).toEqual([
       ['actionType', 'MODIFY'],
@@ -92,6 +94,7 @@ describe('merchant profile', () => {
     const { app, model } = open({ 'merchant/changeMerchant': fail('该手机号码已被其他商家使用') });
     vi.useFakeTimers();
     model.state.mobileNo = '13900000000';
+    model.setVerificationCode('123456');
     await model.save();
     vi.advanceTimersByTime(2000);
     expect(toasts(app)).toEqual(['该手机号码已被其他商家使用']);
@@ -111,6 +114,61 @@ describe('merchant profile', () => {
     expect(app.navigations).toEqual([]);
   });
 
+  describe('a new sign-in number', () => {
+    it('asks for no code while the number is the stored one, even typed anew', async () => {
+      const { app, model } = open();
+      model.state.mobileNo = '13900000000';
+      expect(model.state.numberChanged).toBe(true);
+      model.state.mobileNo = '13800000000';
+      expect(model.state.numberChanged).toBe(false);
+      await model.save();
+      expect(app.sentPaths()).toEqual(['merchant/changeMerchant']);
+    });
+
+    it.each([
+      ['no code', '', [], ['请输入新手机号码收到的6位验证码']],
+      ['a short code', '123', [], ['请输入新手机号码收到的6位验证码']],
+      ['a code the server refuses', '000000', ['verifyCode'], ['验证码错误']],
+    ])('%s: nothing saved', async (_, code, sent, said) => {
+      const { app, model } = open({ verifyCode: fail('验证码错误') });
+      model.state.mobileNo = '13900000000';
+      model.setVerificationCode(code);
+      await model.save();
+      expect(app.sentPaths()).toEqual(sent);
+      expect(toasts(app)).toEqual(said);
+    });
+
+    it('sends the code to the new number, counts 60 s down and offers it again; a second tap meanwhile sends nothing', async () => {
+      const { app, model } = open();
+      vi.useFakeTimers();
+      model.state.mobileNo = '13900000000';
+      await model.sendCode();
+      await model.sendCode();
+      expect(app.sentBodies('merchant/sendMobileCode')).toEqual([{ type: 'MOBILE', mobileCountryCode: '86', mobileNo: '13900000000' }]);
+      expect(toasts(app)).toEqual(['验证码已发送']);
+      expect([model.state.verification, model.state.timer]).toEqual([false, 60]);
+      vi.advanceTimersByTime(59_000);
+      expect([model.state.verification, model.state.timer]).toEqual([false, 1]);
+      vi.advanceTimersByTime(1000);
+      expect(model.state.verification).toBe(true);
+    });
+
+    it('a malformed new number gets its message, and no code is asked for', async () => {
+      const { app, model } = open();
+      model.state.mobileNo = '1390000';
+      await model.sendCode();
+      expect([app.sentPaths(), toasts(app)]).toEqual([[], ['手机号码格式错误']]);
+    });
+
+    it('a refused code request shows the server words and keeps the button', async () => {
+      const { app, model } = open({ 'merchant/sendMobileCode': fail('验证码发送过于频繁，请稍后再试') });
+      model.state.mobileNo = '13900000000';
+      await model.sendCode();
+      expect(toasts(app)).toEqual(['验证码发送过于频繁，请稍后再试']);
+      expect(model.state.verification).toBe(true);
+    });
+  });
+
   describe('avatar', () => {
     it('uploads one picture and sends only the uuid and its address', async () => {
       const { app, model } = open();
@@ -126,10 +184,11 @@ describe('merchant profile', () => {
     });
 
     it.each([
-      ['a document instead of a picture', () => [picture('application/pdf')], '请选择图片文件'],
-      ['a failed upload', () => [picture()], '头像上传失败'],
-    ])('%s: a message and the avatar stays', async (_, files, text) => {
-      const app = createTestApp({ storage: { merchantToken: 't' }, handler: (request) => (request.method === 'UPLOAD' ? jsonReply({ errno: 1, message: 'x' }) : null) });
+      ['a document instead of a picture', () => [picture('application/pdf')], {}, '请选择图片文件'],
+      ['a failed upload', () => [picture()], {}, '头像上传失败'],
+      ['an upload past the hour\'s limit', () => [picture()], { message: '上传次数过多，请60分钟后再试' }, '上传次数过多，请60分钟后再试'],
+    ])('%s: a message and the avatar stays', async (_, files, words, text) => {
+      const app = createTestApp({ storage: { merchantToken: 't' }, handler: (request) => (request.method === 'UPLOAD' ? jsonReply({ errno: 1, ...words }) : null) });
       app.core.session.login(merchant);
       const model = app.open(createModel, to.merchantProfile());
       app.platform.pickedImages.push(files());
