@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, type ClientSettings } from './client';
 import { testSandbox } from './testing';
 
 // A small build as `npm run build` leaves it: hashed assets with their compressed copies beside them.
@@ -105,44 +104,18 @@ describe('the served client', () => {
     expect((await get('/assets/app-000000.js', { 'accept-encoding': 'br' })).statusCode).toBe(404);
   });
 
+  it('names a configured public origin with outside hosts nowhere but self', async () => {
+    const elsewhere = testSandbox({ distDir: dist, publicOrigin: 'https://m.kelvora.test' });
+    try {
+      expect((await get('/', {}, elsewhere)).headers['content-security-policy']).toBe(CSP);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it('puts the policy on the page shown before a build, too', async () => {
     const res = await get('/', {}, bare);
     expect(res.headers['content-security-policy']).toBe(CSP);
     expect(res.headers['cache-control']).toBe('no-cache');
-  });
-});
-
-describe('contentSecurityPolicy', () => {
-  const settings = (apiHost: string, recognition: string, mapTileUrl = ''): ClientSettings => ({
-    apiBaseUrl: `${apiHost}b2b2c/rest/`,
-    apiHost,
-    courierRecognitionUrl: recognition,
-    courierRecognitionKey: 'k',
-    chatServiceUrl: 'https://chat.example.com/chat',
-    storefrontUrl: 'https://shop.example.com/',
-    customerServicePhone: '',
-    businessPhone: '',
-    mapTileUrl,
-    mapTileAttribution: '',
-  });
-
-  it('adds outside hosts of the settings where the client reaches them', () => {
-    const csp = contentSecurityPolicy('https://m.kelvora.test', settings('https://api.kelvora.test/', 'https://poll.example.com/'));
-    expect(csp).toContain("img-src 'self' data: blob: https://api.kelvora.test;");
-    expect(csp).toContain("connect-src 'self' https://api.kelvora.test https://poll.example.com;");
-    expect(csp).toContain('frame-src http: https:;');
-  });
-
-  it.each([
-    ['a tile host', 'https://tiles.example.org/{z}/{x}/{y}.png', 'https://tiles.example.org'],
-    ['tile subdomains', 'https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
-  ])('lets the map load its pictures from %s', (_, template, source) => {
-    const csp = contentSecurityPolicy('https://m.kelvora.test', settings('https://m.kelvora.test/', '', template));
-    expect(csp).toContain(`img-src 'self' data: blob: ${source};`);
-  });
-
-  it('names nothing but self for settings on this origin, and skips an empty address', () => {
-    const csp = contentSecurityPolicy('http://localhost:8080', settings('http://localhost:8080/', ''));
-    expect(csp).toBe(CSP);
   });
 });

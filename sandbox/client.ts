@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { basename, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { contentSecurityPolicy } from '../shared/policy';
 import { publicOrigin, type SandboxContext } from './context';
 
 export const API_PREFIX = '/b2b2c/rest/';
@@ -27,7 +28,10 @@ export interface ClientSettings {
   mapTileAttribution: string;
 }
 
-/** The settings of the served client, pointing at the sandbox's public origin. */
+/**
+ * The settings of the served client: addresses on the page's own origin (the client makes them whole against
+ * its location), or on the public origin when one is configured.
+ */
 export function clientSettings(origin: string, context: SandboxContext): ClientSettings {
   return {
     apiBaseUrl: `${origin}${API_PREFIX}`,
@@ -42,39 +46,6 @@ export function clientSettings(origin: string, context: SandboxContext): ClientS
     mapTileUrl: '',
     mapTileAttribution: '',
   };
-}
-
-const originOf = (url: string) => {
-  try {
-    // A tile template's "{s}" subdomain becomes the wildcard the policy allows.
-    if (url.includes('{s}.')) return new URL(url.replace('{s}.', 'a.')).origin.replace('//a.', '//*.');
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-};
-
-/**
- * The page's policy: code and styles from this origin only, pictures also from data: and blob: (picked
- * photos, drawn icons), the API host (uploads) and the map tile host, frames for the web view's http and
- * https pages, and calls to the API and the recognition service. Hosts equal to this origin are covered by
- * 'self'.
- */
-export function contentSecurityPolicy(origin: string, settings: ClientSettings): string {
-  const outside = (...urls: string[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null && o !== origin))];
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    // Article HTML keeps its inline style attributes (sanitised first); style elements stay refused.
-    "style-src-attr 'unsafe-inline'",
-    ["img-src 'self' data: blob:", ...outside(settings.apiHost, settings.mapTileUrl)].join(' '),
-    'frame-src http: https:',
-    ["connect-src 'self'", ...outside(settings.apiBaseUrl, settings.apiHost, settings.courierRecognitionUrl)].join(' '),
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
 }
 
 /** If-None-Match compares weakly: a list of tags, each maybe W/, or "*". */
@@ -100,7 +71,7 @@ export function registerClient(app: FastifyInstance, context: SandboxContext): v
   const distDir = context.config.distDir;
   const pageHeaders = (reply: FastifyReply) => {
     const origin = publicOrigin(context);
-    reply.header('content-security-policy', contentSecurityPolicy(origin, clientSettings(origin, context)));
+    reply.header('content-security-policy', contentSecurityPolicy(clientSettings(origin, context), { pageOrigin: origin || null }));
     reply.header('x-content-type-options', 'nosniff');
   };
 

@@ -1,4 +1,6 @@
-// Runtime settings, read from settings.json beside index.html before launch, so one build serves any platform.
+// Runtime settings, read from settings.json beside index.html at launch, so one build serves any platform.
+// Addresses may be paths on the page's own origin ("/svc/courier/"): they are made whole against it here, so
+// the same settings serve a page opened at localhost, 127.0.0.1 or the machine's network address.
 import type { Http } from '@/platform/types';
 
 export interface Settings {
@@ -23,20 +25,25 @@ export interface Settings {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
-/** Fills the defaults: an empty API address means this origin. */
+/** Fills the defaults (an empty API address means this origin) and puts paths on this origin. */
 export function resolveSettings(raw: unknown, origin: string): Settings {
   const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const withSlash = (v: string) => (v && !v.endsWith('/') ? `${v}/` : v);
+  // Only a path is made whole: a template's "{s}" or "{z}" would not survive a URL parser.
+  const address = (v: unknown) => {
+    const t = text(v);
+    return /^\/(?!\/)/.test(t) ? `${origin}${t}` : t;
+  };
   return {
-    apiBaseUrl: withSlash(text(r.apiBaseUrl)) || `${origin}/b2b2c/rest/`,
-    apiHost: withSlash(text(r.apiHost)) || `${origin}/`,
-    courierRecognitionUrl: withSlash(text(r.courierRecognitionUrl)),
+    apiBaseUrl: withSlash(address(r.apiBaseUrl)) || `${origin}/b2b2c/rest/`,
+    apiHost: withSlash(address(r.apiHost)) || `${origin}/`,
+    courierRecognitionUrl: withSlash(address(r.courierRecognitionUrl)),
     courierRecognitionKey: text(r.courierRecognitionKey),
-    chatServiceUrl: text(r.chatServiceUrl).replace(/\/+$/, ''),
-    storefrontUrl: text(r.storefrontUrl),
+    chatServiceUrl: address(r.chatServiceUrl).replace(/\/+$/, ''),
+    storefrontUrl: address(r.storefrontUrl),
     customerServicePhone: text(r.customerServicePhone),
     businessPhone: text(r.businessPhone),
-    mapTileUrl: text(r.mapTileUrl),
+    mapTileUrl: address(r.mapTileUrl),
     mapTileAttribution: text(r.mapTileAttribution),
   };
 }
