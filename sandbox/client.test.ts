@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testSandbox } from './testing';
 
@@ -48,10 +48,19 @@ describe('the served client', () => {
     expect(res.rawPayload.equals(body)).toBe(true);
   });
 
-  it.each(['/', '/index.html'])('sends the page at %s to be revalidated on every load, under the policy', async (url) => {
-    const res = await get(url, { 'accept-encoding': 'br, gzip' });
+  it.each([
+    ['/', 'br, gzip', 'br'],
+    ['/index.html', 'gzip', 'gzip'],
+    ['/', 'identity', undefined],
+  ])('sends the page at %s (accept-encoding: %s) carrying its settings, revalidated on every load, under the policy', async (url, accept, encoding) => {
+    const res = await get(url, { 'accept-encoding': accept });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(INDEX);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload).toString() : encoding === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
+    const inline = /<script type="application\/json" id="settings">(.*?)<\/script>/.exec(body)?.[1];
+    expect(JSON.parse(inline!)).toEqual((await get('/settings.json')).json());
+    expect(body).toContain(`<meta http-equiv="Content-Security-Policy" content="${CSP.replace("; frame-ancestors 'none'", '')}" />`);
+    expect(body.replace(/\s*<meta http-equiv[^>]*>|\s*<script type="application\/json"[^]*?<\/script>/g, '').replace(/\s+/g, '')).toBe(INDEX.replace(/\s+/g, ''));
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-security-policy']).toBe(CSP);
     expect(res.headers['x-content-type-options']).toBe('nosniff');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from './settings';
+import { launchSettings, resolveSettings } from './settings';
 
 describe('resolveSettings', () => {
   const at = (origin: string) =>
@@ -23,4 +23,22 @@ describe('resolveSettings', () => {
     ['a tile path on this origin', { mapTileUrl: '/tiles/{z}/{x}/{y}.png' }, { mapTileUrl: 'http://m.test/tiles/{z}/{x}/{y}.png' }],
     ['values that are no text', { apiBaseUrl: 42, mapTileUrl: null }, { apiBaseUrl: 'http://m.test/b2b2c/rest/', mapTileUrl: '' }],
   ])('%s', (_name, raw, wanted) => expect(resolveSettings(raw, 'http://m.test')).toMatchObject(wanted));
+});
+
+describe('launchSettings', () => {
+  const page = JSON.stringify({ apiBaseUrl: '/b2b2c/rest/', customerServicePhone: '400-1' });
+  const edited = { apiBaseUrl: 'https://api.kelvora.test/b2b2c/rest/', customerServicePhone: '400-2' };
+
+  it.each([
+    ["the page's copy", page, undefined, { apiBaseUrl: 'http://m.test/b2b2c/rest/', customerServicePhone: '400-1' }],
+    ['settings.json as fetched under this same page', page, { page, fetched: edited }, edited],
+    ['the page copy of a new build, over what was fetched under the old one', page, { page: '{"old":1}', fetched: edited }, { customerServicePhone: '400-1' }],
+    ['nothing, when the page has no copy: the launch fetches first', null, { page: 'x', fetched: edited }, null],
+    ['nothing, for a copy that is not an object', '[1]', undefined, null],
+    ['nothing, for a broken copy', '{"apiBaseUrl":', undefined, null],
+  ])('starts with %s', (_name, pageText, kept, wanted) => {
+    const settings = launchSettings(pageText, kept, 'http://m.test');
+    if (wanted === null) expect(settings).toBeNull();
+    else expect(settings).toMatchObject(wanted);
+  });
 });

@@ -48,11 +48,40 @@ export function resolveSettings(raw: unknown, origin: string): Settings {
   };
 }
 
-export async function loadSettings(http: Http, origin: string): Promise<Settings> {
+/** settings.json as the server has it now (the service worker answers its last copy without network); null when it cannot be had. */
+export async function fetchSettings(http: Http, origin: string): Promise<Record<string, unknown> | null> {
   try {
     const reply = await http.get(`${origin}/settings.json`, 20_000);
-    return resolveSettings(JSON.parse(reply.text), origin);
+    if (reply.status !== 200) return null;
+    const raw: unknown = JSON.parse(reply.text);
+    return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : null;
   } catch {
-    return resolveSettings({}, origin);
+    return null;
+  }
+}
+
+export async function loadSettings(http: Http, origin: string): Promise<Settings> {
+  return resolveSettings(await fetchSettings(http, origin), origin);
+}
+
+/** settings.json as last fetched, beside the page's copy it was fetched under. */
+export interface KeptSettings {
+  page: string;
+  fetched: Record<string, unknown>;
+}
+
+/**
+ * The settings a launch starts with, without waiting: the page's own copy (written in by the server or the
+ * build), unless settings.json said otherwise after a launch under that same copy, as when a deployment
+ * edits settings.json without a new build. null: the page has none, and the launch fetches them first.
+ */
+export function launchSettings(page: string | null, kept: KeptSettings | undefined, origin: string): Settings | null {
+  if (page === null) return null;
+  if (kept && kept.page === page && kept.fetched && typeof kept.fetched === 'object') return resolveSettings(kept.fetched, origin);
+  try {
+    const raw: unknown = JSON.parse(page);
+    return raw && typeof raw === 'object' && !Array.isArray(raw) ? resolveSettings(raw, origin) : null;
+  } catch {
+    return null;
   }
 }
