@@ -17,7 +17,7 @@ import qrcode from 'qrcode-terminal';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
-const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts'];
+const CLIENT_SOURCES = ['src', 'shared', 'public', 'index.html', 'vite.config.ts'];
 
 const args = new Set(process.argv.slice(2));
 const known = new Set(['--memory', '--faults', '--reset-only', '--lan']);
