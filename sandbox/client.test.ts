@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -111,6 +111,23 @@ describe('the served client', () => {
 
   it('answers 404 for a file the build does not hold', async () => {
     expect((await get('/assets/app-000000.js', { 'accept-encoding': 'br' })).statusCode).toBe(404);
+  });
+
+  it('serves a build published while it runs, with its settings written in', async () => {
+    const later = mkdtempSync(join(tmpdir(), 'kelvora-dist-'));
+    writeFileSync(join(later, 'index.html'), INDEX);
+    const local = testSandbox({ distDir: later });
+    try {
+      await get('/', {}, local);
+      writeFileSync(join(later, 'index.html'), INDEX.replace('<div id="app">', '<div id="app" data-build="2">'));
+      utimesSync(join(later, 'index.html'), new Date(), new Date(Date.now() + 60_000));
+      const body = (await get('/', {}, local)).body;
+      expect(body).toContain('data-build="2"');
+      expect(body.match(/id="settings"/g)).toHaveLength(1);
+    } finally {
+      await local.close();
+      rmSync(later, { recursive: true, force: true });
+    }
   });
 
   it('names a configured public origin with outside hosts nowhere but self', async () => {
