@@ -1,5 +1,6 @@
 // Where the sandbox listens: one port on one or more addresses. With HTTPS, plain http reaching the same port
 // (a phone's address bar tries it first) is answered by `plain`, a pointer to the https address.
+import { createHash } from 'node:crypto';
 import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer, isIPv6, type AddressInfo, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
@@ -66,6 +67,10 @@ export const CERTIFICATE_PATH = '/kelvora-sandbox.crt';
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// Links a finger can hit (44 px tall); the page's policy allows this one style sheet by its hash.
+const POINTER_STYLE = 'body{margin:16px;font:16px/1.5 sans-serif}a{display:block;padding:10px 0;word-break:break-all}';
+const POINTER_POLICY = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(POINTER_STYLE).digest('base64')}'; frame-ancestors 'none'`;
+
 /**
  * The plain-http answer beside HTTPS: the certificate to install (it is public) and, for anything else, a page
  * pointing at the same address and port over https: the ones the connection came in on, never the Host header
@@ -79,14 +84,14 @@ export function httpsPointer(certificate: string): Server {
       return void reply.end(certificate);
     }
     const target = `https://${urlHost(request.socket.localAddress ?? '127.0.0.1')}:${request.socket.localPort}/`;
-    const page = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kelvora 沙盒</title>
-<p>沙盒只在 HTTPS 上服务：请打开 <a href="${escapeHtml(target)}">${escapeHtml(target)}</a></p>
-<p>第一次在这台手机上使用：先<a href="${CERTIFICATE_PATH}">下载并安装沙盒的证书</a>，再打开上面的地址。</p></html>`;
+    const page = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kelvora 沙盒</title><style>${POINTER_STYLE}</style>
+<p>沙盒只在 HTTPS 上服务，请打开：<a href="${escapeHtml(target)}">${escapeHtml(target)}</a></p>
+<p>第一次在这台手机上使用，请先安装沙盒的证书，再打开上面的地址：<a href="${CERTIFICATE_PATH}">下载沙盒的证书</a></p></html>`;
     reply.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
-      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'content-security-policy': POINTER_POLICY,
     });
     reply.end(page);
   });
