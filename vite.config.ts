@@ -117,26 +117,33 @@ export function compileWhenLoaded(): Plugin {
   };
 }
 
-/** A deployment's settings file: a JSON object, else a message saying what is wrong with it. */
-export function readDeploymentSettings(file: string): Record<string, unknown> {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    throw new Error(`KELVORA_SETTINGS: cannot read ${file}`);
+/**
+ * A deployment's settings: the JSON object in the file `source` names, or `source` itself when it is one (as a
+ * CI secret may hold it); else a message saying what is wrong.
+ */
+export function readDeploymentSettings(source: string): Record<string, unknown> {
+  const inline = source.trimStart().startsWith('{');
+  const what = inline ? 'the settings it holds' : source;
+  let text = source;
+  if (!inline) {
+    try {
+      text = readFileSync(source, 'utf8');
+    } catch {
+      throw new Error(`KELVORA_SETTINGS: cannot read ${source}`);
+    }
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new Error(`KELVORA_SETTINGS: ${file} is not JSON (${(error as Error).message})`);
+    throw new Error(`KELVORA_SETTINGS: ${what} is not JSON (${(error as Error).message})`);
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`KELVORA_SETTINGS: ${file} must hold one JSON object`);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`KELVORA_SETTINGS: ${what} must hold one JSON object`);
   return value as Record<string, unknown>;
 }
 
 /**
- * The deployment's settings, from the file KELVORA_SETTINGS names (default public/settings.json): written as
+ * The deployment's settings, from KELVORA_SETTINGS (a file, or the JSON itself; default public/settings.json): written as
  * the build's settings.json, and into index.html as its first guess with the policy their origins make. The
  * file stays outside the service worker's list: a deployment may edit it in dist without rebuilding.
  */
@@ -148,7 +155,7 @@ export function deploymentSettings(file = process.env.KELVORA_SETTINGS): Plugin 
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
-      settings = readDeploymentSettings(file ? resolve(file) : join(config.publicDir, 'settings.json'));
+      settings = readDeploymentSettings(file ? (file.trimStart().startsWith('{') ? file : resolve(file)) : join(config.publicDir, 'settings.json'));
     },
     transformIndexHtml: {
       order: 'post',

@@ -40,6 +40,13 @@ describe('a build for a deployment', () => {
     expect(JSON.parse(/<script type="application\/json" id="settings">(.*?)<\/script>/.exec(page)![1]!)).toEqual(DEPLOYMENT);
   });
 
+  it('takes the settings from the environment itself when it holds JSON rather than a path', async () => {
+    const outDir = join(root, 'dist-env');
+    await build({ root, configFile: false, logLevel: 'silent', plugins: [deploymentSettings(JSON.stringify(DEPLOYMENT))], build: { outDir, emptyOutDir: true } });
+    expect(JSON.parse(readFileSync(join(outDir, 'settings.json'), 'utf8'))).toEqual(DEPLOYMENT);
+    expect(readFileSync(join(outDir, 'index.html'), 'utf8')).toContain('https://api.kelvora.example');
+  });
+
   it.each([
     ['a file that is not JSON', '{"apiBaseUrl":', /is not JSON/],
     ['a list instead of an object', '[]', /must hold one JSON object/],

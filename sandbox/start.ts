@@ -109,6 +109,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Kelvora 商家端沙盒已启动：${shown}/`);
   for (const address of remote) console.log(`  局域网：${address}`);
+  if (wildcard && remote.length === 0) console.log('  局域网：这台机器没有网络地址（未连接网络？）');
   console.log(`  演示账号：${DEMO_MOBILE}  密码：${customPassword ? '(SANDBOX_DEMO_PASSWORD 的值)' : DEFAULT_DEMO_PASSWORD}`);
   console.log(`  第二个商家：${SECOND_MOBILE}，密码相同`);
   console.log(`  数据：${sandbox.context.config.memory ? '内存（退出即丢弃）' : join(sandbox.context.config.dataDir, DB_FILE_NAME)}`);
