@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
@@ -9,6 +9,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Icons from 'unplugin-icons/vite';
 import { areaList } from '@vant/area-data';
 import pkg from './package.json' with { type: 'json' };
+import { pageWithSettings } from './shared/page';
+import { contentSecurityPolicy } from './shared/policy';
 
 // Vant's component styles pull in its icon font (about 28 KB gzip of render-blocking CSS); our icons are SVG.
 const EMPTY_CSS = '\0vant-icon-font.css';
@@ -115,6 +117,56 @@ export function compileWhenLoaded(): Plugin {
   };
 }
 
+/**
+ * A deployment's settings: the JSON object in the file `source` names, or `source` itself when it is one (as a
+ * CI secret may hold it); else a message saying what is wrong.
+ */
+export function readDeploymentSettings(source: string): Record<string, unknown> {
+  const inline = source.trimStart().startsWith('{');
+  const what = inline ? 'the settings it holds' : source;
+  let text = source;
+  if (!inline) {
+    try {
+      text = readFileSync(source, 'utf8');
+    } catch {
+      throw new Error(`KELVORA_SETTINGS: cannot read ${source}`);
+    }
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`KELVORA_SETTINGS: ${what} is not JSON (${(error as Error).message})`);
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`KELVORA_SETTINGS: ${what} must hold one JSON object`);
+  return value as Record<string, unknown>;
+}
+
+/**
+ * The deployment's settings, from KELVORA_SETTINGS (a file, or the JSON itself; default public/settings.json): written as
+ * the build's settings.json, and into index.html as its first guess with the policy their origins make. The
+ * file stays outside the service worker's list: a deployment may edit it in dist without rebuilding.
+ */
+export function deploymentSettings(file = process.env.KELVORA_SETTINGS): Plugin {
+  let outDir = '';
+  let settings: Record<string, unknown> = {};
+  return {
+    name: 'deployment-settings',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      settings = readDeploymentSettings(file ? (file.trimStart().startsWith('{') ? file : resolve(file)) : join(config.publicDir, 'settings.json'));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => pageWithSettings(html, settings, contentSecurityPolicy(settings, { meta: true })),
+    },
+    writeBundle() {
+      writeFileSync(join(outDir, 'settings.json'), `${JSON.stringify(settings, null, 2)}\n`);
+    },
+  };
+}
+
 const revision = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
 
 function* filesUnder(dir: string): Generator<string> {
@@ -179,6 +231,7 @@ export default defineConfig({
     Icons({ compiler: 'vue3' }),
     regionData(),
     stylesBelowLaunch(),
+    deploymentSettings(),
     compileWhenLoaded(),
     serviceWorker(),
   ],

@@ -127,6 +127,9 @@ describe('delivery map', () => {
       const settings = await (await route.fetch()).json();
       await route.fulfill({ json: { ...settings, mapTileUrl: `${j.origin}/static/data-empty.svg?z={z}&x={x}&y={y}`, mapTileAttribution: '© 测试地图<b>' } });
     });
+    // The launch starts with the page's own copy and keeps what settings.json says for the next one.
+    await j.reopen(`${ROUTE}?orderNo=${orderList[0]!.orderNo}`);
+    await j.page.waitForFunction(() => localStorage.getItem('settings')?.includes('data-empty.svg'));
     await j.reopen(`${ROUTE}?orderNo=${orderList[0]!.orderNo}`);
     const map = screen().getByRole('region', { name: '配送地图' });
     await map.locator('.leaflet-tile-pane img.leaflet-tile-loaded').first().waitFor();

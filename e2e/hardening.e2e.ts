@@ -23,7 +23,7 @@ describe('what stands, hardened', () => {
     j.page.on('response', (r) => /\/assets\/index-[^/]+\.js$/.test(r.url()) && entry.push(r.headers()['content-encoding']));
     await j.page.reload();
     await j.page.locator('#launch').waitFor({ state: 'detached' });
-    // Preloaded beside the entry script and read from that one fetch; the entry comes compressed.
+    // The page carries its settings; settings.json is fetched once, for the next launch. The entry comes compressed.
     expect(settingsFetches).toHaveLength(1);
     expect(entry).toEqual(['br']);
     await j.signIn();

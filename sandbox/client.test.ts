@@ -1,9 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, type ClientSettings } from './client';
 import { testSandbox } from './testing';
 
 // A small build as `npm run build` leaves it: hashed assets with their compressed copies beside them.
@@ -49,10 +48,19 @@ describe('the served client', () => {
     expect(res.rawPayload.equals(body)).toBe(true);
   });
 
-  it.each(['/', '/index.html'])('sends the page at %s to be revalidated on every load, under the policy', async (url) => {
-    const res = await get(url, { 'accept-encoding': 'br, gzip' });
+  it.each([
+    ['/', 'br, gzip', 'br'],
+    ['/index.html', 'gzip', 'gzip'],
+    ['/', 'identity', undefined],
+  ])('sends the page at %s (accept-encoding: %s) carrying its settings, revalidated on every load, under the policy', async (url, accept, encoding) => {
+    const res = await get(url, { 'accept-encoding': accept });
     expect(res.statusCode).toBe(200);
-    expect(res.body).toBe(INDEX);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload).toString() : encoding === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
+    const inline = /<script type="application\/json" id="settings">(.*?)<\/script>/.exec(body)?.[1];
+    expect(JSON.parse(inline!)).toEqual((await get('/settings.json')).json());
+    expect(body).toContain(`<meta http-equiv="Content-Security-Policy" content="${CSP.replace("; frame-ancestors 'none'", '')}" />`);
+    expect(body.replace(/\s*<meta http-equiv[^>]*>|\s*<script type="application\/json"[^]*?<\/script>/g, '').replace(/\s+/g, '')).toBe(INDEX.replace(/\s+/g, ''));
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-security-policy']).toBe(CSP);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -105,44 +113,35 @@ describe('the served client', () => {
     expect((await get('/assets/app-000000.js', { 'accept-encoding': 'br' })).statusCode).toBe(404);
   });
 
+  it('serves a build published while it runs, with its settings written in', async () => {
+    const later = mkdtempSync(join(tmpdir(), 'kelvora-dist-'));
+    writeFileSync(join(later, 'index.html'), INDEX);
+    const local = testSandbox({ distDir: later });
+    try {
+      await get('/', {}, local);
+      writeFileSync(join(later, 'index.html'), INDEX.replace('<div id="app">', '<div id="app" data-build="2">'));
+      utimesSync(join(later, 'index.html'), new Date(), new Date(Date.now() + 60_000));
+      const body = (await get('/', {}, local)).body;
+      expect(body).toContain('data-build="2"');
+      expect(body.match(/id="settings"/g)).toHaveLength(1);
+    } finally {
+      await local.close();
+      rmSync(later, { recursive: true, force: true });
+    }
+  });
+
+  it('names a configured public origin with outside hosts nowhere but self', async () => {
+    const elsewhere = testSandbox({ distDir: dist, publicOrigin: 'https://m.kelvora.test' });
+    try {
+      expect((await get('/', {}, elsewhere)).headers['content-security-policy']).toBe(CSP);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it('puts the policy on the page shown before a build, too', async () => {
     const res = await get('/', {}, bare);
     expect(res.headers['content-security-policy']).toBe(CSP);
     expect(res.headers['cache-control']).toBe('no-cache');
-  });
-});
-
-describe('contentSecurityPolicy', () => {
-  const settings = (apiHost: string, recognition: string, mapTileUrl = ''): ClientSettings => ({
-    apiBaseUrl: `${apiHost}b2b2c/rest/`,
-    apiHost,
-    courierRecognitionUrl: recognition,
-    courierRecognitionKey: 'k',
-    chatServiceUrl: 'https://chat.example.com/chat',
-    storefrontUrl: 'https://shop.example.com/',
-    customerServicePhone: '',
-    businessPhone: '',
-    mapTileUrl,
-    mapTileAttribution: '',
-  });
-
-  it('adds outside hosts of the settings where the client reaches them', () => {
-    const csp = contentSecurityPolicy('https://m.kelvora.test', settings('https://api.kelvora.test/', 'https://poll.example.com/'));
-    expect(csp).toContain("img-src 'self' data: blob: https://api.kelvora.test;");
-    expect(csp).toContain("connect-src 'self' https://api.kelvora.test https://poll.example.com;");
-    expect(csp).toContain('frame-src http: https:;');
-  });
-
-  it.each([
-    ['a tile host', 'https://tiles.example.org/{z}/{x}/{y}.png', 'https://tiles.example.org'],
-    ['tile subdomains', 'https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
-  ])('lets the map load its pictures from %s', (_, template, source) => {
-    const csp = contentSecurityPolicy('https://m.kelvora.test', settings('https://m.kelvora.test/', '', template));
-    expect(csp).toContain(`img-src 'self' data: blob: ${source};`);
-  });
-
-  it('names nothing but self for settings on this origin, and skips an empty address', () => {
-    const csp = contentSecurityPolicy('http://localhost:8080', settings('http://localhost:8080/', ''));
-    expect(csp).toBe(CSP);
   });
 });

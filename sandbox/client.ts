@@ -2,9 +2,13 @@
 // hashed assets cached for good, the page and its settings revalidated on every load, and a
 // Content-Security-Policy on the page. Also the settings the served client reads before launch.
 import { createHash } from 'node:crypto';
-import { basename, relative, sep } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { pageWithSettings } from '../shared/page';
+import { contentSecurityPolicy } from '../shared/policy';
 import { publicOrigin, type SandboxContext } from './context';
 
 export const API_PREFIX = '/b2b2c/rest/';
@@ -27,7 +31,10 @@ export interface ClientSettings {
   mapTileAttribution: string;
 }
 
-/** The settings of the served client, pointing at the sandbox's public origin. */
+/**
+ * The settings of the served client: addresses on the page's own origin (the client makes them whole against
+ * its location), or on the public origin when one is configured.
+ */
 export function clientSettings(origin: string, context: SandboxContext): ClientSettings {
   return {
     apiBaseUrl: `${origin}${API_PREFIX}`,
@@ -44,39 +51,6 @@ export function clientSettings(origin: string, context: SandboxContext): ClientS
   };
 }
 
-const originOf = (url: string) => {
-  try {
-    // A tile template's "{s}" subdomain becomes the wildcard the policy allows.
-    if (url.includes('{s}.')) return new URL(url.replace('{s}.', 'a.')).origin.replace('//a.', '//*.');
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-};
-
-/**
- * The page's policy: code and styles from this origin only, pictures also from data: and blob: (picked
- * photos, drawn icons), the API host (uploads) and the map tile host, frames for the web view's http and
- * https pages, and calls to the API and the recognition service. Hosts equal to this origin are covered by
- * 'self'.
- */
-export function contentSecurityPolicy(origin: string, settings: ClientSettings): string {
-  const outside = (...urls: string[]) => [...new Set(urls.map(originOf).filter((o): o is string => o !== null && o !== origin))];
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
-    // Article HTML keeps its inline style attributes (sanitised first); style elements stay refused.
-    "style-src-attr 'unsafe-inline'",
-    ["img-src 'self' data: blob:", ...outside(settings.apiHost, settings.mapTileUrl)].join(' '),
-    'frame-src http: https:',
-    ["connect-src 'self'", ...outside(settings.apiBaseUrl, settings.apiHost, settings.courierRecognitionUrl)].join(' '),
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
 /** If-None-Match compares weakly: a list of tags, each maybe W/, or "*". */
 function matchesTag(header: string | undefined, tag: string): boolean {
   if (!header) return false;
@@ -86,12 +60,25 @@ function matchesTag(header: string | undefined, tag: string): boolean {
   });
 }
 
+const tagOf = (body: string | Buffer) => `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+
+interface Page {
+  mtimeMs: number;
+  tag: string;
+  plain: string;
+  br: Buffer;
+  gzip: Buffer;
+}
+
 /** Serves settings.json and, when there is a build, the client from `distDir`. */
 export function registerClient(app: FastifyInstance, context: SandboxContext): void {
+  const settings = () => clientSettings(publicOrigin(context), context);
+  const policy = () => contentSecurityPolicy(settings(), { pageOrigin: publicOrigin(context) || null });
+
   // A launch revalidates the settings: unchanged, they come back as a bodiless 304 against their tag.
   app.get('/settings.json', async (request, reply) => {
-    const body = JSON.stringify(clientSettings(publicOrigin(context), context));
-    const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    const body = JSON.stringify(settings());
+    const tag = tagOf(body);
     reply.header('cache-control', REVALIDATE).header('etag', tag);
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
     return reply.header('content-type', 'application/json; charset=utf-8').send(body);
@@ -99,8 +86,7 @@ export function registerClient(app: FastifyInstance, context: SandboxContext): v
 
   const distDir = context.config.distDir;
   const pageHeaders = (reply: FastifyReply) => {
-    const origin = publicOrigin(context);
-    reply.header('content-security-policy', contentSecurityPolicy(origin, clientSettings(origin, context)));
+    reply.header('content-security-policy', policy());
     reply.header('x-content-type-options', 'nosniff');
   };
 
@@ -113,6 +99,31 @@ export function registerClient(app: FastifyInstance, context: SandboxContext): v
         .send('<!doctype html><meta charset="utf-8"><title>Kelvora sandbox</title><p>客户端尚未构建：请运行 <code>npm start</code>。</p>');
     });
     return;
+  }
+
+  // The page carries this sandbox's settings, so the client's first screen waits for no settings.json; the
+  // build's own copy (and policy) is replaced. Read again when a new build replaced the file.
+  let page: Page | null = null;
+  const servedPage = (): Page => {
+    const file = join(distDir, 'index.html');
+    const { mtimeMs } = statSync(file);
+    if (page?.mtimeMs === mtimeMs) return page;
+    const plain = pageWithSettings(readFileSync(file, 'utf8'), settings(), contentSecurityPolicy(settings(), { pageOrigin: publicOrigin(context) || null, meta: true }));
+    page = { mtimeMs, tag: tagOf(plain), plain, br: brotliCompressSync(plain), gzip: gzipSync(plain) };
+    return page;
+  };
+  for (const url of ['/', '/index.html']) {
+    app.get(url, async (request, reply) => {
+      const { tag, plain, br, gzip } = servedPage();
+      pageHeaders(reply);
+      reply.header('cache-control', REVALIDATE).header('etag', tag).header('vary', 'accept-encoding');
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      reply.header('content-type', 'text/html; charset=utf-8');
+      const accepted = String(request.headers['accept-encoding'] ?? '');
+      if (/\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(br);
+      if (/\bgzip\b/.test(accepted)) return reply.header('content-encoding', 'gzip').send(gzip);
+      return reply.send(plain);
+    });
   }
 
   app.register(fastifyStatic, {

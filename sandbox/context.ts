@@ -16,9 +16,9 @@ export interface SandboxConfig {
   /** Version name the update check answers with. */
   appVersion: string;
   /**
-   * The origin browsers reach the sandbox on, for settings.json, the page's policy and absolute addresses in
-   * replies; null until set by SANDBOX_PUBLIC_ORIGIN or by listening. Never taken from a request's Host header,
-   * which anyone can write.
+   * The origin browsers reach the sandbox on, set by SANDBOX_PUBLIC_ORIGIN, for settings.json, the page's policy
+   * and the addresses in replies; null: they are paths on whatever origin the page was opened at. Never taken
+   * from a request's Host header, which anyone can write.
    */
   publicOrigin: string | null;
   /** How long after being marked as wanted a supplier product becomes sellable for the shop. */
@@ -59,12 +59,12 @@ export interface MerchantRow {
   createTime: string;
 }
 
-/** Used before the sandbox listens (tests that inject requests): the address `npm start` serves on. */
-export const DEFAULT_PUBLIC_ORIGIN = 'http://localhost:8080';
-
-/** The origin of this sandbox as browsers reach it. */
+/**
+ * What the sandbox's own addresses begin with: the configured public origin, else nothing, so that "/uploads/x"
+ * stays a path the page resolves against its own origin, whichever address the phone reached the sandbox on.
+ */
 export function publicOrigin(sandbox: SandboxContext): string {
-  return sandbox.config.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
+  return sandbox.config.publicOrigin ?? '';
 }
 
 /** An http or https origin ("http://host:port") from a setting, or null when it is not one. */

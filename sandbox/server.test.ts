@@ -88,7 +88,7 @@ describe('served settings and update check', () => {
 
   it.each([
     ['a configured public origin', { publicOrigin: 'https://shop.example.com' }, 'https://shop.example.com'],
-    ['no origin configured: the address it serves on before listening', {}, 'http://localhost:8080'],
+    ['no origin configured: paths on whichever origin the page was opened at', {}, ''],
   ])('builds settings.json and the page policy from %s, never from the Host header', async (_name, options, o) => {
     const local = testSandbox(options);
     try {
@@ -103,12 +103,15 @@ describe('served settings and update check', () => {
     }
   });
 
-  it('serves the origin it listens on when none is configured', async () => {
+  it('serves the same relative settings on every address it listens at', async () => {
     const local = testSandbox();
     try {
-      const origin = await local.listen(0);
-      const res = await fetch(`${origin}/settings.json`, { headers: { host: 'evil.com' } });
-      expect(await res.json()).toEqual(settingsFor(origin));
+      const origin = await local.listen(0, ['127.0.0.1', '127.0.0.2']);
+      const port = new URL(origin).port;
+      for (const at of [`http://127.0.0.1:${port}`, `http://127.0.0.2:${port}`]) {
+        const res = await fetch(`${at}/settings.json`, { headers: { host: 'evil.com' } });
+        expect(await res.json()).toEqual(settingsFor(''));
+      }
     } finally {
       await local.close();
     }
@@ -122,8 +125,8 @@ describe('served settings and update check', () => {
     const { version } = (await import('../package.json', { with: { type: 'json' } })).default as { version: string };
     const res = await sandbox.app.inject({ method: 'GET', url: '/b2b2c/rest/getAppVersion?id=2', headers: { host: 'localhost:8080' } });
     const reply = res.json();
-    expect(reply).toEqual({ version, url: `http://localhost:8080/downloads/kelvora-merchant-${version}.apk` });
-    const pkg = await sandbox.app.inject({ method: 'GET', url: new URL(reply.url).pathname });
+    expect(reply).toEqual({ version, url: `/downloads/kelvora-merchant-${version}.apk` });
+    const pkg = await sandbox.app.inject({ method: 'GET', url: reply.url });
     expect(pkg.statusCode).toBe(200);
     expect(pkg.rawPayload.subarray(0, 2).toString()).toBe('PK');
   });

@@ -1,6 +1,7 @@
 // The sandbox platform: one Fastify app serving the platform API, the outside services it stands in for,
 // the built client and (for tests) the fault controls, on one origin.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
@@ -32,6 +33,7 @@ import { openDatabase, resetDatabase } from './db/open';
 import { DEFAULT_DEMO_PASSWORD } from './db/seed';
 import { ApiError, ErrorCode, fail, isReply, ok, readEnvelope, SESSION_INVALID_CODES, type RequestEnvelope, type ResponseEnvelope } from './envelope';
 import { createFaults, loseReply, registerFaultRoutes } from './faults';
+import { listenAt, urlHost, type Listening } from './network';
 import { AUTHENTICATED_PATHS } from './paths';
 import couriers from './services/couriers';
 import logistics from './services/logistics';
@@ -89,9 +91,12 @@ export interface SandboxOptions {
   log?: (line: string) => void;
   /**
    * The origin browsers reach the sandbox on ("https://shop.example.com"); default SANDBOX_PUBLIC_ORIGIN, else
-   * the address it listens on. Settings, the page's policy and addresses in replies are built from it.
+   * none: settings, the page's policy and addresses in replies then name paths on whichever origin the page
+   * was opened at (localhost, 127.0.0.1, a phone's view of the machine's network address).
    */
   publicOrigin?: string;
+  /** Serves over HTTPS with this key and certificate (PEM). */
+  https?: { key: string; cert: string };
   /** Waits of the sign-in slow-down (tests pass one that records instead of waiting). */
   sleep?: (ms: number) => Promise<void>;
   /** Inactivity time-out of tokens; default a day (tests whose clock runs for days set it longer). */
@@ -102,8 +107,11 @@ export interface Sandbox {
   app: FastifyInstance;
   db: Database;
   context: SandboxContext;
-  /** Starts listening; resolves to the origin, e.g. "http://127.0.0.1:8080". */
-  listen(port: number, host?: string): Promise<string>;
+  /**
+   * Starts listening on one port at each host (port 0: a free one); resolves to the origin of the first, e.g.
+   * "http://127.0.0.1:8080". With HTTPS, `plain` answers plain http reaching the same port.
+   */
+  listen(port: number, host?: string | readonly string[], plain?: Server): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -177,7 +185,7 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   const config = resolveConfig(options);
   const now = options.now ?? (() => new Date());
   const seedOptions = () => ({ now: now(), demoPassword: config.demoPassword });
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT, ...(options.https ? { https: options.https } : {}) }) as unknown as FastifyInstance;
   const log = options.log ?? ((line: string) => app.log.info(line));
   const db = openDatabase({ memory: config.memory, dataDir: config.dataDir, log, ...seedOptions() });
   const context: SandboxContext = {
@@ -366,22 +374,23 @@ export function createSandbox(options: SandboxOptions = {}): Sandbox {
   registerClient(app, context);
 
   let closed = false;
+  const listening: Listening[] = [];
   return {
     app,
     db,
     context,
-    async listen(port, host = '127.0.0.1') {
-      await app.listen({ port, host });
-      const address = app.server.address();
-      const actualPort = typeof address === 'object' && address ? address.port : port;
-      const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actualPort}`;
-      config.publicOrigin ??= origin;
-      return origin;
+    async listen(port, host = '127.0.0.1', plain) {
+      const hosts = typeof host === 'string' ? [host] : host;
+      await app.ready();
+      const at = await listenAt(app.server, hosts, port, options.https ? plain : undefined);
+      listening.push(at);
+      return `${options.https ? 'https' : 'http'}://${urlHost(hosts[0] ?? '127.0.0.1')}:${at.port}`;
     },
     async close() {
       if (closed) return;
       closed = true;
       clearInterval(pruneTimer);
+      await Promise.all(listening.map((at) => at.close()));
       await app.close();
       db.close();
       if (config.memory) rmSync(config.uploadsDir, { recursive: true, force: true });

@@ -5,6 +5,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+// settings.json is left whole: a deployment edits it in place, and a stale compressed copy would win.
+const SKIPPED = new Set(['settings.json']);
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
 // Below this a compressed copy saves less than its headers cost.
 const MIN_BYTES = 512;
@@ -15,7 +17,7 @@ function* files(folder) {
   for (const name of readdirSync(folder)) {
     const path = join(folder, name);
     if (statSync(path).isDirectory()) yield* files(path);
-    else if (COMPRESSIBLE.test(name)) yield path;
+    else if (COMPRESSIBLE.test(name) && !SKIPPED.has(name)) yield path;
   }
 }
 

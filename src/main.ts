@@ -1,15 +1,22 @@
 import { createApp, watch } from 'vue';
 import App from './shell/App.vue';
 import { createBrowserPlatform } from '@/platform/browser';
-import { loadSettings } from '@/core/settings';
+import { fetchSettings, launchSettings, loadSettings, type KeptSettings } from '@/core/settings';
 import { createAppCore } from '@/core/app';
+import { keys } from '@/core/session/keys';
 import { loadScreen } from './screens';
 import { whenIdle } from './idle';
 import './styles/app.css';
 
 async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
-  const settings = await loadSettings(platform.http, location.origin);
+  // The page carries its settings: the first screen waits for no request. settings.json is still asked for at
+  // once, and what it says is kept for the next launch (a deployment may edit it without a new build).
+  const page = document.getElementById('settings')?.textContent ?? null;
+  const settings = launchSettings(page, platform.storage.get<KeptSettings>(keys.settings), location.origin) ?? (await loadSettings(platform.http, location.origin));
+  if (page !== null) {
+    void fetchSettings(platform.http, location.origin).then((fetched) => fetched && platform.storage.set(keys.settings, { page, fetched } satisfies KeptSettings));
+  }
   // Pictures load as they scroll near (Vant's Image with lazy-load), not all at once with their list. The plugin
   // comes beside the first screen, which shows no pictures; every other screen opens once it is in.
   let lazyImages: Promise<unknown> = Promise.resolve();

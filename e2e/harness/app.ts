@@ -40,7 +40,8 @@ let axeSource: string | undefined;
 
 const root = process.getuid?.() === 0;
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args` adds switches of a journey's own (a certificate it trusts). */
+export async function launchBrowser(args: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   return chromium.launch({
@@ -53,6 +54,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--no-first-run',
       ...(root ? ['--no-sandbox'] : []),
+      ...args,
     ],
   });
 }
@@ -142,7 +144,7 @@ export async function startJourney(options: { now?: () => Date; serviceWorkers?:
   return journey;
 }
 
-function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+export function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
   return browser.newContext({
     serviceWorkers,
     viewport: { width: 375, height: 667 },

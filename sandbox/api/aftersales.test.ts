@@ -84,7 +84,7 @@ describe('the seeded requests of the demo shop', () => {
 });
 
 describe('merchant/searchOrderAfterSale and merchant/inquiryOrderAfterSaleDetail', () => {
-  it('answers the record with amounts in yuan, absolute pictures and the order record', async () => {
+  it('answers the record with amounts in yuan, pictures as stored paths or web addresses and the order record', async () => {
     const saleNo = addSale('0', '2', { isSupplier: 1 });
     const reply = await call(sandbox, 'merchant/inquiryOrderAfterSaleDetail', { saleNo }, token);
     expect(status(reply).statusCode).toBe('0');
@@ -95,7 +95,7 @@ describe('merchant/searchOrderAfterSale and merchant/inquiryOrderAfterSaleDetail
       afterSaleTypeDesc: '退款退货',
       afterSaleAmount: 50.5,
       afterSaleDescription: '尺码不合适',
-      imageUrlList: [expect.stringMatching(/^http:\/\/localhost(:\d+)?\/static-sandbox\/a\.svg$/), 'https://img.example.com/b.png'],
+      imageUrlList: ['/static-sandbox/a.svg', 'https://img.example.com/b.png'],
       courierName: '',
       courierNo: '',
       rejectReason: '',

@@ -380,7 +380,7 @@ describe('public/getProductCate and public/getProductCateAddInfo', () => {
     expect(cates[0]!.childList.map((c) => c.cateName)).toEqual(CATEGORIES[0]!.children.map((c) => c.name));
   });
 
-  it('answers a category\'s brands, adverts (a page link made absolute) and subcategories in their order', async () => {
+  it('answers a category\'s brands, adverts (a page link as a path on this host) and subcategories in their order', async () => {
     const reply = await call(sandbox, 'public/getProductCateAddInfo', { productCateUuid: 'fx-top' });
     expect(reply.body.data).toEqual({
       brandList: [
@@ -389,7 +389,7 @@ describe('public/getProductCate and public/getProductCateAddInfo', () => {
       ],
       adList: [
         { advertUuid: 'fx-ad-1', title: '好货', url: '/static-sandbox/advert/1.svg', linkType: 'PRODUCT', linkValue: 'fx-sup' },
-        { advertUuid: 'fx-ad-2', title: '指南', url: '/static-sandbox/advert/2.svg', linkType: 'URL', linkValue: expect.stringMatching(/^http:\/\/[^/]+\/kelvoraMerchant\/$/) },
+        { advertUuid: 'fx-ad-2', title: '指南', url: '/static-sandbox/advert/2.svg', linkType: 'URL', linkValue: '/kelvoraMerchant/' },
       ],
       childList: [
         { productCateUuid: 'fx-sub-b', cateName: '子类B', catePicUrl: '/static-sandbox/cate/b.svg' },

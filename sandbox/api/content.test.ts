@@ -21,12 +21,12 @@ const markRead = (content: string, userUuid = DEMO_MERCHANT_UUID) =>
   call(sandbox, 'addUnreadNote', { action: '点击消息触发事件', content, noteStatus: 'READ', application: '官方资讯', userDTO: { userUuid } });
 
 describe('articles', () => {
-  it('lists every article, newest first, with outside links as absolute web addresses', async () => {
+  it('lists every article, newest first, with outside links as web addresses or paths on this host', async () => {
     const articles = await allArticles();
     expect(new Set(articles.map((a) => a.articleType))).toEqual(new Set(['1', '2', '3', '4', '5']));
     const outside = articles.filter((a) => a.linkType === '外部链接');
     expect(outside.length).toBeGreaterThan(0);
-    for (const a of outside) expect(a.content).toMatch(/^https?:\/\/[^/]+\//);
+    for (const a of outside) expect(a.content).toMatch(/^(https?:\/\/[^/]+)?\/(?!\/)/);
     expect(articles.find((a) => a.articleType === '4')?.articleUuid).toBe(HOSTILE_ARTICLE_UUID);
   });
 
@@ -104,7 +104,7 @@ describe('markNoteRead', () => {
 describe('outside-link news', () => {
   it('the new-suppliers article has a hosted page of its own that names the four suppliers', async () => {
     const article = (await allArticles()).find((a) => a.title === '海选中心新增四家优质供应商')!;
-    expect(article).toMatchObject({ linkType: '外部链接', content: 'http://localhost:8080/svc/news/new-suppliers' });
+    expect(article).toMatchObject({ linkType: '外部链接', content: '/svc/news/new-suppliers' });
     const page = await sandbox.app.inject({ method: 'GET', url: '/svc/news/new-suppliers' });
     expect(page.statusCode).toBe(200);
     for (const text of ['海选中心新增四家优质供应商', '广州优品供应链', '义乌百货源头工厂', '深圳数码科技', '云南高原农场']) expect(page.body).toContain(text);
@@ -115,7 +115,7 @@ describe('outside-link news', () => {
 describe('the operation guide', () => {
   it('names the hosted guide page, which is served without script', async () => {
     const reply = await call(sandbox, '/public/inquiryManual', {});
-    expect(reply.body.data).toEqual({ title: '商家操作指南', url: 'http://localhost:8080/kelvoraMerchant/#/pages/content/richText' });
+    expect(reply.body.data).toEqual({ title: '商家操作指南', url: '/kelvoraMerchant/#/pages/content/richText' });
     const page = await sandbox.app.inject({ method: 'GET', url: '/kelvoraMerchant/' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('商家操作指南');

@@ -8,7 +8,7 @@ import { defineApi, oneOf, requireOwnMerchant, text } from './registry';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const PASSWORD = /^[A-Za-z0-9_]{6,20}$/;
-/** Addresses uploadSingleFile gives out: "<origin>/uploads/<32 hex>.<ext>". */
+/** Addresses uploadSingleFile gives out: "[<public origin>]/uploads/<32 hex>.<ext>". */
 const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
 export const WRONG_PASSWORD = '原密码错误';

@@ -188,7 +188,7 @@ describe('the application', () => {
     const composed = await call(sandbox, 'public/createPhoto', { posterUrl: signature, hrefType: 2 });
     const posterUrl = (composed.body.data as { posterUrl: string }).posterUrl;
     expect(posterUrl).toMatch(/\/uploads\/[0-9a-f]{32}\.svg$/);
-    const served = await sandbox.app.inject({ method: 'GET', url: new URL(posterUrl).pathname });
+    const served = await sandbox.app.inject({ method: 'GET', url: new URL(posterUrl, 'http://sandbox.test').pathname });
     expect(served.headers['content-type']).toBe('image/svg+xml');
     expect(served.body).toContain(`data:image/png;base64,${TINY_PNG.toString('base64')}`);
     for (const elsewhere of ['http://169.254.169.254/latest/meta-data', 'file:///etc/passwd', `${signature}/../x`]) {

@@ -80,7 +80,8 @@ const REQUIRED: Record<'O' | 'B', { fields: Required[]; pictures: Array<[string,
 };
 
 const PICTURE_TYPES = new Set(['00', '30', '31', '19', '35', '36', '37', '34', '50', '51']);
-const URL_PATTERN = /^(https?:\/\/\S+)?$/;
+// A web address, or a path on the sandbox's own origin (its uploads' addresses).
+const URL_PATTERN = /^(https?:\/\/\S+|\/(?!\/)\S+)?$/;
 
 interface Picture {
   type: string;

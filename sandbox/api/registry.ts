@@ -298,7 +298,7 @@ export function parseTime(value: string | null | undefined): Date | null {
   return new Date(y, mo - 1, d, h, mi, s);
 }
 
-/** Makes an address stored as a path on this host ("/kelvoraMerchant/") absolute for the client. */
+/** An address stored as a path on this host ("/kelvoraMerchant/") on the public origin, when one is set; else the path, which the client resolves. */
 export function absoluteUrl(origin: string, url: string): string {
   return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
 }

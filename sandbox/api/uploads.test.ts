@@ -22,8 +22,8 @@ describe('uploadSingleFile', () => {
     const { token } = await signIn(sandbox);
     const res = await upload('/b2b2c/rest/uploadSingleFile', multipart(field, 'picture.bin', 'application/octet-stream', data), token);
     const reply = res.json();
-    expect(reply).toEqual({ errno: 0, data: [expect.stringMatching(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)] });
-    const served = await sandbox.app.inject({ method: 'GET', url: new URL(reply.data[0]).pathname });
+    expect(reply).toEqual({ errno: 0, data: [expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)] });
+    const served = await sandbox.app.inject({ method: 'GET', url: reply.data[0] });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe(servedType);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
@@ -99,7 +99,7 @@ describe('SVG uploads', () => {
 describe('public/uploadMerchantPics', () => {
   it('takes a picture without a token and answers its address as data', async () => {
     const res = await upload('/b2b2c/rest/public/uploadMerchantPics', multipart('data', 'id.png', 'image/png', TINY_PNG));
-    expect(res.json()).toEqual({ errno: 0, data: expect.stringMatching(/^http:\/\/localhost:8080\/uploads\/[0-9a-f]{32}\.png$/) });
+    expect(res.json()).toEqual({ errno: 0, data: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) });
   });
 
   it('refuses what is not a picture, with an empty data', async () => {

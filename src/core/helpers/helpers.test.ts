@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { validateMobileNo, validatePassword, validateVerificationCode } from '@/domain/validators';
-import { adTarget, isWebAddress } from './links';
+import { adTarget, isWebAddress, platformAddress } from './links';
 import { getCountDownTimes } from '@/domain/countdown';
 import { bankList, courierList } from './lists';
 import { linkPath } from '@/core/registry/routes';
@@ -47,15 +47,26 @@ describe('links', () => {
   ])('web address %s: %s', (text, ok) => expect(isWebAddress(text)).toBe(ok));
 
   it.each([
+    ['a web address, as it is', 'https://news.example.com/a', 'http://127.0.0.2:8080/', 'https://news.example.com/a'],
+    ['a path on the platform host', '/svc/news/new-suppliers', 'http://127.0.0.2:8080/', 'http://127.0.0.2:8080/svc/news/new-suppliers'],
+    ['a path, on an API host with a path of its own', '/svc/x?a=1', 'https://api.kelvora.test/mall/', 'https://api.kelvora.test/svc/x?a=1'],
+    ['a path without a usable host', '/svc/x', '', null],
+    ['a protocol-relative address', '//evil.test/x', 'http://127.0.0.2:8080/', null],
+    ['a script address', 'javascript:alert(1)', 'http://127.0.0.2:8080/', null],
+    ['no text', 42, 'http://127.0.0.2:8080/', null],
+  ])('page address from a reply: %s', (_name, text, host, page) => expect(platformAddress(text, host)).toBe(page));
+
+  it.each([
     [{ linkType: 'PRODUCT', linkValue: 'P1' }, '/pages/Auditioncenter/product?id=P1'],
     [{ linkType: 'CATEGORY', linkValue: 'C1' }, '/pages/Auditioncenter/list?cateId=C1'],
     [{ linkType: 'URL', linkValue: 'https://a.b/c' }, '/pages/content/webView?src=https://a.b/c'],
     [{ linkType: 'URL', linkValue: 'javascript:void(0)' }, null],
+    [{ linkType: 'URL', linkValue: '/kelvoraMerchant/' }, '/pages/content/webView?src=http://127.0.0.2:8080/kelvoraMerchant/'],
     [{ linkType: 'NONE', linkValue: 'x' }, null],
     [{ linkType: 'PRODUCT' }, null],
     [undefined, null],
   ])('advert %j opens %s', (ad, target) => {
-    const link = adTarget(ad);
+    const link = adTarget(ad, 'http://127.0.0.2:8080/');
     expect(link && linkPath(link)).toBe(target);
   });
 

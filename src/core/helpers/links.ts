@@ -15,6 +15,16 @@ export function isWebAddress(text: unknown): text is string {
   }
 }
 
+/**
+ * A page address from a platform reply: a web address as it is, a path on the platform's host ("/svc/news/x")
+ * made whole against `host` (the settings' apiHost); null for anything else.
+ */
+export function platformAddress(text: unknown, host: string): string | null {
+  if (typeof text !== 'string') return null;
+  if (/^\/(?!\/)/.test(text)) return isWebAddress(host) ? new URL(text, host).href : null;
+  return isWebAddress(text) ? text : null;
+}
+
 /** An advertisement's link: a supplier product, a category, or an outside page. */
 export interface AdRecord {
   url?: string;
@@ -23,8 +33,8 @@ export interface AdRecord {
   [field: string]: unknown;
 }
 
-/** The target route an advertisement opens, or null when it links nowhere usable. */
-export function adTarget(ad: AdRecord | undefined): Link | null {
+/** The target route an advertisement opens, or null when it links nowhere usable; `host` makes a page path whole. */
+export function adTarget(ad: AdRecord | undefined, host = ''): Link | null {
   const value = typeof ad?.linkValue === 'string' ? ad.linkValue.trim() : '';
   if (!value) return null;
   switch (ad?.linkType) {
@@ -33,16 +43,18 @@ export function adTarget(ad: AdRecord | undefined): Link | null {
       return to.sourcingProduct({ id: value });
     case 'CATEGORY':
       return to.sourcingList({ cateId: value });
-    case 'URL':
-      return isWebAddress(value) ? to.webView({ src: value }) : null;
+    case 'URL': {
+      const page = platformAddress(value, host);
+      return page ? to.webView({ src: page }) : null;
+    }
     default:
       return null;
   }
 }
 
 /** Opens an advertisement's target; false when it links nowhere usable. */
-export function navAD(ad: AdRecord | undefined, push: (link: Link) => unknown): boolean {
-  const target = adTarget(ad);
+export function navAD(ad: AdRecord | undefined, push: (link: Link) => unknown, host = ''): boolean {
+  const target = adTarget(ad, host);
   if (target) push(target);
   return target !== null;
 }

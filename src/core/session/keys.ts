@@ -10,4 +10,6 @@ export const keys = {
   product: 'product',
   /** The merchant's recent product searches, newest first. */
   productSearchHistory: 'productSearchHistory',
+  /** settings.json as last fetched, for the next launch (src/main.ts). */
+  settings: 'settings',
 } as const;

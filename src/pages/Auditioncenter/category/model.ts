@@ -77,7 +77,7 @@ export function createModel(ctx: ScreenContext) {
       const query = { cateId, cateList: browser.state.cateList };
       void ctx.nav.push(sellable() ? to.sourcingSellable(query) : to.sourcingList(query));
     },
-    openAd: () => navAD(browser.state.adList[0], (link) => ctx.nav.push(link)),
+    openAd: () => navAD(browser.state.adList[0], (link) => ctx.nav.push(link), ctx.settings.apiHost),
     retryCart: loadCart,
     openEntry(entry: CartEntry) {
       const id = entry.productDTO?.productUuid;

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRecord, objectOf } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
-import { isWebAddress } from '@/core/helpers/links';
+import { platformAddress } from '@/core/helpers/links';
 import { to, type Link, type QueryOf } from '@/core/registry/routes';
 import { LINK_CUSTOM, LINK_EXTERNAL, recordsOf, stripDocumentTags, type ArticleRecord } from '@/domain/article';
 
@@ -17,14 +17,17 @@ export interface FeedArticle extends ArticleRecord {
   htmlNodes: string;
 }
 
-/** Where a related article leads: its own detail, a web page, or the video detail; null for anything else. */
-export function relatedTarget(article: ArticleRecord): Link | null {
+/**
+ * Where a related article leads: its own detail, a web page (a path made whole against `host`), or the video
+ * detail; null for anything else.
+ */
+export function relatedTarget(article: ArticleRecord, host = ''): Link | null {
   const uuid = String(article.articleUuid ?? '');
   if (article.articleType === '2' || article.articleType === '3') return uuid ? to.videoDetails({ id: uuid }) : null;
   if (article.articleType !== '1') return null;
   if (article.linkType === LINK_CUSTOM) return uuid ? to.contentDetails({ id: uuid }) : null;
-  if (article.linkType === LINK_EXTERNAL && isWebAddress(article.content)) return to.webView({ src: article.content });
-  return null;
+  const page = article.linkType === LINK_EXTERNAL ? platformAddress(article.content, host) : null;
+  return page ? to.webView({ src: page }) : null;
 }
 
 export function createModel(ctx: ScreenContext) {
@@ -69,7 +72,7 @@ export function createModel(ctx: ScreenContext) {
     },
     retry: load,
     openRelated(article: ArticleRecord) {
-      const target = relatedTarget(article);
+      const target = relatedTarget(article, ctx.settings.apiHost);
       if (target) void nav.push(target);
     },
     openLink: (href: string) => nav.push(to.webView({ src: href })),

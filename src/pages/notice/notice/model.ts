@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { keys } from '@/core/session/keys';
 import { to, type QueryOf } from '@/core/registry/routes';
-import { isWebAddress } from '@/core/helpers/links';
+import { platformAddress } from '@/core/helpers/links';
 import { LINK_CUSTOM, LINK_EXTERNAL, recordsOf, type ArticleRecord } from '@/domain/article';
 
 export function createModel(ctx: ScreenContext) {
@@ -24,7 +24,10 @@ export function createModel(ctx: ScreenContext) {
           const content = typeof data?.content === 'string' ? data.content : '';
           if (data?.linkType === LINK_CUSTOM) void nav.push(to.richTexts({ content }));
           // Only web pages open in the web view; anything else leads nowhere.
-          else if (data?.linkType === LINK_EXTERNAL && isWebAddress(content)) void nav.push(to.webView({ src: content }));
+          else if (data?.linkType === LINK_EXTERNAL) {
+            const page = platformAddress(content, ctx.settings.apiHost);
+            if (page) void nav.push(to.webView({ src: page }));
+          }
         },
       },
     );

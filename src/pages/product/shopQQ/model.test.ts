@@ -24,7 +24,8 @@ describe('chat screen', () => {
   });
 
   it('broken stored records leave their values empty', () => {
+    // A path is on the page's origin: the settings make it whole.
     const app = createTestApp({ storage: { merchantInfo: 'x', product: [1] }, settings: { chatServiceUrl: '/svc/chat' } });
-    expect(app.open(createModel, to.shopQQ({})).state.src).toBe('/svc/chat/index/index/home?visiter_id=&visiter_name=&avatar=&business_id=&product=');
+    expect(app.open(createModel, to.shopQQ({})).state.src).toBe('http://sandbox.test/svc/chat/index/index/home?visiter_id=&visiter_name=&avatar=&business_id=&product=');
   });
 });
