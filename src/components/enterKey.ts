@@ -36,7 +36,8 @@ export function fieldAfter<T>(fields: readonly T[], current: T): T | null {
   return i >= 0 ? (fields[i + 1] ?? null) : null;
 }
 
-const EDITABLE = 'input:not([type=hidden]):not([readonly]):not([disabled]), textarea:not([readonly]):not([disabled])';
+// The fields a keyboard types into: no picker's read-only box, no file, box or button input.
+const EDITABLE = 'input:not([type=hidden], [type=file], [type=checkbox], [type=radio], [type=submit], [type=button], [readonly], [disabled]), textarea:not([readonly], [disabled])';
 
 /** What an Enter does in the field the keydown came from. */
 export function enterActionOf(event: KeyboardEvent): EnterAction {
