@@ -16,8 +16,9 @@ const focusedLabel = () => j.page.evaluate(() => (document.activeElement as HTML
 const hints = (screen: Locator) => screen.locator('input:not([readonly], [disabled], [type=file]), textarea').evaluateAll((els) => els.map((e) => e.getAttribute('enterkeyhint')));
 
 /** An Enter of an input method confirming its composition: whether the page took it (prevented its default). */
-const composingEnter = (field: Locator, init: KeyboardEventInit) =>
-  field.evaluate((input, init) => !input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init })), init);
+type Composing = { isComposing?: boolean; keyCode?: number };
+const composingEnter = (field: Locator, init: Composing): Promise<boolean> =>
+  field.evaluate((input, init: Composing) => !input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init })), init);
 
 async function api(path: string, body: object) {
   return j.call(path, body);

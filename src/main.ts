@@ -5,10 +5,13 @@ import { loadSettings } from '@/core/settings';
 import { createAppCore } from '@/core/app';
 import { loadScreen } from './screens';
 import { whenIdle } from './idle';
+import { keys } from '@/core/session/keys';
+import { themeOf } from '@/platform/theme';
 import './styles/app.css';
 
 async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
+  platform.device.setTheme(themeOf(platform.storage.get(keys.theme)));
   const settings = await loadSettings(platform.http, location.origin);
   // Pictures load as they scroll near (Vant's Image with lazy-load), not all at once with their list. The plugin
   // comes beside the first screen, which shows no pictures; every other screen opens once it is in.

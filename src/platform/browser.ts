@@ -1,6 +1,7 @@
 // The platform as a phone browser gives it.
 import { noWechat, type HttpReply, type Platform, type Ui, type WaitingDialog } from './types';
 import { createBrowserHistory } from './browserHistory';
+import { followTheme } from './theme';
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
@@ -87,6 +88,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
       exitApp() {
         window.close();
       },
+      setTheme: followTheme,
     },
     log: { info: (l) => write('info', l), error: (l) => write('error', l) },
     history: createBrowserHistory(window),

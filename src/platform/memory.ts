@@ -6,6 +6,7 @@ import type {
   ModalOptions,
   Platform,
   Position,
+  Theme,
   ToastOptions,
   UploadOptions,
 } from './types';
@@ -36,6 +37,8 @@ export interface MemoryPlatform extends Platform {
   installResult: boolean;
   position: Position | null;
   exited: number;
+  /** The look last set. */
+  theme: Theme;
   historyStack: string[];
   setHandler(handler: HttpHandler): void;
   /** Fires the browser back button. */
@@ -75,6 +78,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     installResult: true,
     position: null,
     exited: 0,
+    theme: 'system',
     historyStack: [''],
     setHandler(h) {
       handler = h;
@@ -154,6 +158,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
       installPackage: () => Promise.resolve(p.installResult),
       locate: () => Promise.resolve(p.position),
       exitApp: () => void p.exited++,
+      setTheme: (theme) => void (p.theme = theme),
     },
     log: {
       info: (line) => void p.logLines.push(line),

@@ -80,6 +80,9 @@ export interface Position {
   latitude: number;
 }
 
+/** The look: the phone's light or dark, or one of them whatever the phone says. */
+export type Theme = 'system' | 'light' | 'dark';
+
 export interface Device {
   /** "ios", "android", or the browser's name when running as a web app. */
   platformName(): string;
@@ -96,6 +99,7 @@ export interface Device {
   /** GCJ-02 coordinates, or null when unavailable or refused. */
   locate(): Promise<Position | null>;
   exitApp(): void;
+  setTheme(theme: Theme): void;
 }
 
 export interface Log {

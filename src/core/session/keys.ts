@@ -10,4 +10,6 @@ export const keys = {
   product: 'product',
   /** The merchant's recent product searches, newest first. */
   productSearchHistory: 'productSearchHistory',
+  /** 跟随系统, 浅色 or 深色 (`Theme`), chosen in 设置. */
+  theme: 'theme',
 } as const;
