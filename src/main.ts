@@ -6,12 +6,15 @@ import { createAppCore } from '@/core/app';
 import { loadScreen } from './screens';
 import { whenIdle } from './idle';
 import { keys } from '@/core/session/keys';
-import { themeOf } from '@/platform/theme';
+import type { Theme } from '@/platform/types';
 import './styles/app.css';
 
 async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
-  platform.device.setTheme(themeOf(platform.storage.get(keys.theme)));
+  // The look, drawn before the first screen and followed once idle (with Vant's feedback code): the rule of
+  // `isDark` written out, as the first load has no room for the module's imports.
+  const theme = platform.storage.get<Theme>(keys.theme);
+  document.documentElement.classList.toggle('van-theme-dark', theme === 'dark' || (theme !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches));
   const settings = await loadSettings(platform.http, location.origin);
   // Pictures load as they scroll near (Vant's Image with lazy-load), not all at once with their list. The plugin
   // comes beside the first screen, which shows no pictures; every other screen opens once it is in.
@@ -27,9 +30,10 @@ async function boot() {
   await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
-    // Toasts and dialogs, and Escape for popups; the app kept for launches without network (and installable),
-    // and a build that came meanwhile taken now, at the start of the visit, before the merchant has done anything.
-    void import('@/platform/feedback').catch(() => {});
+    // Toasts and dialogs (their code comes with the look's following), and Escape for popups; the app kept for
+    // launches without network (and installable), and a build that came meanwhile taken now, at the start of the
+    // visit, before the merchant has done anything.
+    platform.ui.setTheme(theme);
     void import('./shell/escape').then((m) => m.listenForEscape(), () => {});
     void import('./offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
   });

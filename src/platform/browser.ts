@@ -1,7 +1,6 @@
 // The platform as a phone browser gives it.
 import { noWechat, type HttpReply, type Platform, type Ui, type WaitingDialog } from './types';
 import { createBrowserHistory } from './browserHistory';
-import { followTheme } from './theme';
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController();
@@ -88,7 +87,6 @@ export function createBrowserPlatform(appVersion: string): Platform {
       exitApp() {
         window.close();
       },
-      setTheme: followTheme,
     },
     log: { info: (l) => write('info', l), error: (l) => write('error', l) },
     history: createBrowserHistory(window),
@@ -126,6 +124,7 @@ function lazyFeedback(): Ui {
     hideToast: () => run((u) => u.hideToast()),
     showLoading: (title) => run((u) => u.showLoading(title)),
     hideLoading: () => run((u) => u.hideLoading()),
+    setTheme: (theme) => run((u) => u.setTheme(theme)),
     modal: (options) =>
       ui
         ? ui.modal(options)

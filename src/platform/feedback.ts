@@ -5,6 +5,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ToastIcon, Ui } from './types';
 import { nameFeedback } from './a11y';
+import { followTheme } from './followTheme';
 
 // Vant's layers, the screens' popups among them, get their names from here on.
 nameFeedback(document.body);
@@ -60,5 +61,6 @@ export function createFeedback(): Ui {
       const waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
       return { setTitle: (t) => void (waiting.message = t), close: () => waiting.close() };
     },
+    setTheme: followTheme,
   };
 }

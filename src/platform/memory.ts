@@ -38,7 +38,7 @@ export interface MemoryPlatform extends Platform {
   position: Position | null;
   exited: number;
   /** The look last set. */
-  theme: Theme;
+  theme: Theme | undefined;
   historyStack: string[];
   setHandler(handler: HttpHandler): void;
   /** Fires the browser back button. */
@@ -128,6 +128,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     },
     ui: {
       toast: (o) => void p.toasts.push(o),
+      setTheme: (theme) => void (p.theme = theme),
       hideToast: () => {},
       showLoading(title = '') {
         p.loading.title = title;
@@ -158,7 +159,6 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
       installPackage: () => Promise.resolve(p.installResult),
       locate: () => Promise.resolve(p.position),
       exitApp: () => void p.exited++,
-      setTheme: (theme) => void (p.theme = theme),
     },
     log: {
       info: (line) => void p.logLines.push(line),

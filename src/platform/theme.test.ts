@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDark, themeOf } from './theme';
+import { isDark } from './theme';
 
 describe('the theme', () => {
   it.each([
@@ -7,17 +7,10 @@ describe('the theme', () => {
     ['the phone dark', 'system', true, true],
     ['light chosen on a dark phone', 'light', true, false],
     ['dark chosen on a light phone', 'dark', false, true],
+    ['a broken stored value on a dark phone', 'purple', true, true],
+    ['a broken stored value on a light phone', 7, false, false],
   ] as const)('%s: dark is %s', (_, theme, phoneDark, dark) => {
     expect(isDark(theme, phoneDark)).toBe(dark);
   });
 
-  it.each([
-    ['nothing stored', undefined, 'system'],
-    ['a choice', 'dark', 'dark'],
-    ['another word', 'night', 'system'],
-    ['a number', 1, 'system'],
-    ['an object', { theme: 'dark' }, 'system'],
-  ])('reads %s as %s', (_, stored, theme) => {
-    expect(themeOf(stored)).toBe(theme);
-  });
 });

@@ -73,6 +73,8 @@ export interface Ui {
   /** Resolves true on confirm, false on cancel; never rejects. */
   modal(options: ModalOptions): Promise<boolean>;
   showWaiting(title: string): WaitingDialog;
+  /** Draws the look and keeps it up to date as the phone changes; a missing or broken one is the phone's. */
+  setTheme(theme: Theme | undefined): void;
 }
 
 export interface Position {
@@ -99,7 +101,6 @@ export interface Device {
   /** GCJ-02 coordinates, or null when unavailable or refused. */
   locate(): Promise<Position | null>;
   exitApp(): void;
-  setTheme(theme: Theme): void;
 }
 
 export interface Log {

@@ -2,7 +2,6 @@ import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { FALLBACK_VERSION, to } from '@/core/registry/routes';
 import { keys } from '@/core/session/keys';
-import { themeOf } from '@/platform/theme';
 import type { Theme } from '@/platform/types';
 
 /** The looks to choose from, as 设置 names them. */
@@ -11,6 +10,9 @@ export const THEME_CHOICES: ReadonlyArray<{ theme: Theme; text: string }> = [
   { theme: 'light', text: '浅色' },
   { theme: 'dark', text: '深色' },
 ];
+
+/** A stored look, read defensively: anything else is the phone's own. */
+const themeOf = (stored: unknown): Theme => THEME_CHOICES.find((c) => c.theme === stored)?.theme ?? 'system';
 
 /** Time between sign-out and the step back, so the mine tab is shown already signed out. */
 export const BACK_AFTER_LOGOUT_MS = 200;
@@ -52,7 +54,7 @@ export function createModel(ctx: ScreenContext) {
     chooseTheme(theme: Theme) {
       state.theme = theme;
       storage.set(keys.theme, theme);
-      device.setTheme(theme);
+      ui.setTheme(theme);
     },
   };
 }
