@@ -1,0 +1,128 @@
+// The dark theme: it follows the phone, or the look chosen in 设置 kept on the device, and every main screen reads
+// in both (axe, contrast included). Each screen's picture in each look is kept for the README
+// (`npm run screenshots`).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SHOTS_DIR, startJourney, topScreen, type Journey } from './harness/app';
+
+let j: Journey;
+beforeAll(async () => {
+  j = await startJourney();
+});
+afterAll(async () => {
+  await j?.close();
+});
+
+type Look = 'light' | 'dark';
+
+const drawnDark = () => j.page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'));
+const barColour = () => j.page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name=theme-color]')].map((m) => m.content));
+const groundOf = (screen: Locator) => screen.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+/** A picture of the screen as a merchant sees it at 375 px, one pixel a CSS pixel, for the README. */
+async function picture(name: string, look: Look) {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await j.page.locator('.screen-enter-active, .screen-leave-active, .app-loading, .van-toast').first().waitFor({ state: 'hidden' });
+  await j.page.screenshot({ path: join(SHOTS_DIR, `readme-${name}-${look}.png`), scale: 'css' });
+}
+
+const firstOrder = async () =>
+  (await j.call('merchant/searchOrder', { keyArray: ['MERCHANT', 'ORDERSTATUS'], orderStatus: '1', startIndex: 0, pageSize: 1 })).orderList[0].orderNo as string;
+
+// The main screens: a name for the README's pictures (or null), the route, and what shows once it stands.
+const SCREENS: Array<[string | null, () => Promise<string>, (screen: Locator) => Locator]> = [
+  ['home', async () => 'pages/index/index', (s) => s.getByTestId('home-order-amount')],
+  ['data', async () => 'pages/data/data', (s) => s.getByTestId('data-order-amount')],
+  ['orders', async () => 'pages/order/order?state=', (s) => s.getByTestId('order-row').first()],
+  ['order-detail', async () => `pages/order/detail?orderNo=${await firstOrder()}`, (s) => s.getByText('订单编号').first()],
+  [null, async () => `pages/order/deliverOrder?orderNo=${await firstOrder()}`, (s) => s.getByText('快递单号')],
+  ['products', async () => 'pages/category/category', (s) => s.getByTestId('product-search-entry')],
+  ['sourcing', async () => 'pages/Auditioncenter/category', (s) => s.getByRole('tab', { name: '全部' })],
+  [null, async () => 'pages/aftersale/list', (s) => s.locator('[data-sale-no]').first()],
+  ['withdrawals', async () => 'pages/withdraw/list', (s) => s.getByTestId('withdraw-row').first()],
+  [null, async () => 'pages/withdraw/apply', (s) => s.getByText('可提现金额')],
+  ['mine', async () => 'pages/user/user', (s) => s.getByText('柯沃优选旗舰店')],
+  [null, async () => 'pages/notice/list', (s) => s.getByTestId('notice-news')],
+  ['settings', async () => 'pages/set/set', (s) => s.getByRole('radio', { name: '跟随系统' })],
+];
+
+describe('the dark theme', () => {
+  beforeAll(async () => {
+    await j.open();
+    await j.signIn();
+  });
+
+  it.each(['light', 'dark'] as const)('follows a %s phone on every main screen, readable (axe, contrast included)', async (look) => {
+    await j.page.emulateMedia({ colorScheme: look });
+    const faults: string[] = [];
+    for (const [name, route, ready] of SCREENS) {
+      const at = await route();
+      await j.reopen(at);
+      const screen = topScreen(j.page, at.split('?')[0]!);
+      await ready(screen).waitFor();
+      await expect(drawnDark()).resolves.toBe(look === 'dark');
+      faults.push(...(await j.axe()).map((v) => `${at}: ${v}`));
+      if (name) await picture(name, look);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it('the sign-in screen reads in both', async () => {
+    await j.open('pages/public/login');
+    const login = topScreen(j.page, 'pages/public/login');
+    for (const look of ['light', 'dark'] as const) {
+      await j.page.emulateMedia({ colorScheme: look });
+      await expect.poll(drawnDark).toBe(look === 'dark');
+      await login.getByPlaceholder('请输入手机号码').waitFor();
+      expect(await j.axe()).toEqual([]);
+      await picture('sign-in', look);
+    }
+  });
+
+  it('turns with the phone while the app is open', async () => {
+    await j.open();
+    const home = topScreen(j.page, 'pages/index/index');
+    await home.getByTestId('home-order-amount').waitFor();
+    await j.page.emulateMedia({ colorScheme: 'light' });
+    const light = await groundOf(home);
+    await j.page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(drawnDark).toBe(true);
+    await expect.poll(() => groundOf(home)).not.toBe(light);
+    await expect.poll(barColour).toEqual(['#1c1c1e', '#1c1c1e']);
+    await j.page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(drawnDark).toBe(false);
+    await expect.poll(() => groundOf(home)).toBe(light);
+  });
+
+  it('keeps the look chosen in 设置 through a reload, whatever the phone says, until 跟随系统', async () => {
+    await j.open();
+    await j.signIn();
+    await j.page.emulateMedia({ colorScheme: 'light' });
+    await j.reopen('pages/set/set');
+    const settings = () => topScreen(j.page, 'pages/set/set');
+    const choice = (text: string) => settings().getByRole('radio', { name: text });
+    await expect(choice('跟随系统').getAttribute('aria-checked')).resolves.toBe('true');
+
+    await choice('深色').click();
+    await expect.poll(drawnDark).toBe(true);
+    await expect(choice('深色').getAttribute('aria-checked')).resolves.toBe('true');
+    await j.reopen('pages/set/set');
+    await expect(drawnDark()).resolves.toBe(true);
+    await expect(choice('深色').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect.poll(barColour).toEqual(['#1c1c1e', '#1c1c1e']);
+
+    await j.page.emulateMedia({ colorScheme: 'dark' });
+    await choice('浅色').click();
+    await expect.poll(drawnDark).toBe(false);
+    await j.reopen('pages/set/set');
+    await expect(drawnDark()).resolves.toBe(false);
+    await expect.poll(barColour).toEqual(['#fff', '#fff']);
+
+    await choice('跟随系统').click();
+    await expect.poll(drawnDark).toBe(true);
+    await j.reopen('pages/set/set');
+    await expect(drawnDark()).resolves.toBe(true);
+  });
+});
