@@ -34,14 +34,14 @@ const firstOrder = async () =>
 // The main screens: a name for the README's pictures (or null), the route, and what shows once it stands.
 const SCREENS: Array<[string | null, () => Promise<string>, (screen: Locator) => Locator]> = [
   ['home', async () => 'pages/index/index', (s) => s.getByTestId('home-order-amount')],
-  ['data', async () => 'pages/data/data', (s) => s.getByTestId('data-order-amount')],
+  [null, async () => 'pages/data/data', (s) => s.getByTestId('data-order-amount')],
   ['orders', async () => 'pages/order/order?state=', (s) => s.getByTestId('order-row').first()],
   ['order-detail', async () => `pages/order/detail?orderNo=${await firstOrder()}`, (s) => s.getByText('订单编号').first()],
   [null, async () => `pages/order/deliverOrder?orderNo=${await firstOrder()}`, (s) => s.getByText('快递单号')],
-  ['products', async () => 'pages/category/category', (s) => s.getByTestId('product-search-entry')],
+  [null, async () => 'pages/category/category', (s) => s.getByTestId('product-search-entry')],
   ['sourcing', async () => 'pages/Auditioncenter/category', (s) => s.getByRole('tab', { name: '全部' })],
   [null, async () => 'pages/aftersale/list', (s) => s.locator('[data-sale-no]').first()],
-  ['withdrawals', async () => 'pages/withdraw/list', (s) => s.getByTestId('withdraw-row').first()],
+  [null, async () => 'pages/withdraw/list', (s) => s.getByTestId('withdraw-row').first()],
   [null, async () => 'pages/withdraw/apply', (s) => s.getByText('可提现金额')],
   ['mine', async () => 'pages/user/user', (s) => s.getByText('柯沃优选旗舰店')],
   [null, async () => 'pages/notice/list', (s) => s.getByTestId('notice-news')],
