@@ -28,6 +28,49 @@ async function picture(name: string, look: Look) {
   await j.page.screenshot({ path: join(SHOTS_DIR, `readme-${name}-${look}.png`), scale: 'css' });
 }
 
+/**
+ * Texts on a solid ground below 4.5:1 (3:1 when large) on the page, which axe leaves out where it cannot tell the
+ * ground (a containment root, a layer above): each text's colour against its nearest opaque background.
+ */
+function lowContrast(): Promise<string[]> {
+  return j.page.evaluate(() => {
+    // rgb(r, g, b[, a]), or color(srgb r g b[ / a]) with channels from 0 to 1 (a mixed colour).
+    const parts = (c: string) => {
+      const n = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return c.startsWith('color(') ? n.map((v, i) => (i < 3 ? v * 255 : v)) : n;
+    };
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+    };
+    const faults: string[] = [];
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const el = node.parentElement!;
+      const text = node.textContent!.trim();
+      const style = getComputedStyle(el);
+      if (!text || style.visibility !== 'visible' || !el.getClientRects().length || el.closest('[inert], [aria-hidden="true"], :disabled, [aria-disabled="true"]')) continue;
+      let ground: number[] | null = null;
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const s = getComputedStyle(at);
+        if (s.backgroundImage !== 'none') break;
+        const c = parts(s.backgroundColor);
+        if (c.length === 3 || c[3] === 1) {
+          ground = c;
+          break;
+        }
+      }
+      if (!ground) continue;
+      const [a, b] = [lum(parts(style.color)), lum(ground)].sort((x, y) => y - x);
+      const ratio = (a! + 0.05) / (b! + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) faults.push(`"${text.slice(0, 16)}" ${ratio.toFixed(2)}:1`);
+    }
+    return faults;
+  });
+}
+
 const firstOrder = async () =>
   (await j.call('merchant/searchOrder', { keyArray: ['MERCHANT', 'ORDERSTATUS'], orderStatus: '1', startIndex: 0, pageSize: 1 })).orderList[0].orderNo as string;
 
@@ -63,7 +106,7 @@ describe('the dark theme', () => {
       const screen = topScreen(j.page, at.split('?')[0]!);
       await ready(screen).waitFor();
       await expect(drawnDark()).resolves.toBe(look === 'dark');
-      faults.push(...(await j.axe()).map((v) => `${at}: ${v}`));
+      faults.push(...[...(await j.axe()), ...(await lowContrast())].map((v) => `${at}: ${v}`));
       if (name) await picture(name, look);
     }
     expect(faults).toEqual([]);
