@@ -110,6 +110,22 @@ describe('Enter in a form', () => {
     await toast(j.page, '请输入姓名').waitFor();
   });
 
+  it('a field in use shows a ring in the accent round its box, by keyboard or by finger', async () => {
+    const ring = (field: Locator) => field.evaluate((input) => getComputedStyle((input.closest('.van-search__content') ?? input.closest('.van-field'))!).boxShadow);
+    await j.reopen('pages/order/order?state=');
+    const bar = topScreen(j.page, 'pages/order/order').getByPlaceholder('订单号 / 收货人姓名 / 手机号');
+    await expect(ring(bar)).resolves.toBe('none');
+    await bar.tap();
+    await expect.poll(() => ring(bar)).toBe('rgb(58, 107, 217) 0px 0px 0px 2px inset');
+    await j.shot('focus-search');
+    await j.open('pages/public/login');
+    const login = topScreen(j.page, 'pages/public/login');
+    const mobile = login.getByPlaceholder('请输入手机号码');
+    await mobile.focus();
+    await expect.poll(() => ring(mobile)).toBe('rgb(58, 107, 217) 0px 0px 0px 2px inset');
+    await j.shot('focus-sign-in');
+  });
+
   it('the password reset, signed out: Next to the code, Done from the last field', async () => {
     await j.open('pages/public/forgetPassword');
     const reset = topScreen(j.page, 'pages/public/forgetPassword');
