@@ -18,7 +18,7 @@ afterAll(async () => {
 type Look = 'light' | 'dark';
 
 const drawnDark = () => j.page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'));
-const barColour = () => j.page.evaluate(() => [...document.querySelectorAll<HTMLMetaElement>('meta[name=theme-color]')].map((m) => m.content));
+const barColour = () => j.page.evaluate(() => Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name=theme-color]'), (m) => m.content));
 const groundOf = (screen: Locator) => screen.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 /** A picture of the screen as a merchant sees it at 375 px, one pixel a CSS pixel, for the README. */
