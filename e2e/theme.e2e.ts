@@ -112,6 +112,46 @@ describe('the dark theme', () => {
     expect(faults).toEqual([]);
   });
 
+  it('the other screens read in the dark too, once they stand', async () => {
+    await j.page.emulateMedia({ colorScheme: 'dark' });
+    const attribute = async (route: string, rows: string, name: string) => {
+      await j.reopen(route);
+      return (await topScreen(j.page, route.split('?')[0]!).locator(rows).first().getAttribute(name))!;
+    };
+    const withdrawal = await attribute('pages/withdraw/list', '[data-withdraw-id]', 'data-withdraw-id');
+    const sale = await attribute('pages/aftersale/list', '[data-sale-no]', 'data-sale-no');
+    const shipped = (await j.call('merchant/searchOrder', { keyArray: ['MERCHANT', 'ORDERSTATUS'], orderStatus: '3', startIndex: 0, pageSize: 1 })).orderList[0];
+    const routes = [
+      'pages/set/setMerchantInfo',
+      'pages/set/setMerchantSecurity',
+      'pages/set/setMerchantSecurityPassword',
+      'pages/set/setAbout',
+      `pages/withdraw/detail?id=${withdrawal}`,
+      'pages/money/money',
+      `pages/aftersale/detail?id=${sale}`,
+      `pages/aftersale/courier?saleNo=${sale}`,
+      `pages/aftersale/index?orderNo=${shipped.orderNo}`,
+      `pages/order/inquirelogistics?orderNo=${shipped.orderNo}`,
+      'pages/index/search',
+      'pages/notice/notice',
+      'pages/notice/sysmessage',
+      'pages/userinfo/userinfo',
+      'pages/help/help',
+      'pages/public/register',
+      'pages/public/forgetPassword',
+    ];
+    const faults: string[] = [];
+    for (const at of routes) {
+      await j.reopen(at);
+      const screen = topScreen(j.page, at.split('?')[0]!);
+      await expect.poll(() => screen.locator('.van-loading:visible, .van-skeleton:visible').count()).toBe(0);
+      // Readability here; the other rules are the access journeys'.
+      const contrast = (await j.axe()).filter((v) => v.startsWith('color-contrast'));
+      faults.push(...[...contrast, ...(await lowContrast())].map((v) => `${at}: ${v}`));
+    }
+    expect(faults).toEqual([]);
+  });
+
   it('the sign-in screen reads in both', async () => {
     await j.open('pages/public/login');
     const login = topScreen(j.page, 'pages/public/login');
