@@ -108,6 +108,7 @@ describe('the dark theme', () => {
       await expect(drawnDark()).resolves.toBe(look === 'dark');
       faults.push(...[...(await j.axe()), ...(await lowContrast())].map((v) => `${at}: ${v}`));
       if (name) await picture(name, look);
+      else await j.shot(`${look}-${at.split('?')[0]!.replace('pages/', '').replace('/', '-')}`);
     }
     expect(faults).toEqual([]);
   });
@@ -145,6 +146,7 @@ describe('the dark theme', () => {
       await j.reopen(at);
       const screen = topScreen(j.page, at.split('?')[0]!);
       await expect.poll(() => screen.locator('.van-loading:visible, .van-skeleton:visible').count()).toBe(0);
+      await j.shot(`dark-${at.split('?')[0]!.replace('pages/', '').replace('/', '-')}`);
       // Readability here; the other rules are the access journeys'.
       const contrast = (await j.axe()).filter((v) => v.startsWith('color-contrast'));
       faults.push(...[...contrast, ...(await lowContrast())].map((v) => `${at}: ${v}`));
