@@ -2,8 +2,6 @@
 // button runs too, so the same checks and the same busy hold apply; or, where the field asks for "next", the
 // next field. Vant's Field takes the browser's own submit on Enter away, so the kit gives it back here.
 
-export type EnterKeyHint = 'go' | 'send' | 'search' | 'next' | 'done';
-
 export type EnterAction = 'submit' | 'next' | 'none';
 
 interface KeyFacts {
