@@ -154,6 +154,27 @@ describe('the dark theme', () => {
     expect(faults).toEqual([]);
   });
 
+  it('a picker and a dialog read in the dark', async () => {
+    await j.page.emulateMedia({ colorScheme: 'dark' });
+    const at = `pages/order/deliverOrder?orderNo=${await firstOrder()}`;
+    await j.reopen(at);
+    await topScreen(j.page, 'pages/order/deliverOrder').getByRole('button', { name: /快递公司/ }).click();
+    await j.page.locator('.van-picker').waitFor();
+    await j.page.locator('.van-popup-slide-bottom-enter-active').waitFor({ state: 'detached' });
+    await j.shot('dark-picker');
+    const picker = [...(await j.axe()).filter((v) => v.startsWith('color-contrast')), ...(await lowContrast())];
+    await j.page.locator('.van-picker__cancel').click();
+    await j.reopen('pages/set/set');
+    await topScreen(j.page, 'pages/set/set').getByText('退出登录').click();
+    const dialog = j.page.getByRole('dialog');
+    await dialog.waitFor();
+    await j.page.locator('.van-dialog-bounce-enter-active').waitFor({ state: 'detached' });
+    await j.shot('dark-dialog');
+    const modal = [...(await j.axe()).filter((v) => v.startsWith('color-contrast')), ...(await lowContrast())];
+    await dialog.getByRole('button', { name: '取消' }).click();
+    expect([...picker, ...modal]).toEqual([]);
+  });
+
   it('the sign-in screen reads in both', async () => {
     await j.open('pages/public/login');
     const login = topScreen(j.page, 'pages/public/login');

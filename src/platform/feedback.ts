@@ -46,7 +46,7 @@ export function createFeedback(): Ui {
       // Vant keeps one dialog: a second one replaces the first, whose promise would never settle. The
       // replaced one counts as cancelled, so nobody waits on it for ever.
       openModal?.(false);
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#3a6bd9' };
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--app-accent)' };
       const shown = showCancel ? showConfirmDialog(options) : showDialog(options);
       return new Promise<boolean>((resolve) => {
         const settle = (answer: boolean) => {
