@@ -6,10 +6,15 @@ import { createAppCore } from '@/core/app';
 import { keys } from '@/core/session/keys';
 import { loadScreen } from './screens';
 import { whenIdle } from './idle';
+import type { Theme } from '@/platform/types';
 import './styles/app.css';
 
 async function boot() {
   const platform = createBrowserPlatform(__APP_VERSION__);
+  // The look, drawn before the first screen and followed once idle (with Vant's feedback code): the rule of
+  // `isDark` written out, as the first load has no room for the module's imports.
+  const theme = platform.storage.get<Theme>(keys.theme);
+  document.documentElement.classList.toggle('van-theme-dark', theme === 'dark' || (theme !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches));
   // The page carries its settings: the first screen waits for no request. settings.json is still asked for at
   // once, and what it says is kept for the next launch (a deployment may edit it without a new build).
   const page = document.getElementById('settings')?.textContent ?? null;
@@ -31,9 +36,10 @@ async function boot() {
   await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
-    // Toasts and dialogs, and Escape for popups; the app kept for launches without network (and installable),
-    // and a build that came meanwhile taken now, at the start of the visit, before the merchant has done anything.
-    void import('@/platform/feedback').catch(() => {});
+    // Toasts and dialogs (their code comes with the look's following), and Escape for popups; the app kept for
+    // launches without network (and installable), and a build that came meanwhile taken now, at the start of the
+    // visit, before the merchant has done anything.
+    platform.ui.setTheme(theme);
     void import('./shell/escape').then((m) => m.listenForEscape(), () => {});
     void import('./offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
   });

@@ -124,6 +124,7 @@ function lazyFeedback(): Ui {
     hideToast: () => run((u) => u.hideToast()),
     showLoading: (title) => run((u) => u.showLoading(title)),
     hideLoading: () => run((u) => u.hideLoading()),
+    setTheme: (theme) => run((u) => u.setTheme(theme)),
     modal: (options) =>
       ui
         ? ui.modal(options)

@@ -5,6 +5,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ToastIcon, Ui } from './types';
 import { nameFeedback } from './a11y';
+import { followTheme } from './followTheme';
 
 // Vant's layers, the screens' popups among them, get their names from here on.
 nameFeedback(document.body);
@@ -45,7 +46,7 @@ export function createFeedback(): Ui {
       // Vant keeps one dialog: a second one replaces the first, whose promise would never settle. The
       // replaced one counts as cancelled, so nobody waits on it for ever.
       openModal?.(false);
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#3a6bd9' };
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: 'var(--app-accent)' };
       const shown = showCancel ? showConfirmDialog(options) : showDialog(options);
       return new Promise<boolean>((resolve) => {
         const settle = (answer: boolean) => {
@@ -60,5 +61,6 @@ export function createFeedback(): Ui {
       const waiting = showLoadingToast({ message: title, forbidClick: true, duration: 0 });
       return { setTitle: (t) => void (waiting.message = t), close: () => waiting.close() };
     },
+    setTheme: followTheme,
   };
 }

@@ -6,6 +6,7 @@ import type {
   ModalOptions,
   Platform,
   Position,
+  Theme,
   ToastOptions,
   UploadOptions,
 } from './types';
@@ -36,6 +37,8 @@ export interface MemoryPlatform extends Platform {
   installResult: boolean;
   position: Position | null;
   exited: number;
+  /** The look last set. */
+  theme: Theme | undefined;
   historyStack: string[];
   setHandler(handler: HttpHandler): void;
   /** Fires the browser back button. */
@@ -75,6 +78,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     installResult: true,
     position: null,
     exited: 0,
+    theme: 'system',
     historyStack: [''],
     setHandler(h) {
       handler = h;
@@ -124,6 +128,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     },
     ui: {
       toast: (o) => void p.toasts.push(o),
+      setTheme: (theme) => void (p.theme = theme),
       hideToast: () => {},
       showLoading(title = '') {
         p.loading.title = title;

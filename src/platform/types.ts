@@ -73,12 +73,17 @@ export interface Ui {
   /** Resolves true on confirm, false on cancel; never rejects. */
   modal(options: ModalOptions): Promise<boolean>;
   showWaiting(title: string): WaitingDialog;
+  /** Draws the look and keeps it up to date as the phone changes; a missing or broken one is the phone's. */
+  setTheme(theme: Theme | undefined): void;
 }
 
 export interface Position {
   longitude: number;
   latitude: number;
 }
+
+/** The look: the phone's light or dark, or one of them whatever the phone says. */
+export type Theme = 'system' | 'light' | 'dark';
 
 export interface Device {
   /** "ios", "android", or the browser's name when running as a web app. */

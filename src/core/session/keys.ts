@@ -12,4 +12,6 @@ export const keys = {
   productSearchHistory: 'productSearchHistory',
   /** settings.json as last fetched, for the next launch (src/main.ts). */
   settings: 'settings',
+  /** 跟随系统, 浅色 or 深色 (`Theme`), chosen in 设置. */
+  theme: 'theme',
 } as const;

@@ -116,6 +116,32 @@ describe('carrier recognition on leaving the number field', () => {
   });
 });
 
+describe('Enter in the number field', () => {
+  it.each([
+    ['a known number ships under its carrier', 'SF123456789012', [{ orderNo: 'N1', courierName: '顺丰速运', courierNo: 'SF123456789012' }], []],
+    ['a number the service does not know ships nothing', 'ZZ000', [], ['物流单号错误']],
+    ['no number ships nothing', ' ', [], ['物流单号不能为空']],
+  ])('%s', async (_, number, shipped, toasts) => {
+    const { app, model } = open();
+    await settle();
+    model.setCourierNo(number);
+    vi.useFakeTimers();
+    await model.shipFromNumber();
+    expect(app.sentBodies('merchant/deliverOrder')).toEqual(shipped.length ? [{ orders: shipped }] : []);
+    expect(app.toasts()).toEqual(shipped.length ? ['订单已发货'] : toasts);
+  });
+
+  it('ships with the carrier of the latest number when Enter comes twice during a look-up', async () => {
+    const { app, model } = open();
+    await settle();
+    model.setCourierNo('123456789012');
+    const first = model.shipFromNumber();
+    model.setCourierNo('JDVA00000000001');
+    await Promise.all([first, model.shipFromNumber()]);
+    expect(app.sentBodies('merchant/deliverOrder')).toEqual([{ orders: [{ orderNo: 'N1', courierName: '京东物流', courierNo: 'JDVA00000000001' }] }]);
+  });
+});
+
 describe('confirming the shipment', () => {
   it.each([
     ['no carrier', '', 'SF1', '请选择物流公司'],

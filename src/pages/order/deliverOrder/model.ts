@@ -45,24 +45,35 @@ export function createModel(ctx: ScreenContext) {
   // Stays busy after a shipment until the screen has gone back, so a second tap cannot ship twice.
   const shipping = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
 
-  async function recognize() {
+  /** Whether the carrier shown may ship the number: false for no number, a refused one or a newer look-up. */
+  async function recognize(): Promise<boolean> {
     const num = state.courierNo.trim();
-    if (!num) return msg('物流单号不能为空');
+    if (!num) {
+      msg('物流单号不能为空');
+      return false;
+    }
     const current = recognition.take();
     const reply = await api.raw.recognizeCourier(num);
-    if (!current()) return;
+    if (!current()) return false;
     const codes = candidateCodes(reply);
     // No list at all (no reply, a refused key): the service failed, nothing to tell the merchant.
-    if (codes === null) return log.error(`单号识别失败: ${JSON.stringify(reply)?.slice(0, 200)}`);
-    if (!codes.length) return msg('物流单号错误');
+    if (codes === null) {
+      log.error(`单号识别失败: ${JSON.stringify(reply)?.slice(0, 200)}`);
+      return true;
+    }
+    if (!codes.length) {
+      msg('物流单号错误');
+      return false;
+    }
     const names = carrierNames(await api.raw.carrierNames(codes));
-    if (!current()) return;
+    if (!current()) return false;
     // An empty answer would leave nothing to pick; the choices stay as they were.
-    if (!names.length) return;
+    if (!names.length) return true;
     state.couriers = names;
     // A carrier the number does not belong to would ship it under the wrong name: the first recognised one is
     // chosen instead, which the merchant sees and may change. A choice among them stays.
     if (!names.includes(state.courierName)) state.courierName = names[0]!;
+    return true;
   }
 
   async function confirm() {
@@ -101,6 +112,10 @@ export function createModel(ctx: ScreenContext) {
       await recognize();
     },
     confirm,
+    /** Enter in the number field: the carrier comes from the number first, as leaving the field would have it. */
+    async shipFromNumber() {
+      if (await recognize()) await confirm();
+    },
   };
 }
 

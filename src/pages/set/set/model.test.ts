@@ -83,4 +83,21 @@ describe('settings', () => {
     void app.open(createModel, to.settings())[op]();
     expect(app.navigations).toEqual([navigation]);
   });
+
+  it.each([
+    ['nothing stored', undefined, 'system'],
+    ['a stored choice', 'dark', 'dark'],
+    ['a broken value', 'purple', 'system'],
+  ])('shows the look with %s as %s', (_, stored, theme) => {
+    const app = createTestApp({ storage: stored === undefined ? {} : { theme: stored } });
+    expect(app.open(createModel, to.settings()).state.theme).toBe(theme);
+  });
+
+  it('keeps a chosen look on the device and draws it at once', () => {
+    const { app, model } = settingsScreen();
+    model.chooseTheme('dark');
+    expect(app.platform.storage.get('theme')).toBe('dark');
+    expect(app.platform.theme).toBe('dark');
+    expect(model.state.theme).toBe('dark');
+  });
 });
