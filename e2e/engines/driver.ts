@@ -53,6 +53,13 @@ const FIND = `function find(q) {
   };
   const norm = (s) => (s || '').replace(/\\s+/g, ' ').trim();
   const name = (el) => norm(el.getAttribute('aria-label') || el.innerText || el.value || '');
+  // A label's words as read out: what is hidden from assistive technology is not part of them.
+  const spoken = (el) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let out = '';
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (!n.parentElement.closest('[aria-hidden="true"]')) out += n.data;
+    return norm(out);
+  };
   const matches = (s) => {
     if (!q.text) return true;
     if (q.text.re !== undefined) return new RegExp(q.text.re, q.text.flags).test(s);
@@ -67,7 +74,7 @@ const FIND = `function find(q) {
   if (q.field) {
     const out = [];
     for (const label of root.querySelectorAll('label')) {
-      if (norm(label.innerText) !== q.field) continue;
+      if (spoken(label) !== q.field) continue;
       const input = label.htmlFor ? document.getElementById(label.htmlFor) : label.querySelector('input, textarea');
       if (input) out.push(input);
     }
@@ -197,8 +204,13 @@ export class Driver {
 
   /** An attribute of the first match. */
   async attribute(q: Query, name: string): Promise<string | null> {
+    return (await this.attributes(q, name))[0] ?? null;
+  }
+
+  /** An attribute of every match, once one shows. */
+  async attributes(q: Query, name: string): Promise<Array<string | null>> {
     await this.waitFor(q);
-    return this.engine.evaluate<string | null>(`function (a) { ${FIND} const el = find(a.q)[0]; return el ? el.getAttribute(a.name) : null; }`, { q: wire(q), name });
+    return this.engine.evaluate(`function (a) { ${FIND} return find(a.q).map((el) => el.getAttribute(a.name)); }`, { q: wire(q), name });
   }
 
   evaluate<T>(fn: string, arg?: unknown): Promise<T> {

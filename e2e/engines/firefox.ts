@@ -15,10 +15,13 @@ export async function launchFirefox(viewport: { width: number; height: number })
     executablePath: FIREFOX,
     headless: true,
     userDataDir: profile,
-    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
+    // Headless, the window never has the system's focus, and without it no field ever blurs: the focus manager's
+    // test mode and a tab brought to the front give the page focus as a shown window has.
+    extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN', 'focusmanager.testmode': true },
     env: { ...process.env, TZ: 'Asia/Shanghai' },
   });
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  const page = await browser.newPage();
+  await page.bringToFront();
   await page.setViewport({ ...viewport, deviceScaleFactor: 2 });
 
   return {
