@@ -36,6 +36,8 @@ export const screen = (route: string) => `section.screen[data-route="${route}"]`
 
 const TIMEOUT = 15_000;
 const POLL = 100;
+/** How long a control stands still before a person taps it: longer than a screen's slide or tab change. */
+const STILL_MS = 300;
 
 // Plain JavaScript, so no compiler helper is needed inside the page. `q.text` arrives as { s } or { re, flags }.
 const FIND = `function find(q) {
@@ -122,11 +124,13 @@ const LOOK = `function look(q) {
     el.scrollIntoView({ block: 'center', inline: 'center' });
     return seen;
   }
-  const key = [box.left, box.top, box.width, box.height].join();
-  const still = window.__lastBox === key;
-  window.__lastBox = key;
   const hit = document.elementFromPoint(x, y);
-  if (still && hit && (el === hit || el.contains(hit) || (el.control && el.control === hit))) seen.tap = { x, y };
+  const uncovered = !!hit && (el === hit || el.contains(hit) || (el.control && el.control === hit));
+  // A person taps what has stood still, uncovered, for a moment: not a screen that has just come up.
+  const key = JSON.stringify([q, box.left, box.top, box.width, box.height, uncovered]);
+  const now = performance.now();
+  if (!window.__still || window.__still.key !== key) window.__still = { key, since: now };
+  if (uncovered && now - window.__still.since >= q.still) seen.tap = { x, y };
   return seen;
 }`;
 
@@ -138,7 +142,7 @@ export class Driver {
   constructor(readonly engine: Engine) {}
 
   private look(q: Query, tap = false): Promise<Seen> {
-    return this.engine.evaluate<Seen>(LOOK, { ...wire(q), tap });
+    return this.engine.evaluate<Seen>(LOOK, { ...wire(q), tap, still: STILL_MS });
   }
 
   /** Polls until `ok` holds for what the page shows; the last sight. */

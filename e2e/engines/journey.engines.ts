@@ -223,13 +223,19 @@ describe.each(ENGINES)('%s', (engineName) => {
     expect(await d.evaluate("() => localStorage.getItem('merchantToken')")).toBeNull();
   });
 
-  step('reloads without network: the kept app opens on the mine tab', async () => {
+  step('reloads without network: the kept app opens where it was', async () => {
     // The sandbox goes away: no request of the page reaches anything.
     await sandbox.close();
     await expect(fetch(`${origin}/`)).rejects.toThrow();
     await d.reload();
     await launched();
+    // What opened came from the worker's store, not from a cache of the browser's.
+    expect(await d.evaluate('() => !!navigator.serviceWorker.controller')).toBe(true);
+    // Signed out, the mine tab opens with the sign-in screen over it, as a tap on the tab does.
+    await d.waitFor({ within: login, text: '欢迎回来！' });
+    await d.click(back(login));
     await d.waitFor(button(mine, '立即登录'));
-    await d.waitFor(tab('首页'));
+    await d.click(tab('首页'));
+    await d.waitFor({ within: home, text: '未登录' });
   });
 });
