@@ -73,7 +73,8 @@ describe.each(ENGINES)('%s', (engineName) => {
           writeFileSync(path, shot);
           console.error(`${engineName}: "${title}" failed; the screen as it stood: ${path}`);
         }
-        if (process.env.ENGINES_DEBUG) console.error((await (await fetch(`${origin}/__sandbox/requests`)).json()).slice(-8).map((r: any) => `${r.path} ${JSON.stringify(r.envelope.body)}`).join('\n'));
+        const sent = await fetch(`${origin}/__sandbox/requests`).then((r) => r.json() as Promise<Array<{ path: string }>>, () => []);
+        if (sent.length) console.error(`${engineName}: the sandbox's last requests: ${sent.slice(-6).map((r) => r.path).join(', ')}`);
         throw error;
       }
     });

@@ -29,37 +29,31 @@ export function freePort(): Promise<number> {
 export async function launchWebKit(viewport: { width: number; height: number }): Promise<Engine> {
   const home = mkdtempSync(join(tmpdir(), 'kelvora-webkit-'));
   mkdirSync(join(home, 'config', 'gtk-3.0'), { recursive: true });
-  if (!process.env.WK_NOCSS) writeFileSync(join(home, 'config', 'gtk-3.0', 'gtk.css'), GTK_CSS);
-  const port = await freePort();
-  const driver: ChildProcess = spawn(WEBKIT_DRIVER, [`--port=${port}`], {
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      XDG_CONFIG_HOME: join(home, 'config'),
-      XDG_DATA_HOME: join(home, 'data'),
-      XDG_CACHE_HOME: join(home, 'cache'),
-      TZ: 'Asia/Shanghai',
-      LANG: 'zh_CN.UTF-8',
-    },
-  });
-  let log = '';
-  driver.stderr!.on('data', (d) => (log = (log + d).slice(-4000)));
-  const base = `http://127.0.0.1:${port}`;
+  writeFileSync(join(home, 'config', 'gtk-3.0', 'gtk.css'), GTK_CSS);
+  const env = {
+    ...process.env,
+    XDG_CONFIG_HOME: join(home, 'config'),
+    XDG_DATA_HOME: join(home, 'data'),
+    XDG_CACHE_HOME: join(home, 'cache'),
+    TZ: 'Asia/Shanghai',
+    LANG: 'zh_CN.UTF-8',
+  };
+  // A free port can be taken between asking and listening: another one then.
+  let started: { driver: ChildProcess; base: string } | undefined;
+  for (let attempt = 1; !started; attempt++) {
+    try {
+      started = await startDriver(env);
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  const { driver, base } = started;
 
   async function call<T = any>(method: string, path: string, body?: object): Promise<T> {
     const r = await fetch(`${base}${path}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
     const reply = (await r.json()) as { value: any };
     if (!r.ok) throw new Error(`webkit ${method} ${path}: ${reply.value?.error}: ${reply.value?.message}`);
     return reply.value as T;
-  }
-
-  // The driver answers once it listens.
-  const end = Date.now() + 20_000;
-  for (;;) {
-    const ready = await fetch(`${base}/status`).then((r) => r.ok, () => false);
-    if (ready) break;
-    if (Date.now() > end || driver.exitCode !== null) throw new Error(`WebKitWebDriver did not start: ${log}`);
-    await new Promise((r) => setTimeout(r, 100));
   }
 
   const session = await call<{ sessionId: string }>('POST', '/session', {
@@ -107,6 +101,24 @@ export async function launchWebKit(viewport: { width: number; height: number }):
   };
   await sizeViewport(call, s, viewport);
   return engine;
+}
+
+/** WebKitWebDriver on a free port, once it answers. */
+async function startDriver(env: NodeJS.ProcessEnv): Promise<{ driver: ChildProcess; base: string }> {
+  const port = await freePort();
+  const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`], { stdio: ['ignore', 'ignore', 'pipe'], env });
+  let log = '';
+  driver.stderr!.on('data', (d) => (log = (log + d).slice(-4000)));
+  const base = `http://127.0.0.1:${port}`;
+  const end = Date.now() + 20_000;
+  for (;;) {
+    if (await fetch(`${base}/status`).then((r) => r.ok, () => false)) return { driver, base };
+    if (Date.now() > end || driver.exitCode !== null) {
+      driver.kill();
+      throw new Error(`WebKitWebDriver did not start on port ${port}: ${log}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** Sets the window so that the page's viewport is `viewport`: the window's frame is measured, then allowed for. */
