@@ -27,6 +27,8 @@ export function freePort(): Promise<number> {
 }
 
 export async function launchWebKit(viewport: { width: number; height: number }): Promise<Engine> {
+  // Without one MiniBrowser never comes up and the driver waits for it for ever.
+  if (!process.env.DISPLAY) throw new Error('WebKitGTK needs an X display: run `npm run test:engines`, which starts one');
   const home = mkdtempSync(join(tmpdir(), 'kelvora-webkit-'));
   mkdirSync(join(home, 'config', 'gtk-3.0'), { recursive: true });
   writeFileSync(join(home, 'config', 'gtk-3.0', 'gtk.css'), GTK_CSS);
@@ -56,8 +58,13 @@ export async function launchWebKit(viewport: { width: number; height: number }):
     return reply.value as T;
   }
 
+  // A browser that cannot start (no display) leaves no driver behind.
   const session = await call<{ sessionId: string }>('POST', '/session', {
     capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } } },
+  }).catch((error) => {
+    driver.kill();
+    rmSync(home, { recursive: true, force: true });
+    throw error;
   });
   const s = `/session/${session.sessionId}`;
 
