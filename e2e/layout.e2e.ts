@@ -3,7 +3,9 @@
 // card or over a control, and the row buttons and prices stay on screen and take a tap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { startJourney, toast, topScreen, writeFileForUpload, type Journey } from './harness/app';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SHOTS_DIR, startJourney, toast, topScreen, writeFileForUpload, type Journey } from './harness/app';
 import { everyRoute, settled, type RouteTarget } from './harness/everyRoute';
 import { sampleTexts, textFaults } from './harness/textLayout';
 
@@ -262,16 +264,27 @@ describe('every text whole on every screen', () => {
   ];
   let cdp: { page: Page; session: CDPSession } | undefined;
 
-  /** The phone's screen as the page sees it, device pixels included (the driver's viewport keeps its own scale). */
+  /**
+   * The phone's screen as the page sees it, device pixels included: the driver's viewport keeps the scale its
+   * context was made with, and puts it back for its own screenshots, so these are taken here too.
+   */
   async function phone(size: (typeof SIZES)[number]) {
+    await w.page.setViewportSize({ width: size.width, height: size.height });
     if (cdp?.page !== w.page) cdp = { page: w.page, session: await w.page.context().newCDPSession(w.page) };
     await cdp.session.send('Emulation.setDeviceMetricsOverride', { width: size.width, height: size.height, deviceScaleFactor: size.deviceScaleFactor, mobile: true });
   }
+  async function shot(name: string) {
+    const { data } = await cdp!.session.send('Page.captureScreenshot', { format: 'png' });
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    writeFileSync(join(SHOTS_DIR, `${name}.png`), Buffer.from(data, 'base64'));
+  }
 
-  async function faultsOn(target: RouteTarget): Promise<string[]> {
+  async function faultsOn(target: RouteTarget, size: (typeof SIZES)[number]): Promise<string[]> {
     await w.reopen(target.address);
     await settled(w.page, target.route);
     const { samples, viewport } = await w.page.evaluate(sampleTexts);
+    // Measured on the phone asked for, never on the driver's own viewport.
+    expect([viewport.right, await w.page.evaluate(() => devicePixelRatio)]).toEqual([size.width, size.deviceScaleFactor]);
     return textFaults(samples, viewport);
   }
 
@@ -288,16 +301,19 @@ describe('every text whole on every screen', () => {
       const found: Record<string, string[]> = {};
       let targets: RouteTarget[] = [];
       beforeAll(async () => {
-        if (signedIn) await w.signIn();
+        if (signedIn) {
+          await w.open();
+          await w.signIn();
+        }
         targets = await everyRoute(w, signedIn);
       });
 
       it.each(SIZES)('at $size', async (size) => {
         await phone(size);
         for (const target of targets) {
-          const faults = await faultsOn(target);
+          const faults = await faultsOn(target, size);
           if (faults.length) found[`${target.address} at ${size.size}`] = faults;
-          await w.shot(`text-${signedIn ? '' : 'out-'}${target.name}-${size.size}`);
+          await shot(`text-${signedIn ? '' : 'out-'}${target.name}-${size.size}`);
         }
         expect(found).toEqual({});
       });

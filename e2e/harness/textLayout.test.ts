@@ -25,6 +25,11 @@ describe('whether texts show whole', () => {
       samples: [text('顺丰速运', [box(150, 500, 210, 520)], { clips: [clip(box(0, 44, 188, 334), 'hidden', 'auto', 'div.screen__body')] })],
       faults: ['"顺丰速运" is cut by div.screen__body'],
     },
+    {
+      name: 'an amount past the side of a body that scrolls down (and so computes sideways as scrolling)',
+      samples: [text('￥19330.15', [box(100, 200, 230, 230)], { clips: [clip(box(0, 44, 188, 334), 'auto', 'auto', 'div.screen__body')] })],
+      faults: ['"￥19330.15" is cut by div.screen__body'],
+    },
     { name: 'a slide of a carousel wholly out of its frame', samples: [text('新品上架', [box(200, 10, 260, 30)], { clips: [clip(box(0, 0, 188, 100))] })], faults: [] },
     {
       name: 'a name clamped to two lines: its third line hidden',

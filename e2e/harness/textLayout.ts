@@ -60,13 +60,15 @@ function sticksOut(inner: Rect, outer: Rect, axes: { x: boolean; y: boolean }): 
 
 /**
  * The boxes that cut a text, each with the axes it cuts on: a box that scrolls on an axis shows all of its
- * content by scrolling, and so does every box outside it on that axis (the page's edge last).
+ * content by scrolling, and so does every box outside it on that axis (the page's edge last). Sideways that is
+ * only a bar made to scroll so (tabs, chips): a box that scrolls down computes sideways as scrolling too, and
+ * what runs past its side is cut for a merchant, who scrolls a screen up and down.
  */
 function cutters(sample: TextSample, viewport: Rect): Array<{ rect: Rect; what: string; x: boolean; y: boolean }> {
   let [x, y] = [true, true];
   const found = [];
   for (const clip of [...sample.clips, { rect: viewport, overflowX: 'hidden', overflowY: 'hidden', what: 'the screen' }]) {
-    x &&= !scrolls(clip.overflowX);
+    x &&= !(scrolls(clip.overflowX) && !scrolls(clip.overflowY));
     y &&= !scrolls(clip.overflowY);
     found.push({ rect: clip.rect, what: clip.what, x, y });
   }
@@ -95,9 +97,10 @@ const quote = (text: string) => `"${text.length > 12 ? `${text.slice(0, 12)}…`
 export function wholeFaults(sample: TextSample, viewport: Rect): string[] {
   const faults: string[] = [];
   const name = quote(sample.text);
+  // An ellipsis is where the text is cut: the box that draws it cuts it too, said once.
   if (sample.ellipsis) faults.push(`${name} ends in an ellipsis`);
   const glyphs = sample.rects.map((r) => inkBox(r, sample.fontSize));
-  for (const cutter of cutters(sample, viewport)) {
+  for (const cutter of sample.ellipsis ? [] : cutters(sample, viewport)) {
     const out = glyphs.filter((g) => sticksOut(g, cutter.rect, cutter)).length;
     // Wholly outside on every line, on an axis it does not scroll on, is put away (a slide of a carousel, a
     // folded panel), not cut.
