@@ -3,7 +3,7 @@ import { inkBox, lineCount, textFaults, type Clip, type Rect, type TextSample } 
 
 const box = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
 const clip = (rect: Rect, overflowX = 'hidden', overflowY = overflowX, what = 'div.tile'): Clip => ({ rect, overflowX, overflowY, what });
-const text = (t: string, rects: Rect[], more: Partial<TextSample> = {}): TextSample => ({ text: t, rects, clips: [], ellipsis: false, fontSize: 14, ...more });
+const text = (t: string, rects: Rect[], more: Partial<TextSample> = {}): TextSample => ({ text: t, rects, clips: [], ellipsis: false, fontSize: 14, layer: 0, ...more });
 const SCREEN = box(0, 0, 188, 334);
 
 describe('whether texts show whole', () => {
@@ -43,6 +43,16 @@ describe('whether texts show whole', () => {
       name: 'the balance run into the next figure',
       samples: [text('12345.6', [box(10, 10, 90, 30)]), text('6', [box(85, 10, 95, 30)])],
       faults: ['"12345.6" overlaps "6"'],
+    },
+    {
+      name: 'a price scrolled under the bar fixed at the bottom',
+      samples: [text('¥377.9', [box(10, 300, 60, 320)]), text('客服', [box(10, 296, 38, 316)], { layer: 1 })],
+      faults: [],
+    },
+    {
+      name: 'two texts of one bar over each other',
+      samples: [text('意向商品', [box(60, 296, 116, 316)], { layer: 1 }), text('加入意向', [box(100, 296, 156, 316)], { layer: 1 })],
+      faults: ['"意向商品" overlaps "加入意向"'],
     },
     { name: 'two texts side by side that touch', samples: [text('今日', [box(10, 10, 38, 30)]), text('订单', [box(38, 10, 66, 30)])], faults: [] },
     { name: 'two lines set at 1.2, their line boxes over each other', samples: [text('今日订单', [box(0, 0, 56, 20)]), text('3', [box(0, 17, 8, 37)])], faults: [] },

@@ -27,6 +27,11 @@ export interface TextSample {
   /** Its element ends it in an ellipsis with some of it hidden. */
   ellipsis: boolean;
   fontSize: number;
+  /**
+   * The bar it is on, fixed or sticky over the scrolling content (numbered; 0 for the content itself): what
+   * scrolls under a bar is covered there by design, and comes out from under it by scrolling.
+   */
+  layer: number;
 }
 
 /** A pixel either way: sub-pixel layout and rounding. */
@@ -116,12 +121,16 @@ export function wholeFaults(sample: TextSample, viewport: Rect): string[] {
   return faults;
 }
 
-/** Two texts drawn over each other: the glyphs of each, as they show, overlapping by more than a pixel each way. */
+/**
+ * Two texts drawn over each other: the glyphs of each, as they show, overlapping by more than a pixel each way,
+ * on the same layer (a bar's texts among themselves, the content's among themselves).
+ */
 export function overlapFaults(samples: TextSample[], viewport: Rect): string[] {
   const shown = samples.map((s) => ({ s, boxes: shownBoxes(s, viewport) })).filter((t) => t.boxes.length);
   const faults: string[] = [];
   for (let a = 0; a < shown.length; a++) {
     for (let b = a + 1; b < shown.length; b++) {
+      if (shown[a]!.s.layer !== shown[b]!.s.layer) continue;
       const hit = shown[a]!.boxes.some((p) => shown[b]!.boxes.some((q) => {
         const r = intersect(p, q);
         return !!r && width(r) > SLACK && height(r) > SLACK;
@@ -146,6 +155,7 @@ export function sampleTexts(): { samples: TextSample[]; viewport: Rect } {
   const plain = (r: DOMRect | Rect): Rect => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
   const label = (el: Element) => `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
   const samples: TextSample[] = [];
+  const layers = new Map<Element, number>();
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = (node.textContent ?? '').trim();
@@ -160,9 +170,14 @@ export function sampleTexts(): { samples: TextSample[]; viewport: Rect } {
     if (!rects.length) continue;
     const clips: Clip[] = [];
     let unseen = false;
+    let layer = 0;
     for (let box: Element | null = el; box && box !== document.documentElement; box = box.parentElement) {
       const s = getComputedStyle(box);
       if (s.opacity === '0') unseen = true;
+      if (!layer && (s.position === 'fixed' || s.position === 'sticky')) {
+        if (!layers.has(box)) layers.set(box, layers.size + 1);
+        layer = layers.get(box)!;
+      }
       if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
       const r = box.getBoundingClientRect();
       // A box of a pixel that clips holds words for screen readers only.
@@ -180,7 +195,7 @@ export function sampleTexts(): { samples: TextSample[]; viewport: Rect } {
       }
       if (s.display !== 'inline') break;
     }
-    samples.push({ text, rects, clips, ellipsis, fontSize: parseFloat(style.fontSize) });
+    samples.push({ text, rects, clips, ellipsis, fontSize: parseFloat(style.fontSize), layer });
   }
   return { samples, viewport: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight } };
 }
