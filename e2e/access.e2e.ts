@@ -348,10 +348,9 @@ describe('every screen, for everyone', () => {
 // Every route signed in (and the signed-out ones) as loaded, as its calls answer with nothing (an empty list, a
 // missing record) and as they fail: axe finds no serious or critical fault in any of them.
 describe('every route in every state', () => {
-  const API = '/b2b2c/rest/';
   /** The calls a route makes as it opens, past those every launch makes (the session, the shop's own). */
   let launch = new Set<string>();
-  const called = async () => new Set((await j.requests()).map((r) => r.path).filter((p) => p.startsWith(API)).map((p) => p.slice(API.length)));
+  const called = async () => new Set((await j.requests()).map((r) => r.path));
   const forget = () => fetch(`${j.origin}/__sandbox/requests`, { method: 'DELETE' });
   const clearFaults = () => fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
 

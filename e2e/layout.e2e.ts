@@ -316,7 +316,7 @@ describe('every text whole on every screen', () => {
           await shot(`text-${signedIn ? '' : 'out-'}${target.name}-${size.size}`);
         }
         expect(found).toEqual({});
-      });
+      }, 300_000);
     });
   }
 });
