@@ -54,6 +54,16 @@ describe('whether texts show whole', () => {
       samples: [text('意向商品', [box(60, 296, 116, 316)], { layer: 1 }), text('加入意向', [box(100, 296, 156, 316)], { layer: 1 })],
       faults: ['"意向商品" overlaps "加入意向"'],
     },
+    {
+      name: 'a title run over the icon of a button beside it',
+      samples: [text('我的', [box(60, 10, 90, 30)], { layer: 1 }), text('icon of 设置', [box(84, 8, 108, 32)], { layer: 1, icon: true, fontSize: 24 })],
+      faults: ['"我的" overlaps "icon of 设置"'],
+    },
+    {
+      name: 'icons over each other are pictures, not texts',
+      samples: [text('icon of 扫码', [box(0, 0, 24, 24)], { icon: true, fontSize: 24 }), text('icon of 消息', [box(10, 0, 34, 24)], { icon: true, fontSize: 24 })],
+      faults: [],
+    },
     { name: 'two texts side by side that touch', samples: [text('今日', [box(10, 10, 38, 30)]), text('订单', [box(38, 10, 66, 30)])], faults: [] },
     { name: 'two lines set at 1.2, their line boxes over each other', samples: [text('今日订单', [box(0, 0, 56, 20)]), text('3', [box(0, 17, 8, 37)])], faults: [] },
     {

@@ -32,6 +32,8 @@ export interface TextSample {
    * scrolls under a bar is covered there by design, and comes out from under it by scrolling.
    */
   layer: number;
+  /** An icon drawn beside texts (a control's picture), not a text: kept clear of texts, not checked whole. */
+  icon?: boolean;
 }
 
 /** A pixel either way: sub-pixel layout and rounding. */
@@ -101,6 +103,7 @@ const quote = (text: string) => `"${text.length > 12 ? `${text.slice(0, 12)}…`
 /** Why a text is not whole (cut, ellipsed or one character a line), if it is not. */
 export function wholeFaults(sample: TextSample, viewport: Rect): string[] {
   const faults: string[] = [];
+  if (sample.icon) return faults;
   const name = quote(sample.text);
   // An ellipsis is where the text is cut: the box that draws it cuts it too, said once.
   if (sample.ellipsis) faults.push(`${name} ends in an ellipsis`);
@@ -130,7 +133,7 @@ export function overlapFaults(samples: TextSample[], viewport: Rect): string[] {
   const faults: string[] = [];
   for (let a = 0; a < shown.length; a++) {
     for (let b = a + 1; b < shown.length; b++) {
-      if (shown[a]!.s.layer !== shown[b]!.s.layer) continue;
+      if (shown[a]!.s.layer !== shown[b]!.s.layer || (shown[a]!.s.icon && shown[b]!.s.icon)) continue;
       const hit = shown[a]!.boxes.some((p) => shown[b]!.boxes.some((q) => {
         const r = intersect(p, q);
         return !!r && width(r) > SLACK && height(r) > SLACK;
@@ -156,17 +159,20 @@ export function sampleTexts(): { samples: TextSample[]; viewport: Rect } {
   const label = (el: Element) => `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
   const samples: TextSample[] = [];
   const layers = new Map<Element, number>();
+  // The texts, and the icons of controls (a badge's figure lies on its icon by design).
+  const items: Array<{ node: Text | SVGSVGElement; el: Element | null; icon: boolean }> = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = (node.textContent ?? '').trim();
-    const el = node.parentElement;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) items.push({ node: node as Text, el: node.parentElement, icon: false });
+  for (const svg of Array.from(document.body.querySelectorAll('svg'))) if (!svg.parentElement?.closest('svg, .van-badge__wrapper')) items.push({ node: svg, el: svg.parentElement, icon: true });
+  for (const { node, el, icon } of items) {
+    const text = icon ? `icon of ${el?.closest('[aria-label]')?.getAttribute('aria-label') ?? el?.closest('button')?.textContent?.trim() ?? label(node as Element)}` : (node.textContent ?? '').trim();
     if (!text || !el) continue;
     if (el.closest('script, style, template, noscript, input, textarea, select, #launch, [inert], .screen-frame:not([role="main"])')) continue;
-    const style = getComputedStyle(el);
+    const style = getComputedStyle(icon ? (node as Element) : el);
     if (style.visibility !== 'visible') continue;
     const range = document.createRange();
     range.selectNodeContents(node);
-    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0).map(plain);
+    const rects = (icon ? [(node as Element).getBoundingClientRect()] : Array.from(range.getClientRects())).filter((r) => r.width > 0 && r.height > 0).map(plain);
     if (!rects.length) continue;
     const clips: Clip[] = [];
     let unseen = false;
@@ -187,7 +193,7 @@ export function sampleTexts(): { samples: TextSample[]; viewport: Rect } {
     if (unseen) continue;
     // An ellipsis is drawn by the block that holds the line, which may be the text's element or one above it.
     let ellipsis = false;
-    for (let box: HTMLElement | null = el; box && box !== document.body; box = box.parentElement) {
+    for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
       const s = getComputedStyle(box);
       if (s.textOverflow === 'ellipsis' && s.overflowX !== 'visible') {
         ellipsis = box.scrollWidth > box.clientWidth + 1;
@@ -195,7 +201,9 @@ export function sampleTexts(): { samples: TextSample[]; viewport: Rect } {
       }
       if (s.display !== 'inline') break;
     }
-    samples.push({ text, rects, clips, ellipsis, fontSize: parseFloat(style.fontSize), layer });
+    // An icon's box is its picture: no line box to trim to the glyphs.
+    const fontSize = icon ? Math.max(...rects.map((r) => r.bottom - r.top)) : parseFloat(style.fontSize);
+    samples.push({ text, rects, clips, ellipsis: !icon && ellipsis, fontSize, layer, ...(icon ? { icon } : {}) });
   }
   return { samples, viewport: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight } };
 }
