@@ -15,7 +15,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('test') },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'shared/**/*.test.ts', 'contracts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'e2e/harness/**/*.test.ts', 'sandbox/**/*.test.ts', 'shared/**/*.test.ts', 'contracts/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { startJourney, topScreen, type Journey } from './harness/app';
+import { everyRoute, settled, type RouteTarget } from './harness/everyRoute';
+import { to, linkPath } from '../src/core/registry/routes';
 
 let j: Journey;
 beforeAll(async () => {
@@ -341,4 +343,67 @@ describe('every screen, for everyone', () => {
     await j.page.getByText('正在加载...').waitFor();
     expect(await j.axe()).toEqual([]);
   });
+});
+
+// Every route signed in (and the signed-out ones) as loaded, as its calls answer with nothing (an empty list, a
+// missing record) and as they fail: axe finds no serious or critical fault in any of them.
+describe('every route in every state', () => {
+  /** The calls a route makes as it opens, past those every launch makes (the session, the shop's own). */
+  let launch = new Set<string>();
+  const called = async () => new Set((await j.requests()).map((r) => r.path));
+  const forget = () => fetch(`${j.origin}/__sandbox/requests`, { method: 'DELETE' });
+  const clearFaults = () => fetch(`${j.origin}/__sandbox/faults`, { method: 'DELETE' });
+
+  /** Opens a route and waits for it to stand still; the calls it made of its own. */
+  async function openAt(target: RouteTarget): Promise<string[]> {
+    await forget();
+    await j.reopen(target.address);
+    await settled(j.page, target.route);
+    return [...(await called())].filter((p) => !launch.has(p));
+  }
+
+  /** axe's findings on each route, in each state: `kind` answers every call of the route's own. */
+  async function sweep(targets: RouteTarget[], kinds: Array<'loaded' | 'dataEmpty' | 'http500'>) {
+    const found: Record<string, string[]> = {};
+    for (const target of targets) {
+      const paths = await openAt(target);
+      for (const kind of kinds) {
+        if (kind !== 'loaded') {
+          // A route that calls nothing of its own has no other state.
+          if (!paths.length) continue;
+          for (const path of paths) await j.fault(path, kind, 20);
+          await openAt(target);
+        }
+        const violations = await j.axe();
+        if (violations.length) found[`${target.address} ${kind}`] = violations;
+        await clearFaults();
+      }
+    }
+    return found;
+  }
+
+  /** The screens shown in place of a record when the address lacks it or holds one that is refused. */
+  const withoutRecord: RouteTarget[] = [
+    { name: 'notice', link: to.notice() },
+    { name: 'sysMessage', link: to.sysMessage() },
+    { name: 'richTexts', link: to.richTexts() },
+    { name: 'webView', link: to.webView({ src: 'javascript:alert(1)' }) },
+    { name: 'productEvaluate', link: to.productEvaluate() },
+  ].map(({ name, link }) => ({ name: name as RouteTarget['name'], route: link.route, address: linkPath(link).slice(1) }));
+
+  it('signed out', async () => {
+    await j.open('pages/set/setAbout');
+    launch = await called();
+    expect(await sweep(await everyRoute(j, false), ['loaded', 'http500'])).toEqual({});
+  }, 300_000);
+
+  it('signed in', async () => {
+    await j.open();
+    await j.signIn();
+    await forget();
+    await j.reopen('pages/set/setAbout');
+    await settled(j.page, 'pages/set/setAbout');
+    launch = await called();
+    expect(await sweep([...(await everyRoute(j, true)), ...withoutRecord], ['loaded', 'dataEmpty', 'http500'])).toEqual({});
+  }, 600_000);
 });

@@ -2,8 +2,12 @@
 // come (the sandbox's `longNames` control): at 320 and 375 px nothing scrolls sideways, no name runs out of its
 // card or over a control, and the row buttons and prices stay on screen and take a tap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { startJourney, toast, topScreen, writeFileForUpload, type Journey } from './harness/app';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SHOTS_DIR, startJourney, toast, topScreen, writeFileForUpload, type Journey } from './harness/app';
+import { everyRoute, settled, type RouteTarget } from './harness/everyRoute';
+import { sampleTexts, textFaults } from './harness/textLayout';
 
 let j: Journey;
 const one = <T>(sql: string): T => j.sandbox.db.prepare(sql).get() as T;
@@ -248,4 +252,71 @@ describe('field limits count characters as they show', () => {
     await toast(j.page, '退款单已修改').waitFor();
     expect(one<{ afterSaleDescription: string }>(`SELECT afterSaleDescription FROM orderAfterSale WHERE saleNo = '${saleNo}'`).afterSaleDescription).toBe(`${'好'.repeat(499)}${FAMILY}`);
   });
+});
+
+// Every route with the seeded records, on the smallest phone and on a 375 px phone at 200 % zoom (188 CSS px,
+// four device pixels to one): every text whole, none over another, none one character a line.
+describe('every text whole on every screen', () => {
+  let w: Journey;
+  const SIZES = [
+    { size: '320x568', width: 320, height: 568, deviceScaleFactor: 2 },
+    { size: '188x334', width: 188, height: 334, deviceScaleFactor: 4 },
+  ];
+  let cdp: { page: Page; session: CDPSession } | undefined;
+
+  /**
+   * The phone's screen as the page sees it, device pixels included: the driver's viewport keeps the scale its
+   * context was made with, and puts it back for its own screenshots, so these are taken here too.
+   */
+  async function phone(size: (typeof SIZES)[number]) {
+    await w.page.setViewportSize({ width: size.width, height: size.height });
+    if (cdp?.page !== w.page) cdp = { page: w.page, session: await w.page.context().newCDPSession(w.page) };
+    await cdp.session.send('Emulation.setDeviceMetricsOverride', { width: size.width, height: size.height, deviceScaleFactor: size.deviceScaleFactor, mobile: true });
+  }
+  async function shot(name: string) {
+    const { data } = await cdp!.session.send('Page.captureScreenshot', { format: 'png' });
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    writeFileSync(join(SHOTS_DIR, `${name}.png`), Buffer.from(data, 'base64'));
+  }
+
+  async function faultsOn(target: RouteTarget, size: (typeof SIZES)[number]): Promise<string[]> {
+    await w.reopen(target.address);
+    await settled(w.page, target.route);
+    const { samples, viewport } = await w.page.evaluate(sampleTexts);
+    // Measured on the phone asked for, never on the driver's own viewport.
+    expect([viewport.right, await w.page.evaluate(() => devicePixelRatio)]).toEqual([size.width, size.deviceScaleFactor]);
+    return textFaults(samples, viewport);
+  }
+
+  beforeAll(async () => {
+    w = await startJourney();
+    await w.open('pages/public/login');
+  });
+  afterAll(async () => {
+    await w?.close();
+  });
+
+  for (const signedIn of [false, true]) {
+    describe(signedIn ? 'signed in' : 'signed out', () => {
+      const found: Record<string, string[]> = {};
+      let targets: RouteTarget[] = [];
+      beforeAll(async () => {
+        if (signedIn) {
+          await w.open();
+          await w.signIn();
+        }
+        targets = await everyRoute(w, signedIn);
+      });
+
+      it.each(SIZES)('at $size', async (size) => {
+        await phone(size);
+        for (const target of targets) {
+          const faults = await faultsOn(target, size);
+          if (faults.length) found[`${target.address} at ${size.size}`] = faults;
+          await shot(`text-${signedIn ? '' : 'out-'}${target.name}-${size.size}`);
+        }
+        expect(found).toEqual({});
+      }, 300_000);
+    });
+  }
 });
