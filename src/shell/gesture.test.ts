@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { createGestureRule, type Press } from './gesture';
+import { installGestureGuard } from './gestureGuard';
+
+const tap = (startedAt: number): Press => ({ startedAt, by: 'pointer' });
+const key = (startedAt: number): Press => ({ startedAt, by: 'key' });
+
+describe('the gesture rule', () => {
+  // Where a press lands is not the rule's business: the second tap of a double tap on a row, a tile, a tab, a
+  // row's action, 返回 or a dialog's 确定 lands on whatever came under the finger, and does nothing there.
+  it.each<[string, Press[], boolean[]]>([
+    ['a single tap', [tap(0)], [true]],
+    ['a double tap 150 ms apart', [tap(0), tap(150)], [true, false]],
+    ['a double tap 280 ms apart', [tap(0), tap(280)], [true, false]],
+    ['one ms short of the gap', [tap(0), tap(299)], [true, false]],
+    ['two taps exactly the gap apart', [tap(0), tap(300)], [true, true]],
+    ['a tap after a double tap', [tap(0), tap(150), tap(600)], [true, false, true]],
+    ['three quick taps are one gesture, each measured from the one before', [tap(0), tap(200), tap(400)], [true, false, false]],
+    ['taps at a steady pace each act', [tap(0), tap(350), tap(700), tap(1050)], [true, true, true, true]],
+    ['a press stamped just before the last (delivered out of order)', [tap(1000), tap(850)], [true, false]],
+    ['a press stamped long before the last', [tap(1000), tap(500)], [true, true]],
+    ['keys never dropped, however quick', [tap(0), key(10), key(20)], [true, true, true]],
+    ['a key between two taps does not part them', [tap(0), key(100), tap(200)], [true, true, false]],
+    ['a tap just after a key acts', [key(0), tap(50)], [true, true]],
+    ['the first tap at the clock origin acts', [tap(0)], [true]],
+  ])('%s', (_, presses, acts) => {
+    const rule = createGestureRule();
+    expect(presses.map((p) => rule.take(p))).toEqual(acts);
+  });
+
+  it('has no state shared between rules', () => {
+    const one = createGestureRule();
+    const other = createGestureRule();
+    one.take(tap(0));
+    expect(other.take(tap(100))).toBe(true);
+  });
+});
+
+/** A click as a browser sends it: `detail` 0 for a key's, the count of clicks for a pointer's. */
+function event(type: string, timeStamp: number, detail = 1) {
+  const e = new Event(type, { cancelable: true });
+  Object.defineProperties(e, { timeStamp: { value: timeStamp }, detail: { value: detail } });
+  return e;
+}
+
+describe('the gesture guard', () => {
+  function page() {
+    const target = new EventTarget();
+    // The guard listens first (on the document, in the capture phase), as the page's own handlers come after it.
+    const uninstall = installGestureGuard(target);
+    const seen: number[] = [];
+    target.addEventListener('click', (e) => seen.push(e.timeStamp));
+    /** A finger's tap: down at `at`, its click when it lifts `held` ms later. */
+    const press = (at: number, held = 40) => {
+      target.dispatchEvent(event('pointerdown', at));
+      const click = event('click', at + held);
+      target.dispatchEvent(click);
+      return click.defaultPrevented;
+    };
+    const keyClick = (at: number) => target.dispatchEvent(event('click', at, 0));
+    return { target, seen, uninstall, press, keyClick };
+  }
+
+  it('holds back the second tap of a double tap, before anything else sees it, and lets a later one through', () => {
+    const p = page();
+    expect([p.press(0), p.press(150), p.press(600)]).toEqual([false, true, false]);
+    expect(p.seen).toEqual([40, 640]);
+  });
+
+  it('measures from where the presses started, not where they lifted', () => {
+    const p = page();
+    // Down 250 ms apart, though the first was held long enough for the lifts to come 410 ms apart.
+    p.press(0, 200);
+    p.press(250, 40);
+    expect(p.seen).toEqual([200]);
+  });
+
+  it('lets a key\'s click through at once after a tap', () => {
+    const p = page();
+    p.press(0);
+    p.keyClick(60);
+    expect(p.seen).toEqual([40, 60]);
+  });
+
+  it('takes a click that came without a pointer down as starting when it came', () => {
+    const p = page();
+    p.target.dispatchEvent(event('click', 0));
+    p.target.dispatchEvent(event('click', 100));
+    p.target.dispatchEvent(event('click', 400));
+    expect(p.seen).toEqual([0, 400]);
+  });
+
+  it('holds nothing back once taken off', () => {
+    const p = page();
+    p.press(0);
+    p.uninstall();
+    p.press(100);
+    expect(p.seen).toEqual([40, 140]);
+  });
+});
