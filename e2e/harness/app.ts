@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 // @ts-expect-error plain ESM helper shared with the test runner
 import { findChromium } from '../../scripts/chromium.mjs';
@@ -142,8 +142,8 @@ export async function startJourney(options: { now?: () => Date; serviceWorkers?:
   return journey;
 }
 
-function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
-  return browser.newContext({
+async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  const context = await browser.newContext({
     serviceWorkers,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -152,7 +152,18 @@ function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promis
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // What the journeys' presses met, counted before the app sees them: for taps that wait for their click.
+  await context.addInitScript(() => {
+    const seen = { clicks: 0, lastPressAt: -Infinity };
+    Object.defineProperty(window, 'pressesSeen', { value: () => seen });
+    window.addEventListener('pointerdown', (e) => (seen.lastPressAt = performance.timeOrigin + e.timeStamp), { capture: true, passive: true });
+    window.addEventListener('click', (e) => e.detail > 0 && seen.clicks++, { capture: true, passive: true });
+  });
+  return context;
 }
+
+/** In the page: what its presses met (the context's init script counts them). */
+declare function pressesSeen(): { clicks: number; lastPressAt: number };
 
 /** A toast on the page with this text (or matching it), wherever it is shown. */
 export function toast(page: Page, text: string | RegExp) {
@@ -161,18 +172,52 @@ export function toast(page: Page, text: string | RegExp) {
 
 /**
  * A finger's tap at (x, y) stamped with the time it was made (ms since the epoch), however late a loaded machine
- * delivers it: for what happens a double tap's length after another tap.
+ * delivers it: for what happens a double tap's length after another tap. Returns once the page has had its
+ * click (whether anything on it took the click or not).
  */
 export async function tapAt(page: Page, x: number, y: number, at: number) {
+  const before = await page.evaluate(() => pressesSeen().clicks);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at / 1000 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (at + 40) / 1000 });
   await cdp.detach();
+  await page.waitForFunction((n) => pressesSeen().clicks > n, before);
+}
+
+/**
+ * Waits until the clock has passed `at` (ms since the epoch): for a test about timing, whose presses are
+ * stamped, to let what a press stamped before would do show, or to press again past a double tap's length.
+ */
+export async function untilPast(page: Page, at: number) {
+  await page.waitForFunction((t) => Date.now() >= t, at);
+}
+
+/**
+ * Taps a control again, on purpose, as a person does: no sooner than a double tap's length after the press
+ * before it (stamped by the page as it came), else the app takes the two for one double tap. Under load the
+ * wait shrinks to nothing.
+ */
+export async function tapAgain(target: Locator) {
+  await afterGesture(target.page());
+  await target.click();
+}
+
+/** Until a double tap's length has passed since the last press the page had (its own stamp). */
+export async function afterGesture(page: Page) {
+  await page.waitForFunction(() => Date.now() >= pressesSeen().lastPressAt + 300);
 }
 
 /** The top screen of the stack (the last frame pushed, else the visible tab). */
 export function topScreen(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]`).last();
+}
+
+/**
+ * The top screen once it stands still (nothing slides), as a person takes it for ready: a screen sliding in
+ * takes no press.
+ */
+export function stillScreen(page: Page, route: string) {
+  return page.locator(`section.screen[data-still][data-route="${route}"]`);
 }
 
 export function writeFileForUpload(name: string, content: Buffer | string): string {

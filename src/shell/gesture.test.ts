@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createGestureRule, type Press } from './gesture';
 import { installGestureGuard } from './gestureGuard';
 
-const tap = (startedAt: number): Press => ({ startedAt, by: 'pointer' });
-const key = (startedAt: number): Press => ({ startedAt, by: 'key' });
+const tap = (startedAt: number, x = 100, y = 300): Press => ({ startedAt, x, y, by: 'finger' });
+const click = (startedAt: number, clicks = 1): Press => ({ startedAt, x: 100, y: 300, by: 'mouse', clicks });
+const key = (startedAt: number): Press => ({ startedAt, x: 0, y: 0, by: 'key' });
 
 describe('the gesture rule', () => {
   // Where a press lands is not the rule's business: the second tap of a double tap on a row, a tile, a tab, a
@@ -19,9 +20,15 @@ describe('the gesture rule', () => {
     ['taps at a steady pace each act', [tap(0), tap(350), tap(700), tap(1050)], [true, true, true, true]],
     ['a press stamped just before the last (delivered out of order)', [tap(1000), tap(850)], [true, false]],
     ['a press stamped long before the last', [tap(1000), tap(500)], [true, true]],
+    ['a second tap a little off the first (a finger lands 40 px away)', [tap(0), tap(150, 124, 332)], [true, false]],
+    ['a quick tap on another control, farther than a finger strays', [tap(0), tap(150, 100, 341)], [true, true]],
+    ['a tap beside a double tap starts a gesture of its own', [tap(0), tap(100), tap(200, 200, 300), tap(250, 200, 300)], [true, false, true, false]],
     ['keys never dropped, however quick', [tap(0), key(10), key(20)], [true, true, true]],
     ['a key between two taps does not part them', [tap(0), key(100), tap(200)], [true, true, false]],
     ['a tap just after a key acts', [key(0), tap(50)], [true, true]],
+    ['a mouse\'s double click: its second does nothing', [click(0), click(150, 2)], [true, false]],
+    ['a mouse\'s quick clicks the browser counts apart each act', [click(0), click(150), click(200)], [true, true, true]],
+    ['a mouse click does not part a finger\'s double tap', [tap(0), click(100), tap(200)], [true, true, false]],
     ['the first tap at the clock origin acts', [tap(0)], [true]],
   ])('%s', (_, presses, acts) => {
     const rule = createGestureRule();
@@ -37,9 +44,10 @@ describe('the gesture rule', () => {
 });
 
 /** A click as a browser sends it: `detail` 0 for a key's, the count of clicks for a pointer's. */
-function event(type: string, timeStamp: number, detail = 1) {
+function event(type: string, timeStamp: number, detail = 1, x = 100, pointerType = 'touch') {
   const e = new Event(type, { cancelable: true });
-  Object.defineProperties(e, { timeStamp: { value: timeStamp }, detail: { value: detail } });
+  const values = { timeStamp, detail, clientX: x, clientY: 300, pointerType };
+  Object.defineProperties(e, Object.fromEntries(Object.entries(values).map(([k, value]) => [k, { value }])));
   return e;
 }
 
@@ -73,6 +81,26 @@ describe('the gesture guard', () => {
     p.press(0, 200);
     p.press(250, 40);
     expect(p.seen).toEqual([200]);
+  });
+
+  it('measures from where the press went down, not where a click says it came', () => {
+    const p = page();
+    p.press(0);
+    p.target.dispatchEvent(event('pointerdown', 100, 1, 100));
+    p.target.dispatchEvent(event('click', 140, 1, 300));
+    expect(p.seen).toEqual([40]);
+  });
+
+  it('leaves a mouse\'s double clicks to the browser\'s count', () => {
+    const p = page();
+    const mouse = (at: number, detail: number) => {
+      p.target.dispatchEvent(event('pointerdown', at, detail, 100, 'mouse'));
+      p.target.dispatchEvent(event('click', at + 40, detail, 100, 'mouse'));
+    };
+    mouse(0, 1);
+    mouse(100, 1);
+    mouse(200, 2);
+    expect(p.seen).toEqual([40, 140]);
   });
 
   it('lets a key\'s click through at once after a tap', () => {

@@ -79,6 +79,6 @@ describe('keeping focus', () => {
     s.show(shown);
     s.doc.active = null;
     s.keeper.lost();
-    expect(s.doc.active?.name ?? 'none').toBe(focused);
+    expect((s.doc.active as El | null)?.name ?? 'none').toBe(focused);
   });
 });
