@@ -143,13 +143,15 @@ describe('own catalogue', () => {
     const name = (await rows().nth(1).locator('.product-row__name').innerText()).trim();
     const box = (await rows().nth(1).getByRole('button', { name: /^下架/ }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    // The second tap of a merchant's double tap: by then the list may have started again, that product on top.
+    // The second tap of a merchant's double tap, delivered once the list has started again, that product on top
+    // and another's 下架 under the finger.
     const first = Date.now();
     await tapAt(j.page, x, y, first);
-    await tapAt(j.page, x, y, first + gap);
     await toast(j.page, '已下架').waitFor();
-    await untilPast(j.page, first + gap + 300);
     await expect.poll(async () => (await names())[0]).toBe(name);
+    await expect.poll(() => rows().nth(1).getByRole('button', { name: /^下架/ }).isEnabled()).toBe(true);
+    await tapAt(j.page, x, y, first + gap);
+    await untilPast(j.page, first + gap + 300);
     await expect.poll(() => rows().nth(1).getByRole('button', { name: /^下架/ }).isEnabled()).toBe(true);
     expect(await changes()).toBe(before + 1);
     await expect(rows().nth(1).getByTestId('product-state').innerText()).resolves.toBe('已上架');

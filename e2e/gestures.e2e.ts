@@ -45,31 +45,24 @@ describe('double taps', () => {
     await expect.poll(looks).not.toEqual(opened);
   });
 
-  it.each([150, 280])('on 确定 of a dialog (%i ms apart) signs out once and taps nothing under it', async (gap) => {
-    await j.reopen('pages/index/index');
-    await j.page.getByRole('button', { name: '我的' }).click();
-    await topScreen(j.page, 'pages/user/user').getByText('柯沃优选旗舰店').waitFor();
-    await topScreen(j.page, 'pages/user/user').getByRole('button', { name: '设置', exact: true }).first().click();
-    const settings = topScreen(j.page, 'pages/set/set');
-    await settings.getByRole('button', { name: '退出登录' }).click();
+  it.each([150, 280])('on 确定 of a dialog (%i ms apart) agree once and tap nothing under it', async (gap) => {
+    await j.reopen('pages/aftersale/list');
+    const list = topScreen(j.page, 'pages/aftersale/list');
+    await list.getByRole('button', { name: '同意退款' }).first().click();
     const dialog = j.page.getByRole('dialog');
-    await dialog.getByText('确定要退出登录么').waitFor();
+    await dialog.getByText('确定要同意退款申请吗？').waitFor();
     await j.page.locator('.van-dialog-bounce-enter-active').waitFor({ state: 'detached' });
     const [x, y] = await centre(dialog.getByRole('button', { name: '确定' }));
-    const logouts = async () => (await j.requests()).filter((r) => r.path === 'merchant/logout').length;
-    const before = await logouts();
+    const agreed = async () => (await j.requests()).filter((r) => r.path.endsWith('merchant/approveOrderAfterSale')).length;
+    const before = await agreed();
     const first = Date.now();
     await tapAt(j.page, x, y, first);
     await dialog.waitFor({ state: 'hidden' });
-    await settings.waitFor({ state: 'detached' });
-    await stillScreen(j.page, 'pages/user/user').waitFor();
-    // The second tap lands on the mine tab, uncovered under the finger.
+    // The second tap lands on the list, uncovered under the finger (its rows and their buttons).
     await tapAt(j.page, x, y, first + gap);
     await untilPast(j.page, first + gap + 300);
-    await expect(screens()).resolves.toEqual(['pages/index/index', 'pages/user/user']);
-    const signIn = topScreen(j.page, 'pages/user/user').getByRole('button', { name: '立即登录' });
-    expect(await logouts()).toBe(before + 1);
-    await signIn.click();
-    await j.signIn();
+    await expect(screens()).resolves.toEqual(['pages/index/index', 'pages/aftersale/list']);
+    await expect(dialog.count()).resolves.toBe(0);
+    expect(await agreed()).toBe(before + 1);
   });
 });

@@ -154,16 +154,16 @@ async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): 
   });
   // What the journeys' presses met, counted before the app sees them: for taps that wait for their click.
   await context.addInitScript(() => {
-    const seen = { clicks: 0, lastPressAt: -Infinity };
+    const seen = { taps: 0, lastPressAt: -Infinity };
     Object.defineProperty(window, 'pressesSeen', { value: () => seen });
     window.addEventListener('pointerdown', (e) => (seen.lastPressAt = performance.timeOrigin + e.timeStamp), { capture: true, passive: true });
-    window.addEventListener('click', (e) => e.detail > 0 && seen.clicks++, { capture: true, passive: true });
+    window.addEventListener('touchend', () => seen.taps++, { capture: true, passive: true });
   });
   return context;
 }
 
 /** In the page: what its presses met (the context's init script counts them). */
-declare function pressesSeen(): { clicks: number; lastPressAt: number };
+declare function pressesSeen(): { taps: number; lastPressAt: number };
 
 /** A toast on the page with this text (or matching it), wherever it is shown. */
 export function toast(page: Page, text: string | RegExp) {
@@ -172,16 +172,16 @@ export function toast(page: Page, text: string | RegExp) {
 
 /**
  * A finger's tap at (x, y) stamped with the time it was made (ms since the epoch), however late a loaded machine
- * delivers it: for what happens a double tap's length after another tap. Returns once the page has had its
- * click (whether anything on it took the click or not).
+ * delivers it: for what happens a double tap's length after another tap. Returns once the page has had it
+ * (whether anything on it took it or not).
  */
 export async function tapAt(page: Page, x: number, y: number, at: number) {
-  const before = await page.evaluate(() => pressesSeen().clicks);
+  const before = await page.evaluate(() => pressesSeen().taps);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at / 1000 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (at + 40) / 1000 });
   await cdp.detach();
-  await page.waitForFunction((n) => pressesSeen().clicks > n, before);
+  await page.waitForFunction((n) => pressesSeen().taps > n, before);
 }
 
 /**
