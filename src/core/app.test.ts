@@ -52,7 +52,7 @@ describe('a page that cannot show without a session, its sign-in declined', () =
       default: {},
       createModel: (ctx) => ({
         onShow: () => {
-          if (route === 'pages/order/order') ctx.api.searchOrder({ merchantUuid: '', startIndex: 0, pageSize: 10 }, () => {});
+          if (route === 'pages/order/order') ctx.api.searchOrder({ keyArray: [], merchantUuid: '', startIndex: 0, pageSize: 10 }, () => {});
         },
       }),
     }));
