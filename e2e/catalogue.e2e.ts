@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, stillScreen, tapAgain, tapAt, topScreen, toast, untilPast, type Journey } from './harness/app';
+import { startJourney, stillScreen, tapAt, topScreen, toast, untilPast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -84,7 +84,7 @@ describe('own catalogue', () => {
     expect(up).toHaveLength(8);
     await expect(list().getByTestId('price-up').getAttribute('data-lit')).resolves.toBe('true');
 
-    await tapAgain(priceTab);
+    await priceTab.click();
     await expect.poll(async () => (await prices())[0]).toBe(Math.max(...up));
     await scrollToEnd();
     const down = await prices();

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createSandbox, type Sandbox } from '../../sandbox/server';
 // @ts-expect-error plain ESM helper shared with the test runner
 import { findChromium } from '../../scripts/chromium.mjs';
@@ -193,16 +193,9 @@ export async function untilPast(page: Page, at: number) {
 }
 
 /**
- * Taps a control again, on purpose, as a person does: no sooner than a double tap's length after the press
- * before it (stamped by the page as it came), else the app takes the two for one double tap. Under load the
- * wait shrinks to nothing.
+ * Until a double tap's length has passed since the last press the page had (its own stamp): a finger tapping
+ * the same spot again on purpose, else the app takes the two for one double tap. Under load it waits nothing.
  */
-export async function tapAgain(target: Locator) {
-  await afterGesture(target.page());
-  await target.click();
-}
-
-/** Until a double tap's length has passed since the last press the page had (its own stamp). */
 export async function afterGesture(page: Page) {
   await page.waitForFunction(() => Date.now() >= pressesSeen().lastPressAt + 300);
 }
