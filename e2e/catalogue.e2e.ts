@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, stillScreen, tapAt, topScreen, toast, untilPast, type Journey } from './harness/app';
+import { secondTapAt, startJourney, stillScreen, tapAt, topScreen, toast, untilPast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -150,7 +150,7 @@ describe('own catalogue', () => {
     await toast(j.page, '已下架').waitFor();
     await expect.poll(async () => (await names())[0]).toBe(name);
     await expect.poll(() => rows().nth(1).getByRole('button', { name: /^下架/ }).isEnabled()).toBe(true);
-    await tapAt(j.page, x, y, first + gap);
+    await secondTapAt(j.page, x, y, first, gap);
     await untilPast(j.page, first + gap + 300);
     await expect.poll(() => rows().nth(1).getByRole('button', { name: /^下架/ }).isEnabled()).toBe(true);
     expect(await changes()).toBe(before + 1);
@@ -173,7 +173,7 @@ describe('own catalogue', () => {
     // The second tap of the double tap lands on a row of the list now under the finger (standing still: a
     // loaded machine delivers it late).
     await stillScreen(j.page, 'pages/product/list').waitFor();
-    await tap(first + gap);
+    await secondTapAt(j.page, x, y, first, gap);
     await untilPast(j.page, first + gap + 300);
     await expect(detail().count()).resolves.toBe(0);
     await tap(Date.now());

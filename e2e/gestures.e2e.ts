@@ -1,7 +1,7 @@
 // A double tap is one gesture: its second tap, stamped as a finger makes it and however late a loaded machine
 // delivers it, does nothing on what came under the finger. Each waits for the screen to stand still first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, stillScreen, tapAt, topScreen, untilPast, type Journey } from './harness/app';
+import { secondTapAt, startJourney, stillScreen, tapAt, topScreen, untilPast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -13,7 +13,8 @@ afterAll(async () => {
   await j?.close();
 });
 
-const screens = () => j.page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
+// The stack: a screen sliding out is gone already.
+const screens = () => j.page.locator('section.screen:not(.screen-leave-active)').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
 const centre = async (target: ReturnType<typeof topScreen>) => {
   const box = (await target.boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2] as const;
@@ -37,7 +38,7 @@ describe('double taps', () => {
     await stillScreen(j.page, 'pages/order/order').waitFor();
     const opened = await looks();
     expect(opened).toEqual([['pages/index/index', 'pages/order/order'], '待发货']);
-    await tapAt(j.page, x, y, first + gap);
+    await secondTapAt(j.page, x, y, first, gap);
     await untilPast(j.page, first + gap + 300);
     await expect(looks()).resolves.toEqual(opened);
     // A tap of its own acts on what lies there.
@@ -59,7 +60,7 @@ describe('double taps', () => {
     await tapAt(j.page, x, y, first);
     await dialog.waitFor({ state: 'hidden' });
     // The second tap lands on the list, uncovered under the finger (its rows and their buttons).
-    await tapAt(j.page, x, y, first + gap);
+    await secondTapAt(j.page, x, y, first, gap);
     await untilPast(j.page, first + gap + 300);
     await expect(screens()).resolves.toEqual(['pages/index/index', 'pages/aftersale/list']);
     await expect(dialog.count()).resolves.toBe(0);

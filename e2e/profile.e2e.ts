@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { afterGesture, DEMO, startJourney, stillScreen, tapAt, topScreen, untilPast, writeFileForUpload, type Journey } from './harness/app';
+import { afterGesture, DEMO, secondTapAt, startJourney, stillScreen, tapAt, topScreen, untilPast, writeFileForUpload, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -206,12 +206,13 @@ describe('account screens', () => {
     await stillScreen(j.page, 'pages/set/setAbout').waitFor();
     const box = (await about.getByRole('button', { name: '返回' }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const screens = () => j.page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
+    // The stack: a screen sliding out is gone already.
+    const screens = () => j.page.locator('section.screen:not(.screen-leave-active)').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
     // The second tap lands on the settings' back button, uncovered under the finger.
     const first = Date.now();
     await tapAt(j.page, x, y, first);
     await stillScreen(j.page, 'pages/set/set').waitFor();
-    await tapAt(j.page, x, y, first + gap);
+    await secondTapAt(j.page, x, y, first, gap);
     await untilPast(j.page, first + gap + 300);
     await expect(screens()).resolves.toEqual(['pages/index/index', 'pages/user/user', 'pages/set/set']);
     await tapAt(j.page, x, y, Date.now());

@@ -157,7 +157,7 @@ async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): 
     const seen = { taps: 0, lastPressAt: -Infinity };
     Object.defineProperty(window, 'pressesSeen', { value: () => seen });
     window.addEventListener('pointerdown', (e) => (seen.lastPressAt = performance.timeOrigin + e.timeStamp), { capture: true, passive: true });
-    window.addEventListener('touchend', () => seen.taps++, { capture: true, passive: true });
+    window.addEventListener('click', (e) => e.detail > 0 && seen.taps++, { capture: true, passive: true });
   });
   return context;
 }
@@ -172,8 +172,9 @@ export function toast(page: Page, text: string | RegExp) {
 
 /**
  * A finger's tap at (x, y) stamped with the time it was made (ms since the epoch), however late a loaded machine
- * delivers it: for what happens a double tap's length after another tap. Returns once the page has had it
- * (whether anything on it took it or not).
+ * delivers it: for what happens a double tap's length after another tap. Returns once the page has had its
+ * click, whether anything on it took the click or not (Chromium holds a tap's click back for 300 ms while it
+ * might be a double tap to zoom).
  */
 export async function tapAt(page: Page, x: number, y: number, at: number) {
   const before = await page.evaluate(() => pressesSeen().taps);
@@ -182,6 +183,16 @@ export async function tapAt(page: Page, x: number, y: number, at: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (at + 40) / 1000 });
   await cdp.detach();
   await page.waitForFunction((n) => pressesSeen().taps > n, before);
+}
+
+/**
+ * The second tap of a double tap: stamped `gap` ms after the first (stamped `first`), delivered once Chromium's
+ * own double-tap timer (300 ms of its real time, for its double-tap zoom) has run out, so the app decides what
+ * the tap does, as on a phone whose browser sends both taps on.
+ */
+export async function secondTapAt(page: Page, x: number, y: number, first: number, gap: number) {
+  await untilPast(page, first + 400);
+  await tapAt(page, x, y, first + gap);
 }
 
 /**
