@@ -75,12 +75,14 @@ describe('the gesture guard', () => {
     expect(p.seen).toEqual([40, 640]);
   });
 
-  it('measures from where the presses started, not where they lifted', () => {
+  it.each<[string, Array<[number, number]>, number[]]>([
+    // [down at, held for]: the clicks come as the fingers lift.
+    ['downs 250 ms apart, lifts 310 ms apart: one gesture', [[0, 40], [250, 100]], [40]],
+    ['downs 300 ms apart, lifts 140 ms apart: two taps', [[0, 200], [300, 40]], [200, 340]],
+  ])('measures from where the presses started, not where they lifted: %s', (_, presses, seen) => {
     const p = page();
-    // Down 250 ms apart, though the first was held long enough for the lifts to come 410 ms apart.
-    p.press(0, 200);
-    p.press(250, 40);
-    expect(p.seen).toEqual([200]);
+    for (const [at, held] of presses) p.press(at, held);
+    expect(p.seen).toEqual(seen);
   });
 
   it('measures from where the press went down, not where a click says it came', () => {
