@@ -38,6 +38,8 @@ async function tabStops(count: number): Promise<Array<{ screen: string; name: st
  * each edge of that square that falls on something else (an invisible band may reach past the visible box).
  */
 async function hitFaults(control: Locator, name: string): Promise<string[]> {
+  // A screen sliding in takes no touch: measured once it stands still.
+  await control.page().locator('section.screen[data-still]').waitFor();
   return control.evaluate((el, name) => {
     el.scrollIntoView({ block: 'center' });
     const r = el.getBoundingClientRect();

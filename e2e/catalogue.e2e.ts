@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, tapAt, topScreen, toast, type Journey } from './harness/app';
+import { secondTapAt, startJourney, stillScreen, tapAt, topScreen, toast, untilPast, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -134,19 +134,24 @@ describe('own catalogue', () => {
     await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
   });
 
-  it('a double tap on a row\'s 下架 takes that product off and no other, though the rows move under the finger', async () => {
+  it.each([150, 280])('a double tap on a row\'s 下架 (%i ms apart) takes that product off and no other, though the rows move under the finger', async (gap) => {
     await openBrandList();
     await toTop();
+    await stillScreen(j.page, 'pages/product/list').waitFor();
     const changes = async () => (await j.requests()).filter((r) => r.path.endsWith('merchant/changeProduct')).length;
     const before = await changes();
     const name = (await rows().nth(1).locator('.product-row__name').innerText()).trim();
     const box = (await rows().nth(1).getByRole('button', { name: /^下架/ }).boundingBox())!;
-    await j.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    // The second tap of a merchant's double tap: by then the list has started again, that product on top.
-    await j.page.waitForTimeout(150);
-    await j.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // The second tap of a merchant's double tap, delivered once the list has started again, that product on top
+    // and another's 下架 under the finger.
+    const first = Date.now();
+    await tapAt(j.page, x, y, first);
     await toast(j.page, '已下架').waitFor();
     await expect.poll(async () => (await names())[0]).toBe(name);
+    await expect.poll(() => rows().nth(1).getByRole('button', { name: /^下架/ }).isEnabled()).toBe(true);
+    await secondTapAt(j.page, x, y, first, gap);
+    await untilPast(j.page, first + gap + 300);
     await expect.poll(() => rows().nth(1).getByRole('button', { name: /^下架/ }).isEnabled()).toBe(true);
     expect(await changes()).toBe(before + 1);
     await expect(rows().nth(1).getByTestId('product-state').innerText()).resolves.toBe('已上架');
@@ -156,24 +161,21 @@ describe('own catalogue', () => {
     await expect.poll(() => rows().first().getByTestId('product-state').innerText()).toBe('已上架');
   });
 
-  it('a double tap on a hot brand opens its list and nothing on it; a tap once it stands still opens a row', async () => {
+  it.each([150, 280])('a double tap on a hot brand (%i ms apart) opens its list and nothing on it; a tap once it stands still opens a row', async (gap) => {
     await openProductsTab();
     // Once the tab is idle its first brands' lists are made ahead, so the rows are under the finger at once.
-    await j.page.waitForTimeout(1500);
+    await j.page.locator('.screen-frame--prepared').getByTestId('product-row').first().waitFor({ state: 'attached' });
     const box = (await browser().getByRole('button', { name: '星曜', exact: true }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     const tap = (at: number) => tapAt(j.page, x, y, at);
     const first = Date.now();
     await tap(first);
-    await rows().first().waitFor();
-    await j.page.locator('.screen-enter-active').waitFor({ state: 'detached' });
-    // The second tap of the double tap lands on a row of the list now under the finger: 150 ms after the first,
-    // or 350 ms, which a phone still counts as a double tap.
-    for (const gap of [150, 350]) {
-      await tap(first + gap);
-      await j.page.waitForTimeout(300);
-      await expect(detail().count()).resolves.toBe(0);
-    }
+    // The second tap of the double tap lands on a row of the list now under the finger (standing still: a
+    // loaded machine delivers it late).
+    await stillScreen(j.page, 'pages/product/list').waitFor();
+    await secondTapAt(j.page, x, y, first, gap);
+    await untilPast(j.page, first + gap + 300);
+    await expect(detail().count()).resolves.toBe(0);
     await tap(Date.now());
     await detail().waitFor();
   });
@@ -182,8 +184,9 @@ describe('own catalogue', () => {
     await openBrandList();
     const asked = async () => (await j.requests()).filter((r) => r.path.endsWith('public/searchProduct')).length;
     const before = await asked();
-    // A pull-down starts at the top of the list, wherever reaching its end left it.
+    // A pull-down starts at the top of the list, wherever reaching its end left it, once the list stands still.
     await toTop();
+    await stillScreen(j.page, 'pages/product/list').waitFor();
     const touch = await j.page.context().newCDPSession(j.page);
     const at = (y: number) => [{ x: 180, y }];
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });

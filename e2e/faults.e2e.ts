@@ -468,7 +468,10 @@ describe('the session', () => {
     await login().getByRole('button', { name: '返回' }).click();
     await login().waitFor({ state: 'detached' });
     await topScreen(j.page, 'pages/index/index').getByText('未登录').waitFor();
-    await j.page.waitForTimeout(1500);
+    // The calls that found the session ended are over once their toast has gone (the sign-in screen would come
+    // with its going).
+    await toast('登录已过期，请重新登录').waitFor({ state: 'hidden' });
+    await j.page.locator('section.screen[data-still]').waitFor();
     expect(await loginScreens()).toBe(0);
     await freshSignIn();
   });

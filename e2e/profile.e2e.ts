@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startJourney, tapAt, topScreen, writeFileForUpload, type Journey } from './harness/app';
+import { afterGesture, DEMO, secondTapAt, startJourney, stillScreen, tapAt, topScreen, untilPast, writeFileForUpload, type Journey } from './harness/app';
 
 let j: Journey;
 beforeAll(async () => {
@@ -85,13 +85,15 @@ describe('merchant profile', () => {
     await freshShop();
     await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();
     await profile().getByLabel('联系人').fill('钱经理');
-    await j.page.locator('.screen-enter-active').first().waitFor({ state: 'detached' });
+    await stillScreen(j.page, 'pages/set/setMerchantInfo').waitFor();
     // Both taps go where the button and the toast of the first one overlap, at the middle of the screen.
     const button = (await profile().getByRole('button', { name: '保存' }).boundingBox())!;
     const [x, y] = [button.x + button.width / 2, Math.max(button.y + button.height / 2, 667 / 2)];
     expect(y).toBeLessThan(button.y + button.height);
     await j.page.touchscreen.tap(x, y);
     await toast('信息已保存').waitFor();
+    // Quick, yet two taps and not one double tap.
+    await afterGesture(j.page);
     await j.page.touchscreen.tap(x, y);
     await expect.poll(async () => (await j.requests()).filter((r) => r.path === 'merchant/changeMerchant').length).toBe(2);
     await profile().waitFor({ state: 'detached' });
@@ -241,23 +243,24 @@ describe('account screens', () => {
     await topScreen(j.page, 'pages/public/privacy').waitFor();
   });
 
-  it('a double tap on a back button goes back one screen; a tap once it stands still goes back again', async () => {
+  it.each([150, 280])('a double tap on a back button (%i ms apart) goes back one screen; a tap once it stands still goes back again', async (gap) => {
     await j.reopen('pages/user/user');
     await mine().getByRole('button', { name: '设置' }).first().click();
     const set = topScreen(j.page, 'pages/set/set');
     await set.getByText('关于我们').click();
     const about = topScreen(j.page, 'pages/set/setAbout');
     await about.getByText('Kelvora商家端').waitFor();
-    await j.page.locator('.screen-enter-active').waitFor({ state: 'detached' });
+    await stillScreen(j.page, 'pages/set/setAbout').waitFor();
     const box = (await about.getByRole('button', { name: '返回' }).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    const screens = () => j.page.locator('section.screen').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
+    // The stack: a screen sliding out is gone already.
+    const screens = () => j.page.locator('section.screen:not(.screen-leave-active)').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')));
     // The second tap lands on the settings' back button, uncovered under the finger.
     const first = Date.now();
     await tapAt(j.page, x, y, first);
-    await about.waitFor({ state: 'detached' });
-    await tapAt(j.page, x, y, first + 150);
-    await j.page.waitForTimeout(500);
+    await stillScreen(j.page, 'pages/set/set').waitFor();
+    await secondTapAt(j.page, x, y, first, gap);
+    await untilPast(j.page, first + gap + 300);
     await expect(screens()).resolves.toEqual(['pages/index/index', 'pages/user/user', 'pages/set/set']);
     await tapAt(j.page, x, y, Date.now());
     await set.waitFor({ state: 'detached' });

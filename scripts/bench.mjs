@@ -334,9 +334,14 @@ async function tapToContent(page, target, route, selector) {
   return page.evaluate(() => window.__tap);
 }
 
+/** The top screen once nothing slides: a person taps on a screen that stands still. */
+const still = (page) => page.locator('section.screen[data-still]');
+
 async function back(page, route) {
+  await page.locator(`section.screen[data-still][data-route="${route}"]`).waitFor();
   await screen(page, route).getByRole('button', { name: '返回' }).click();
   await screen(page, route).waitFor({ state: 'detached' });
+  await still(page).waitFor();
 }
 
 async function signedInState(browser, origin) {

@@ -144,8 +144,8 @@ export async function startJourney(options: { now?: () => Date; serviceWorkers?:
   return journey;
 }
 
-export function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  const context = await browser.newContext({
     serviceWorkers,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -154,7 +154,18 @@ export function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'):
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // What the journeys' presses met, counted before the app sees them: for taps that wait for their click.
+  await context.addInitScript(() => {
+    const seen = { taps: 0, lastPressAt: -Infinity };
+    Object.defineProperty(window, 'pressesSeen', { value: () => seen });
+    window.addEventListener('pointerdown', (e) => (seen.lastPressAt = performance.timeOrigin + e.timeStamp), { capture: true, passive: true });
+    window.addEventListener('click', (e) => e.detail > 0 && seen.taps++, { capture: true, passive: true });
+  });
+  return context;
 }
+
+/** In the page: what its presses met (the context's init script counts them). */
+declare function pressesSeen(): { taps: number; lastPressAt: number };
 
 /** A toast on the page with this text (or matching it), wherever it is shown. */
 export function toast(page: Page, text: string | RegExp) {
@@ -163,18 +174,56 @@ export function toast(page: Page, text: string | RegExp) {
 
 /**
  * A finger's tap at (x, y) stamped with the time it was made (ms since the epoch), however late a loaded machine
- * delivers it: for what happens a double tap's length after another tap.
+ * delivers it: for what happens a double tap's length after another tap. Returns once the page has had its
+ * click, whether anything on it took the click or not (Chromium holds a tap's click back for 300 ms while it
+ * might be a double tap to zoom).
  */
 export async function tapAt(page: Page, x: number, y: number, at: number) {
+  const before = await page.evaluate(() => pressesSeen().taps);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at / 1000 });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: (at + 40) / 1000 });
   await cdp.detach();
+  await page.waitForFunction((n) => pressesSeen().taps > n, before);
+}
+
+/**
+ * The second tap of a double tap: stamped `gap` ms after the first (stamped `first`), delivered once Chromium's
+ * own double-tap timer (300 ms of its real time, for its double-tap zoom) has run out, so the app decides what
+ * the tap does, as on a phone whose browser sends both taps on.
+ */
+export async function secondTapAt(page: Page, x: number, y: number, first: number, gap: number) {
+  await untilPast(page, first + 400);
+  await tapAt(page, x, y, first + gap);
+}
+
+/**
+ * Waits until the clock has passed `at` (ms since the epoch): for a test about timing, whose presses are
+ * stamped, to let what a press stamped before would do show, or to press again past a double tap's length.
+ */
+export async function untilPast(page: Page, at: number) {
+  await page.waitForFunction((t) => Date.now() >= t, at);
+}
+
+/**
+ * Until a double tap's length has passed since the last press the page had (its own stamp): a finger tapping
+ * the same spot again on purpose, else the app takes the two for one double tap. Under load it waits nothing.
+ */
+export async function afterGesture(page: Page) {
+  await page.waitForFunction(() => Date.now() >= pressesSeen().lastPressAt + 300);
 }
 
 /** The top screen of the stack (the last frame pushed, else the visible tab). */
 export function topScreen(page: Page, route: string) {
   return page.locator(`section.screen[data-route="${route}"]`).last();
+}
+
+/**
+ * The top screen once it stands still (nothing slides), as a person takes it for ready: a screen sliding in
+ * takes no press.
+ */
+export function stillScreen(page: Page, route: string) {
+  return page.locator(`section.screen[data-still][data-route="${route}"]`);
 }
 
 export function writeFileForUpload(name: string, content: Buffer | string): string {

@@ -6,7 +6,7 @@ import { createApi, type Api } from '@/core/api';
 import { to } from '@/core/registry/routes';
 import { createSession, type Session } from '@/core/session/store';
 import { resumeSignIn } from '@/core/session/resume';
-import { createNavigator, linkOf, type Navigator, type NavigatorDeps } from '@/core/registry/navigator';
+import { createNavigator, linkOf, type Navigator, type NavigatorDeps, type StackEntry } from '@/core/registry/navigator';
 import { createEventBus, type EventBus } from '@/core/helpers/bus';
 import { createMsg, type Msg } from '@/core/helpers/msg';
 import type { ScreenContext } from '@/core/screen';
@@ -36,8 +36,13 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
   // Several calls may find the session gone at once: one sign-in screen is enough, also while the first is
   // still being pushed (its code may still be loading). Its target is the screen that asked, under it.
   let openingLogin = false;
+  // The page a sign-in screen left without signing in uncovered. Asking for a session again (a list reloads as
+  // it shows), it cannot show without one: it goes, and the screen below it shows signed out, rather than the
+  // sign-in screen coming back with every back.
+  let declinedBy: StackEntry | undefined;
   const openLogin = () => {
     if (openingLogin || nav.top?.route === to.login().route) return;
+    if (nav.top && nav.top === declinedBy && !session.token && !nav.top.def.tab) return nav.back();
     openingLogin = true;
     const asking = linkOf(nav.top);
     void nav.push(to.login(asking ? { to: asking } : {})).finally(() => (openingLogin = false));
@@ -79,6 +84,11 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     makeContext,
     openFailed: () => msg('网络连接失败，请稍后重试'),
   });
+  watch(
+    () => nav.top,
+    (now, before) => (declinedBy = before?.route === to.login().route && !session.token ? now : undefined),
+    { flush: 'sync' },
+  );
 
   return {
     platform,

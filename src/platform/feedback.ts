@@ -6,6 +6,7 @@ import 'vant/es/dialog/style';
 import type { ToastIcon, Ui } from './types';
 import { nameFeedback } from './a11y';
 import { followTheme } from './followTheme';
+import { createToastOnce } from './toastOnce';
 
 // Vant's layers, the screens' popups among them, get their names from here on.
 nameFeedback(document.body);
@@ -23,14 +24,17 @@ export function createFeedback(): Ui {
   let loading: ToastWrapperInstance | null = null;
   let toast: ToastWrapperInstance | null = null;
   let openModal: ((answer: boolean) => void) | null = null;
+  const once = createToastOnce(() => performance.now());
 
   return {
     toast({ title, duration = 2000, icon = 'none', mask = false }) {
+      if (!once.shows({ title, icon, duration })) return;
       toast?.close();
       const icons: Record<ToastIcon, string | undefined> = { none: undefined, success: SUCCESS_ICON, fail: FAIL_ICON };
       toast = showToast({ message: title, duration, forbidClick: mask, icon: icons[icon], type: icon === 'none' ? 'text' : 'success', className: 'app-toast' });
     },
     hideToast() {
+      once.hidden();
       toast?.close();
       toast = null;
     },
