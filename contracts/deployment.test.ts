@@ -50,6 +50,8 @@ describe('a build for a deployment', () => {
   it.each([
     ['a file that is not JSON', '{"apiBaseUrl":', /is not JSON/],
     ['a list instead of an object', '[]', /must hold one JSON object/],
+    ['a script address for the API', '{"apiBaseUrl":"javascript:alert(1)","apiHost":""}', /apiBaseUrl must be a path \("\/\.\.\."\) or an http\(s\) address/],
+    ['no API host', '{"apiBaseUrl":""}', /apiHost is missing/],
   ])('stops with a clear message for %s', async (_name, text, message) => {
     await expect(buildWith(text, 'bad')).rejects.toThrow(message);
   });
