@@ -22,7 +22,7 @@ export default [
   // The code that proves a new sign-in number, under the limits of the reset's codes. It goes to any number
   // alike, one without an account or another shop's: the reply must not tell which numbers have accounts, and
   // only the holder of the number learns at the save that it is taken.
-  defineApi('merchant/sendMobileCode', { auth: true }, ({ body, db, merchant, sandbox, source }) => {
+  defineApi('merchant/sendMobileCode', { auth: true }, ({ body, merchant, sandbox, source }) => {
     oneOf(body, 'type', ['MOBILE'], '验证码类型');
     oneOf(body, 'mobileCountryCode', ['86'], '国家代码');
     const mobileNo = text(body, 'mobileNo', { max: 20, label: '手机号码' });
