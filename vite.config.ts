@@ -9,7 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Icons from 'unplugin-icons/vite';
 import { areaList } from '@vant/area-data';
 import pkg from './package.json' with { type: 'json' };
-import { pageWithSettings } from './shared/page';
+import { pageWithSettings, settingsProblems } from './shared/page';
 import { contentSecurityPolicy } from './shared/policy';
 
 // Vant's component styles pull in its icon font (about 28 KB gzip of render-blocking CSS); our icons are SVG.
@@ -139,6 +139,8 @@ export function readDeploymentSettings(source: string): Record<string, unknown> 
     throw new Error(`KELVORA_SETTINGS: ${what} is not JSON (${(error as Error).message})`);
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw new Error(`KELVORA_SETTINGS: ${what} must hold one JSON object`);
+  const problems = settingsProblems(value as Record<string, unknown>);
+  if (problems.length) throw new Error(`KELVORA_SETTINGS: ${what} cannot be built:\n  ${problems.join('\n  ')}`);
   return value as Record<string, unknown>;
 }
 

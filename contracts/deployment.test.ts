@@ -34,7 +34,7 @@ describe('a build for a deployment', () => {
     const { page, settings } = await buildWith(JSON.stringify(DEPLOYMENT), 'other-origin');
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1].replace(/&#39;|'/g, "'");
     expect(policy).toContain("connect-src 'self' https://api.kelvora.example https://poll.courier.example;");
-    expect(policy).toContain("img-src 'self' data: blob: https://api.kelvora.example https://*.tiles.example.org;");
+    expect(policy).toContain("img-src 'self' data: blob: https:;");
     expect(policy).not.toContain('frame-ancestors');
     expect(JSON.parse(settings)).toEqual(DEPLOYMENT);
     expect(JSON.parse(/<script type="application\/json" id="settings">(.*?)<\/script>/.exec(page)![1]!)).toEqual(DEPLOYMENT);
@@ -50,6 +50,8 @@ describe('a build for a deployment', () => {
   it.each([
     ['a file that is not JSON', '{"apiBaseUrl":', /is not JSON/],
     ['a list instead of an object', '[]', /must hold one JSON object/],
+    ['a script address for the API', '{"apiBaseUrl":"javascript:alert(1)","apiHost":""}', /apiBaseUrl must be a path \("\/\.\.\."\) or an http\(s\) address/],
+    ['no API host', '{"apiBaseUrl":""}', /apiHost is missing/],
   ])('stops with a clear message for %s', async (_name, text, message) => {
     await expect(buildWith(text, 'bad')).rejects.toThrow(message);
   });

@@ -256,28 +256,30 @@ describe('field limits count characters as they show', () => {
 
 // Every route with the seeded records, on the smallest phone and on a 375 px phone at 200 % zoom (188 CSS px,
 // four device pixels to one): every text whole, none over another, none one character a line.
+const SIZES = [
+  { size: '320x568', width: 320, height: 568, deviceScaleFactor: 2 },
+  { size: '188x334', width: 188, height: 334, deviceScaleFactor: 4 },
+];
+let cdp: { page: Page; session: CDPSession } | undefined;
+
+/**
+ * The phone's screen as the page sees it, device pixels included: the driver's viewport keeps the scale its
+ * context was made with, and puts it back for its own screenshots, so these are taken here too.
+ */
+async function phoneOf(page: Page, size: (typeof SIZES)[number]) {
+  await page.setViewportSize({ width: size.width, height: size.height });
+  if (cdp?.page !== page) cdp = { page, session: await page.context().newCDPSession(page) };
+  await cdp.session.send('Emulation.setDeviceMetricsOverride', { width: size.width, height: size.height, deviceScaleFactor: size.deviceScaleFactor, mobile: true });
+}
+async function shot(name: string) {
+  const { data } = await cdp!.session.send('Page.captureScreenshot', { format: 'png' });
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  writeFileSync(join(SHOTS_DIR, `${name}.png`), Buffer.from(data, 'base64'));
+}
+
 describe('every text whole on every screen', () => {
   let w: Journey;
-  const SIZES = [
-    { size: '320x568', width: 320, height: 568, deviceScaleFactor: 2 },
-    { size: '188x334', width: 188, height: 334, deviceScaleFactor: 4 },
-  ];
-  let cdp: { page: Page; session: CDPSession } | undefined;
-
-  /**
-   * The phone's screen as the page sees it, device pixels included: the driver's viewport keeps the scale its
-   * context was made with, and puts it back for its own screenshots, so these are taken here too.
-   */
-  async function phone(size: (typeof SIZES)[number]) {
-    await w.page.setViewportSize({ width: size.width, height: size.height });
-    if (cdp?.page !== w.page) cdp = { page: w.page, session: await w.page.context().newCDPSession(w.page) };
-    await cdp.session.send('Emulation.setDeviceMetricsOverride', { width: size.width, height: size.height, deviceScaleFactor: size.deviceScaleFactor, mobile: true });
-  }
-  async function shot(name: string) {
-    const { data } = await cdp!.session.send('Page.captureScreenshot', { format: 'png' });
-    mkdirSync(SHOTS_DIR, { recursive: true });
-    writeFileSync(join(SHOTS_DIR, `${name}.png`), Buffer.from(data, 'base64'));
-  }
+  const phone = (size: (typeof SIZES)[number]) => phoneOf(w.page, size);
 
   async function faultsOn(target: RouteTarget, size: (typeof SIZES)[number]): Promise<string[]> {
     await w.reopen(target.address);
@@ -319,4 +321,41 @@ describe('every text whole on every screen', () => {
       }, 300_000);
     });
   }
+});
+
+// States of a screen that opening it does not show, on the same phones: their texts whole, and a field's
+// placeholder within its box (a form field's own text is not among the texts sampled).
+describe('every text whole in states a screen opens into', () => {
+  const placeholderFaults = (route: string) =>
+    j.page.evaluate((route) => {
+      const screen = Array.from(document.querySelectorAll(`section.screen[data-route="${route}"]`)).pop()!;
+      const pen = document.createElement('canvas').getContext('2d')!;
+      return Array.from(screen.querySelectorAll<HTMLInputElement>('input[placeholder]')).flatMap((input) => {
+        const s = getComputedStyle(input);
+        pen.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+        const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+        const cell = input.closest('.van-cell')!.getBoundingClientRect();
+        const r = input.getBoundingClientRect();
+        const faults = [];
+        if (pen.measureText(input.placeholder).width > room + 1) faults.push(`"${input.placeholder}" is cut by its field`);
+        if (r.right > cell.right + 1 || r.right > window.innerWidth + 1) faults.push(`the field of "${input.placeholder}" runs out of its row`);
+        return faults;
+      });
+    }, route);
+
+  it.each(SIZES)('the profile with a new number to prove at $size', async (size) => {
+    const route = 'pages/set/setMerchantInfo';
+    await j.page.setViewportSize({ width: 375, height: 667 });
+    await j.reopen(route);
+    const screen = topScreen(j.page, route);
+    await screen.getByLabel('手机号码').fill('13900000001');
+    await screen.getByRole('button', { name: '发送验证码' }).waitFor();
+    await phoneOf(j.page, size);
+    await settled(j.page, route);
+    // What lies below the fold is away, not cut: the row is measured where the merchant scrolls it to.
+    await screen.getByLabel('验证码').scrollIntoViewIfNeeded();
+    const { samples, viewport } = await j.page.evaluate(sampleTexts);
+    expect([...textFaults(samples, viewport), ...(await placeholderFaults(route))]).toEqual([]);
+    await shot(`text-merchantProfile-new-number-${size.size}`);
+  });
 });

@@ -35,6 +35,15 @@ async function signInOn(page: Page, password: string) {
 }
 
 describe('merchant profile', () => {
+  it('opened on a fresh device signed out, gives way to the sign-in screen, and signed in shows the shop', async () => {
+    expect((await fetch(`${j.origin}/__sandbox/reset`, { method: 'POST' })).ok).toBe(true);
+    await j.open('pages/set/setMerchantInfo');
+    await topScreen(j.page, 'pages/public/login').waitFor();
+    await profile().waitFor({ state: 'detached' });
+    await signInOn(j.page, DEMO.password);
+    await expect.poll(() => profile().getByLabel('联系人').inputValue()).toBe('林晓');
+  });
+
   it('changes the contact person; the mine tab brings the server value back and the profile shows it', async () => {
     await freshShop();
     await mine().getByRole('button', { name: '柯沃优选旗舰店' }).click();

@@ -29,7 +29,7 @@ afterAll(async () => {
 const get = (url: string, headers: Record<string, string> = {}, on = sandbox) => on.app.inject({ method: 'GET', url, headers: { host: 'localhost:8080', ...headers } });
 
 const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; img-src 'self' data: blob:; frame-src http: https:; connect-src 'self'; " +
+  "default-src 'self'; script-src 'self'; style-src 'self'; style-src-attr 'unsafe-inline'; img-src 'self' data: blob: https:; frame-src http: https:; connect-src 'self'; " +
   "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
 describe('the served client', () => {

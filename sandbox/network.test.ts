@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { checkServerIdentity as checkIdentity, type PeerCertificate } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CERTIFICATE_PATH, httpsPointer, urlHost } from './network';
+import { CERTIFICATE_PATH, httpsPointer, pointerHost, urlHost } from './network';
 import type { Sandbox } from './server';
 import { testSandbox } from './testing';
 import { certificateNames, sandboxCertificate, spkiHash, type Certificate } from './tls';
@@ -83,10 +83,27 @@ describe('HTTPS with plain http on the same port', () => {
     expect(res.body).not.toContain(claimed);
   });
 
+  it('points plain http at localhost to https at localhost, the same name and so the same storage', async () => {
+    const res = await get(`http://127.0.0.1:${port}/`, `localhost:${port}`);
+    expect(res.body).toContain(`href="https://localhost:${port}/"`);
+  });
+
   it('hands out the certificate, and nothing else, over plain http', async () => {
     expect((await get(`http://127.0.0.1:${port}${CERTIFICATE_PATH}`, 'x')).body).toBe(certificate.cert);
     expect((await get(`http://127.0.0.1:${port}/settings.json`, 'x')).body).not.toContain('apiBaseUrl');
   });
+});
+
+describe('pointerHost', () => {
+  it.each([
+    ['localhost on loopback', '127.0.0.1', 'localhost:8080', 'localhost'],
+    ['localhost in capitals on IPv6 loopback', '::1', 'LOCALHOST', 'localhost'],
+    ['an address on loopback', '127.0.0.2', '127.0.0.2:8080', '127.0.0.2'],
+    ['localhost claimed on a network address', '192.168.1.5', 'localhost:8080', '192.168.1.5'],
+    ['another name on loopback', '127.0.0.1', 'evil.com', '127.0.0.1'],
+    ['a name that only starts with localhost', '127.0.0.1', 'localhost.evil.com', '127.0.0.1'],
+    ['no Host at all', '::ffff:127.0.0.1', undefined, '127.0.0.1'],
+  ])('%s', (_name, address, header, host) => expect(pointerHost(address, header)).toBe(host));
 });
 
 describe('urlHost', () => {

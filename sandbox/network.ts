@@ -71,10 +71,21 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt
 const POINTER_STYLE = 'body{margin:16px;font:16px/1.5 sans-serif}a{display:block;padding:10px 0;word-break:break-all}';
 const POINTER_POLICY = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(POINTER_STYLE).digest('base64')}'; frame-ancestors 'none'`;
 
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+
+/**
+ * The host a plain-http request is pointed at over https: the address the connection came in on, never a name
+ * the Host header writes, but for `localhost` on a loopback connection, which stays `localhost` (another name is
+ * another origin, with its own storage and service worker). Only that fixed name is ever taken from the header.
+ */
+export function pointerHost(localAddress: string, hostHeader: string | undefined): string {
+  const named = /^localhost(:\d+)?$/i.test(hostHeader?.trim() ?? '');
+  return named && LOOPBACK.test(localAddress) ? 'localhost' : urlHost(localAddress);
+}
+
 /**
  * The plain-http answer beside HTTPS: the certificate to install (it is public) and, for anything else, a page
- * pointing at the same address and port over https: the ones the connection came in on, never the Host header
- * a request writes.
+ * pointing at the same host and port over https (`pointerHost`).
  */
 export function httpsPointer(certificate: string): Server {
   return createHttpServer((request: IncomingMessage, reply: ServerResponse) => {
@@ -83,7 +94,7 @@ export function httpsPointer(certificate: string): Server {
       reply.writeHead(200, { 'content-type': 'application/x-x509-ca-cert', 'content-disposition': 'attachment; filename="kelvora-sandbox.crt"', 'cache-control': 'no-store' });
       return void reply.end(certificate);
     }
-    const target = `https://${urlHost(request.socket.localAddress ?? '127.0.0.1')}:${request.socket.localPort}/`;
+    const target = `https://${pointerHost(request.socket.localAddress ?? '127.0.0.1', request.headers.host)}:${request.socket.localPort}/`;
     const page = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Kelvora 沙盒</title><style>${POINTER_STYLE}</style>
 <p>沙盒只在 HTTPS 上服务，请打开：<a href="${escapeHtml(target)}">${escapeHtml(target)}</a></p>
 <p>第一次在这台手机上使用，请先安装沙盒的证书，再打开上面的地址：<a href="${CERTIFICATE_PATH}">下载沙盒的证书</a></p></html>`;

@@ -115,7 +115,7 @@ async function main(): Promise<void> {
   console.log(`  数据：${sandbox.context.config.memory ? '内存（退出即丢弃）' : join(sandbox.context.config.dataDir, DB_FILE_NAME)}`);
   if (sandbox.context.config.faults) console.log(`  测试控制：${shown}/__sandbox/faults`);
   if (certificate) {
-    console.log(`  HTTPS 证书：${join(dataDir, 'sandbox-cert.pem')}；手机第一次使用前先安装它（README「在手机上打开」）：`);
+    console.log(`  HTTPS 证书：${join(dataDir, 'sandbox-cert.pem')}；手机第一次使用前先安装它（README「Open it on a phone」）：`);
     for (const address of remote) console.log(`    ${address.replace('https://', 'http://').slice(0, -1)}${CERTIFICATE_PATH}`);
   }
   console.log('  按 Ctrl+C 退出');

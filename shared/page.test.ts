@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageWithSettings } from './page';
+import { pageWithSettings, settingsProblems } from './page';
 
 const PAGE = '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n    <title>t</title>\n  </head>\n  <body><div id="app"></div><script type="module" src="/assets/index.js"></script></body>\n</html>\n';
 
@@ -36,4 +36,24 @@ describe('pageWithSettings', () => {
   it('escapes the policy as an attribute', () => {
     expect(pageWithSettings(PAGE, {}, 'a "b" & <c>')).toContain('content="a &quot;b&quot; &amp; &lt;c>"');
   });
+});
+
+describe('settingsProblems', () => {
+  const API = { apiBaseUrl: 'https://api.kelvora.test/b2b2c/rest/', apiHost: 'https://api.kelvora.test/' };
+  it.each([
+    ['the sandbox\'s own (paths and empty values)', { apiBaseUrl: '', apiHost: '', courierRecognitionUrl: '/svc/courier/', chatServiceUrl: '/svc/chat', mapTileUrl: '' }],
+    ['absolute addresses, a tile template among them', { ...API, chatServiceUrl: 'http://10.0.0.5:8080/chat', mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }],
+    ['a setting the client does not read', { ...API, note: 'staging' }],
+  ])('finds nothing in %s', (_name, settings) => expect(settingsProblems(settings)).toEqual([]));
+
+  it.each([
+    ['a script address', { ...API, apiBaseUrl: 'javascript:alert(1)' }, ['apiBaseUrl must be a path ("/...") or an http(s) address, not "javascript:alert(1)"']],
+    ['an ftp host', { ...API, apiHost: 'ftp://files.kelvora.test/' }, ['apiHost must be a path ("/...") or an http(s) address, not "ftp://files.kelvora.test/"']],
+    ['an address without its slashes', { ...API, apiHost: 'http:api.kelvora.test' }, ['apiHost must be a path ("/...") or an http(s) address, not "http:api.kelvora.test"']],
+    ['an address of another scheme-less host', { ...API, storefrontUrl: '//shop.kelvora.test/' }, ['storefrontUrl must be a path ("/...") or an http(s) address, not "//shop.kelvora.test/"']],
+    ['a bare host name', { ...API, chatServiceUrl: 'chat.kelvora.test' }, ['chatServiceUrl must be a path ("/...") or an http(s) address, not "chat.kelvora.test"']],
+    ['a number for a text', { ...API, customerServicePhone: 4008201234 }, ['customerServicePhone must be text, not 4008201234']],
+    ['no API at all', {}, ['apiBaseUrl is missing ("" for the page\'s own origin)', 'apiHost is missing ("" for the page\'s own origin)']],
+    ['a misspelt key', { apiBaseURL: 'https://api.kelvora.test/b2b2c/rest/', apiHost: '' }, ['apiBaseUrl is missing ("" for the page\'s own origin)']],
+  ])('finds %s', (_name, settings, problems) => expect(settingsProblems(settings)).toEqual(problems));
 });

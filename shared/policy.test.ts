@@ -6,7 +6,7 @@ const SAME_ORIGIN = [
   "script-src 'self'",
   "style-src 'self'",
   "style-src-attr 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
   'frame-src http: https:',
   "connect-src 'self'",
   "object-src 'none'",
@@ -27,15 +27,17 @@ describe('the page policy', () => {
   });
 
   it.each([
-    ['another API origin', { apiBaseUrl: 'https://api.kelvora.test/b2b2c/rest/', apiHost: 'https://api.kelvora.test/' }, { connect: ['https://api.kelvora.test'], img: ['https://api.kelvora.test'] }],
+    // Pictures over https come from anywhere (a CDN's); only plain http hosts are named.
+    ['another API origin', { apiBaseUrl: 'https://api.kelvora.test/b2b2c/rest/', apiHost: 'https://api.kelvora.test/' }, { connect: ['https://api.kelvora.test'], img: [] }],
     ['a recognition service elsewhere', { apiBaseUrl: '/b2b2c/rest/', courierRecognitionUrl: 'https://poll.example.com/' }, { connect: ['https://poll.example.com'], img: [] }],
-    ['a tile host', { mapTileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png?key={k}' }, { connect: [], img: ['https://tiles.example.org'] }],
-    ['tile subdomains', { mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }, { connect: [], img: ['https://*.tile.example.org'] }],
+    ['a tile host', { mapTileUrl: 'https://tiles.example.org/{z}/{x}/{y}.png?key={k}' }, { connect: [], img: [] }],
+    ['tile subdomains', { mapTileUrl: 'https://{s}.tile.example.org/{z}/{x}/{y}.png' }, { connect: [], img: [] }],
     ['a port', { apiBaseUrl: 'http://10.0.0.5:8080/b2b2c/rest/', apiHost: 'http://10.0.0.5:8080/' }, { connect: ['http://10.0.0.5:8080'], img: ['http://10.0.0.5:8080'] }],
+    ['plain http tiles', { mapTileUrl: 'http://{s}.tile.example.org/{z}/{x}/{y}.png' }, { connect: [], img: ['http://*.tile.example.org'] }],
   ])('lists %s', (_name, settings, wanted) => {
     const csp = contentSecurityPolicy(settings, { pageOrigin: 'https://m.kelvora.test' });
     expect(directive(csp, 'connect-src')).toBe(["connect-src 'self'", ...wanted.connect].join(' '));
-    expect(directive(csp, 'img-src')).toBe(["img-src 'self' data: blob:", ...wanted.img].join(' '));
+    expect(directive(csp, 'img-src')).toBe(["img-src 'self' data: blob: https:", ...wanted.img].join(' '));
     expect(directive(csp, 'script-src')).toBe("script-src 'self'");
   });
 

@@ -27,8 +27,9 @@ export function policyOrigin(address: string | undefined): string | null {
 }
 
 /**
- * Code and styles from the page's origin only; pictures also from data: and blob: (picked photos, drawn
- * icons), the API host (uploads) and the map tiles; calls to the API and the recognition service. Frames take
+ * Code and styles from the page's origin only; pictures from anywhere over https (a picture runs no code, and
+ * the platform's product and article pictures may be on any CDN), data: and blob: (picked photos, drawn
+ * icons), and the API host (uploads) and the map tiles when they are plain http; calls to the API and the recognition service. Frames take
  * any http and https page: the web view opens outside pages (article links, scanned codes), the chat among
  * them. `pageOrigin`, when known, is left out as 'self' covers it. A policy in a <meta> element cannot hold
  * frame-ancestors (browsers ignore it there), so `meta` leaves it out.
@@ -43,7 +44,7 @@ export function contentSecurityPolicy(settings: PolicySettings, options: { pageO
     "style-src 'self'",
     // Article HTML keeps its inline style attributes (sanitised first); style elements stay refused.
     "style-src-attr 'unsafe-inline'",
-    ["img-src 'self' data: blob:", ...outside(settings.apiHost, settings.mapTileUrl)].join(' '),
+    ["img-src 'self' data: blob: https:", ...outside(settings.apiHost, settings.mapTileUrl).filter((o) => !o.startsWith('https:'))].join(' '),
     'frame-src http: https:',
     ["connect-src 'self'", ...outside(settings.apiBaseUrl, settings.apiHost, settings.courierRecognitionUrl)].join(' '),
     "object-src 'none'",

@@ -38,7 +38,7 @@ describe('merchant/changeMerchant', () => {
     ['a contact of spaces', { contactName: '   ' }, '请输入联系人'],
     ['a contact of 21 characters', { contactName: '一'.repeat(21) }, '参数联系人过长，最多20个字符'],
     ['a number with a hyphen', { mobileNo: '138-0000-0000' }, '手机号码格式错误'],
-    ["the other shop's number", { mobileNo: SECOND_MOBILE }, '该手机号码已被其他商家使用'],
+    ["the other shop's number, unproved as any new number", { mobileNo: SECOND_MOBILE }, '请先获取并验证新手机号码的验证码'],
     ["the other shop's record", { merchantUuid: SECOND_MERCHANT_UUID }, '无权访问其他商家的数据'],
     ['another action', { actionType: 'DELETE' }, '参数actionType的取值无效'],
   ])('refuses %s', async (_, over, desc) => {
@@ -96,13 +96,30 @@ describe('a new sign-in number', () => {
 
   it.each([
     ['the current number', DEMO_MOBILE, '新手机号码与当前号码相同'],
-    ["the other shop's number", SECOND_MOBILE, '该手机号码已被其他商家使用'],
     ['a malformed number', '1371234', '手机号码格式错误'],
   ])('sends no code to %s', async (_, mobileNo, desc) => {
     fresh();
     const { token } = await signIn(sandbox);
     expect(status(await call(sandbox, 'merchant/sendMobileCode', { ...codeBody, mobileNo }, token))).toEqual(['1', desc]);
     expect(codeOf(mobileNo)).toBe('');
+  });
+
+  // Tries in a row tell nothing of which numbers have accounts: a taken number and a free one get the same
+  // replies, and the limits of the codes hold for both; the refusal comes only with a code of the number proved.
+  it('answers for another shop\'s number as for a free one, and refuses it only at the save after its code', async () => {
+    fresh();
+    const { token } = await signIn(sandbox);
+    const replies = async (mobileNo: string) => [
+      status(await call(sandbox, 'merchant/sendMobileCode', { ...codeBody, mobileNo }, token)),
+      status(await call(sandbox, 'merchant/sendMobileCode', { ...codeBody, mobileNo }, token)),
+      status(await call(sandbox, 'merchant/changeMerchant', profile({ mobileNo }), token)),
+    ];
+    const taken = await replies(SECOND_MOBILE);
+    expect(taken).toEqual(await replies(NEW));
+    expect(taken).toEqual([['0', ''], ['1', '验证码发送过于频繁，请稍后再试'], ['1', '请先获取并验证新手机号码的验证码']]);
+    expect(status(await call(sandbox, 'verifyCode', { ...codeBody, mobileNo: SECOND_MOBILE, verificationCode: codeOf(SECOND_MOBILE) }))).toEqual(['0', '']);
+    expect(status(await call(sandbox, 'merchant/changeMerchant', profile({ mobileNo: SECOND_MOBILE }), token))).toEqual(['1', '该手机号码已被其他商家使用']);
+    expect((sandbox.db.prepare('SELECT mobileNo FROM merchant WHERE merchantUuid = ?').get(DEMO_MERCHANT_UUID) as { mobileNo: string }).mobileNo).toBe(DEMO_MOBILE);
   });
 });
 

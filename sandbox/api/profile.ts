@@ -19,15 +19,15 @@ const numberHolder = (db: Database, mobileNo: string, merchantUuid: string) =>
   db.prepare<[string, string], { n: number }>('SELECT count(*) AS n FROM merchant WHERE mobileNo = ? AND merchantUuid <> ?').get(mobileNo, merchantUuid)!.n > 0;
 
 export default [
-  // The code that proves a new sign-in number, under the limits of the reset's codes. It goes to a number
-  // without an account too: the merchant is signed in and is moving to it.
-  defineApi('merchant/sendMobileCode', { auth: true }, ({ body, db, merchant, sandbox, source }) => {
+  // The code that proves a new sign-in number, under the limits of the reset's codes. It goes to any number
+  // alike, one without an account or another shop's: the reply must not tell which numbers have accounts, and
+  // only the holder of the number learns at the save that it is taken.
+  defineApi('merchant/sendMobileCode', { auth: true }, ({ body, merchant, sandbox, source }) => {
     oneOf(body, 'type', ['MOBILE'], '验证码类型');
     oneOf(body, 'mobileCountryCode', ['86'], '国家代码');
     const mobileNo = text(body, 'mobileNo', { max: 20, label: '手机号码' });
     if (!MOBILE.test(mobileNo)) throw new ApiError(ErrorCode.badParameter, '手机号码格式错误');
     if (mobileNo === merchant.mobileNo) throw new ApiError(ErrorCode.badParameter, '新手机号码与当前号码相同');
-    if (numberHolder(db, mobileNo, merchant.merchantUuid)) throw new ApiError(ErrorCode.conflict, NUMBER_TAKEN);
     sendSmsCode(sandbox, mobileNo, true, source);
     return null;
   }),
@@ -43,10 +43,10 @@ export default [
     if (!contactName) throw new ApiError(ErrorCode.badParameter, '请输入联系人');
     const mobileNo = text(body, 'mobileNo', { max: 20, label: '手机号码' });
     if (!MOBILE.test(mobileNo)) throw new ApiError(ErrorCode.badParameter, '手机号码格式错误');
-    // The number is also the sign-in name, so two shops cannot share it.
-    if (numberHolder(db, mobileNo, merchant.merchantUuid)) throw new ApiError(ErrorCode.conflict, NUMBER_TAKEN);
     const moved = mobileNo !== merchant.mobileNo;
     if (moved && !takeVerifiedCode(sandbox, mobileNo, source)) throw new ApiError(ErrorCode.badParameter, SMS_TEXTS.newNumberUnproved);
+    // The number is also the sign-in name, so two shops cannot share it: said only to who proved they hold it.
+    if (numberHolder(db, mobileNo, merchant.merchantUuid)) throw new ApiError(ErrorCode.conflict, NUMBER_TAKEN);
     db.prepare('UPDATE merchant SET contactName = ?, mobileNo = ? WHERE merchantUuid = ?').run(contactName, mobileNo, merchant.merchantUuid);
     if (moved) endOtherSessions(db, merchant.merchantUuid, header.tokenId!);
     return null;

@@ -38,6 +38,19 @@ const toasts = (app: ReturnType<typeof open>['app']) => app.platform.toasts.map(
 afterEach(() => vi.useRealTimers());
 
 describe('merchant profile', () => {
+  it.each([
+    ['signed in', true, []],
+    ['signed out', false, ['redirect /pages/public/login?to=/pages/set/setMerchantInfo']],
+  ])('opened %s, shows the form or gives way to the sign-in screen', (_name, signedIn, navigations) => {
+    const { app } = open();
+    if (!signedIn) app.core.session.logout();
+    const model = app.open(createModel, to.merchantProfile());
+    model.onShow();
+    // Shown again (back from a screen above): asked once only.
+    model.onShow();
+    expect(app.navigations).toEqual(navigations);
+  });
+
   it('shows the stored record, with the placeholder for a missing avatar', () => {
     expect(open().model.state).toMatchObject({ merchantName: '柯沃旗舰店', contactName: '张三', mobileNo: '13800000000', avatar: 'http://x/face.png' });
     expect(open({}, { ...merchant, merchantPurl: '' }).model.state.avatar).toBe('/static/missing-face.svg');

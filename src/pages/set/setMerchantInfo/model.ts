@@ -38,6 +38,7 @@ export function createModel(ctx: ScreenContext) {
   const sending = createRequest(ctx, { failure: 'msg', exclusive: true });
   const verifying = createRequest(ctx, { failure: 'msg' });
   let leaving = false;
+  let shown = false;
 
   function toMine() {
     if (leaving) return;
@@ -102,6 +103,13 @@ export function createModel(ctx: ScreenContext) {
 
   return {
     state,
+    // Opened signed out (a kept address, a fresh device), it would show a blank form that cannot be saved: the
+    // sign-in screen takes its place once it is on the stack and, signed in, opens it again with the record.
+    onShow() {
+      if (shown) return;
+      shown = true;
+      if (!session.hasLogin) void nav.redirect(to.login({ to: to.merchantProfile() }));
+    },
     save,
     sendCode,
     setVerificationCode: (value: string) => void (state.verificationCode = clipGraphemes(value, CODE_MAX)),
