@@ -3,6 +3,7 @@ import { watch } from 'vue';
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/core/settings';
 import { createApi, type Api } from '@/core/api';
+import { createLastSeen } from '@/core/api/replies';
 import { to } from '@/core/registry/routes';
 import { createSession, type Session } from '@/core/session/store';
 import { resumeSignIn } from '@/core/session/resume';
@@ -28,7 +29,10 @@ export interface AppCore {
 }
 
 export function createAppCore(platform: Platform, settings: Settings, loadScreen: NavigatorDeps['loadScreen']): AppCore {
-  const session = createSession(platform.storage);
+  // What was kept on the device for a load without network is the signed-in merchant's: the end of their
+  // session, by a sign-out or by the server, wipes it.
+  const lastSeen = createLastSeen(platform.asyncStorage, () => (session.hasLogin ? (session.merchantInfo.merchantUuid ?? '') : ''));
+  const session = createSession(platform.storage, () => lastSeen.wipe());
   const bus = createEventBus();
   const msg = createMsg(platform.ui);
   let nav: Navigator;
@@ -42,7 +46,7 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     const asking = linkOf(nav.top);
     void nav.push(to.login(asking ? { to: asking } : {})).finally(() => (openingLogin = false));
   };
-  const api = createApi(platform, settings, session, openLogin);
+  const api = createApi(platform, settings, session, openLogin, lastSeen);
   // Kept replies are the signed-in merchant's: another merchant, or none, starts without them.
   watch(
     () => [session.hasLogin, session.merchantInfo.merchantUuid],

@@ -1,5 +1,5 @@
 // The platform as a phone browser gives it.
-import { noWechat, type HttpReply, type Platform, type Ui, type WaitingDialog } from './types';
+import { noWechat, type AsyncStorage, type HttpReply, type Platform, type Ui, type WaitingDialog } from './types';
 import { createBrowserHistory } from './browserHistory';
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -25,6 +25,8 @@ function browserName(): string {
 
 // Files in and out (uploads, downloads, pickers, saving) load with the first screen that moves one.
 const files = () => import('./files');
+// IndexedDB's library loads with the first read or write: the first screen keeps nothing.
+const idb = () => import('./asyncStorage').then((m) => m.createIdbStorage());
 
 export function createBrowserPlatform(appVersion: string): Platform {
   const logLines: string[] = [];
@@ -64,6 +66,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
       },
       remove: (key) => localStorage.removeItem(key),
     },
+    asyncStorage: lazyAsyncStorage(),
     ui: lazyFeedback(),
     device: {
       platformName: browserName,
@@ -96,6 +99,21 @@ export function createBrowserPlatform(appVersion: string): Platform {
       onShow: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && l()),
       onHide: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && l()),
     },
+  };
+}
+
+function lazyAsyncStorage(): AsyncStorage {
+  let store: Promise<AsyncStorage> | null = null;
+  const opened = () =>
+    (store ??= idb().catch((e: unknown) => {
+      // Not in (offline before the app was kept): the next use tries again.
+      store = null;
+      throw e;
+    }));
+  return {
+    get: (key) => opened().then((s) => s.get(key), () => undefined),
+    set: (key, value) => opened().then((s) => s.set(key, value), () => {}),
+    clear: () => opened().then((s) => s.clear(), () => {}),
   };
 }
 

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { Log } from '@/platform/types';
 import type { CallResult, Callback } from '@/core/api/envelope';
 import { NO_REPLY_TEXT } from '@/core/api/envelope';
+import type { LastSeen, ReplyCache } from '@/core/api/replies';
 import { createRequest, faultText, type FailurePolicy, type Outcome } from './request';
 import type { Msg } from './msg';
 
@@ -24,6 +25,11 @@ export interface RecordOptions<T, D> {
    * way; null when it knew nothing. Never shown after a failed load.
    */
   placeholder?: () => T | null;
+  /**
+   * The record is kept on the device for the signed-in merchant, and shown, marked, when a load gets no reply
+   * (no network) and no record that came with a reply is on screen.
+   */
+  offline?: boolean;
 }
 
 export interface RecordLoad<T> {
@@ -33,6 +39,8 @@ export interface RecordLoad<T> {
   status: RecordStatus;
   /** Why the last load failed: the server's errorDesc, or the no-reply text. */
   reason: string;
+  /** The record is the one kept on the device, from a reply of this moment: the load failed for want of network. */
+  offlineAt: number | null;
   /** Loads (again); the record on screen stays until a new one arrives. */
   load(): Promise<Outcome>;
   retry(): Promise<Outcome>;
@@ -40,10 +48,25 @@ export interface RecordLoad<T> {
   clear(): void;
 }
 
-export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: RecordOptions<T, D>): RecordLoad<T> {
+export function createRecord<T, D>(deps: { msg: Msg; log: Log; api?: { replies: ReplyCache; lastSeen?: LastSeen } }, options: RecordOptions<T, D>): RecordLoad<T> {
   const request = createRequest(deps, { failure: options.failure ?? 'quiet', name: options.name });
+  const replies = deps.api?.replies;
+  const lastSeen = options.offline ? deps.api?.lastSeen : undefined;
+  // Counts the loads begun: a read of the device that a newer load or a clear overtook shows nothing.
+  let asked = 0;
+
+  async function showLastSeen(key: string, ticket: number) {
+    const seen = await lastSeen?.read<D>(key);
+    // Never over a record that came with a reply; over an older copy from the device, yes.
+    if (!seen || ticket !== asked || loader.status !== 'failed' || (loader.record && loader.offlineAt === null)) return;
+    const record = seen.data === null || seen.data === undefined ? null : options.read(seen.data);
+    if (record !== null) Object.assign(loader, { record, offlineAt: seen.at });
+  }
 
   async function load(): Promise<Outcome> {
+    const ticket = ++asked;
+    const key = lastSeen ? (replies?.keyOf(() => options.request(() => {})) ?? null) : null;
+    const stamp = lastSeen?.stamp ?? '';
     if (!loader.record) {
       loader.status = 'loading';
       const placeholder = options.placeholder?.() ?? null;
@@ -55,7 +78,8 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: Record
       ok(data) {
         const record = data === null || data === undefined ? null : options.read(data);
         if (record === null) return false;
-        Object.assign(loader, { record, known: false, status: 'ready' });
+        Object.assign(loader, { record, known: false, status: 'ready', offlineAt: null });
+        if (key !== null) lastSeen?.keep(key, data, stamp);
       },
       failed: (envelope) => void (loader.reason = String(envelope.body.status.errorDesc ?? '')),
     });
@@ -65,16 +89,18 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: Record
     if (loader.known) Object.assign(loader, { record: null, known: false });
     loader.status = 'failed';
     if (faultText(outcome)) loader.reason = faultText(outcome);
+    if (outcome === 'noReply' && key !== null) await showLastSeen(key, ticket);
     return outcome;
   }
 
   function clear() {
+    asked++;
     request.drop();
-    Object.assign(loader, { record: null, known: false, status: 'loading', reason: '' });
+    Object.assign(loader, { record: null, known: false, status: 'loading', reason: '', offlineAt: null });
   }
 
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
-  const loader = reactive({ record: null, known: false, status: 'loading', reason: '', load, retry: load, clear }) as RecordLoad<T>;
+  const loader = reactive({ record: null, known: false, status: 'loading', reason: '', offlineAt: null, load, retry: load, clear }) as RecordLoad<T>;
   return loader;
 }
 

@@ -30,12 +30,16 @@ export function createModel(ctx: ScreenContext) {
       figuresFor.value = sentFor;
       return statisticOf(data);
     },
+    // Without network the figures last seen show, marked with when they came.
+    offline: true,
   });
   const state = reactive({
     statistic,
     greetingName: computed<string>(() => session.merchantInfo.merchantName || '未登录'),
     /** Signed in, and no figures came: the figures would read 0 where nothing is known. */
     failed: computed(() => session.hasLogin && statistic.status === 'failed' && !statistic.record),
+    /** The figures shown are those kept on the device, from a reply of this moment. */
+    offlineAt: computed(() => (session.hasLogin && figuresFor.value === signedInAs() ? statistic.offlineAt : null)),
     figures: computed(() => {
       // Checked here too: the watcher below clears them only a tick after the change.
       const s: StatisticRecord = (figuresFor.value === signedInAs() && statistic.record) || {};

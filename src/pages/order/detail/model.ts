@@ -18,6 +18,7 @@ export function createModel(ctx: ScreenContext) {
     name: '订单查询失败',
     // Opened from a list row: its state, number and goods show at once.
     placeholder: () => orderPreview(ctx.known, orderNo),
+    offline: true,
   });
   const shownKnown = (): boolean => detail.known;
   const order = computed<OrderRecord>(() => detail.record ?? {});
