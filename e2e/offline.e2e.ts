@@ -16,8 +16,17 @@ beforeAll(async () => {
   j = await startJourney({ serviceWorkers: 'allow', distDir: dist });
   await j.open();
   await j.signIn();
-  // The worker is in once it is active: everything it keeps is stored by then.
+  // The worker is in once it is active and serves this visit: the shell is stored by then, and what the visit
+  // opens from now on is kept as it comes.
   await j.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await j.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The application form, opened once: its screen and its province list are kept on first use.
+  await j.page.evaluate(() => void (location.hash = '#/pages/public/register'));
+  const form = topScreen(j.page, 'pages/public/register');
+  await form.getByLabel('请选择开户地址').click();
+  await j.page.locator('.van-popup').filter({ hasText: '开户所在的省市' }).getByText('浙江省').waitFor();
+  await j.page.goto(j.origin + '/');
+  await j.page.locator('#launch').waitFor({ state: 'detached' });
   await j.page.getByRole('button', { name: '首页' }).click();
   await j.page.getByTestId('home-wait-deliver').click();
   const orders = topScreen(j.page, 'pages/order/order');
@@ -28,6 +37,17 @@ beforeAll(async () => {
   await topScreen(j.page, 'pages/order/detail').getByText('实付金额').waitFor();
   await j.page.goBack();
   await topScreen(j.page, 'pages/order/detail').waitFor({ state: 'detached' });
+  // Signed in, the app has asked the worker to keep the daily screens; a second ask hears when they are kept.
+  await j.page.evaluate(() =>
+    navigator.serviceWorker.ready.then(
+      (registration) =>
+        new Promise<void>((kept) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => kept();
+          registration.active?.postMessage({ type: 'KEEP_DAILY' }, [channel.port2]);
+        }),
+    ),
+  );
 });
 let seenOrder = '';
 afterAll(async () => {

@@ -7,6 +7,8 @@ import { loadScreen } from './screens';
 import { whenIdle } from './idle';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
+/** What a visitor who is not signed in opens: the tabs, the sign-in screen and the catalogue; nothing else is fetched for them. */
+const VISITOR: ReadonlySet<RouteDef> = new Set([...tabs, r.login, r.productList, r.search, r.product]);
 /** How many of the lists a screen names are made ahead: each is a screen of rows, its pictures with it. */
 const PREPARED_MAX = 3;
 
@@ -29,12 +31,14 @@ const AHEAD: Partial<Record<string, readonly RouteDef[]>> = {
  * short while in memory); a chunk or page that does not come is simply loaded on the tap.
  */
 export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'session' | 'nav'>): Promise<unknown> {
-  const next = AHEAD[route] ?? [];
+  const signedIn = core.session.hasLogin;
+  const next = (AHEAD[route] ?? []).filter((def) => signedIn || VISITOR.has(def));
+  keepDailyFor(signedIn ? (core.session.merchantInfo.merchantUuid ?? '') : '');
   const loads = next.map((def) => loadScreen(def.route));
   const ctx = { api: { ...core.api, ...core.api.quiet }, session: core.session };
   // The lists the screen itself names (its tiles', its hot brands'), for the signed-in merchant.
   const top = core.nav.top;
-  const links = core.session.hasLogin && top?.route === route ? (top.model.ahead?.() ?? []) : [];
+  const links = signedIn && top?.route === route ? (top.model.ahead?.() ?? []) : [];
   const warms = links.map(async (link) => {
     const screen = await loadScreen(link.route);
     const def = findRoute(link.route);
@@ -48,4 +52,12 @@ export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'sessio
       await core.nav.prepare(link).catch(() => {});
     }
   });
+}
+
+// The worker is asked once per merchant signed in to keep the daily screens' code.
+let keptFor = '';
+function keepDailyFor(merchant: string) {
+  if (!merchant || merchant === keptFor) return;
+  keptFor = merchant;
+  void import('./offline').then((m) => m.keepDaily(), () => (keptFor = ''));
 }

@@ -23,3 +23,12 @@ export async function keepOffline(sw: ServiceWorkerContainer | undefined = impor
   }
   await sw.register('/sw.js').catch(() => {});
 }
+
+/**
+ * Once a merchant is signed in: the worker keeps the code of the screens they open every day, for launches
+ * without network. Never for a visitor, whose first visit stays light. Waits for the worker if it is still
+ * installing.
+ */
+export function keepDaily(sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? navigator.serviceWorker : undefined): void {
+  void sw?.ready.then((registration) => registration.active?.postMessage({ type: 'KEEP_DAILY' }));
+}
