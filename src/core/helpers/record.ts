@@ -30,6 +30,11 @@ export interface RecordOptions<T, D> {
    * (no network) and no record that came with a reply is on screen.
    */
   offline?: boolean;
+  /**
+   * The reply is kept a minute in memory, as a list's first page is: the next load with none on screen shows it
+   * at once and updates it in place (`prefetchReply` fetches it ahead).
+   */
+  keep?: boolean;
 }
 
 export interface RecordLoad<T> {
@@ -65,8 +70,12 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log; api?: { replies: 
 
   async function load(): Promise<Outcome> {
     const ticket = ++asked;
-    const key = lastSeen ? (replies?.keyOf(() => options.request(() => {})) ?? null) : null;
+    const key = lastSeen || options.keep ? (replies?.keyOf(() => options.request(() => {})) ?? null) : null;
     const stamp = lastSeen?.stamp ?? '';
+    const since = replies?.generation ?? 0;
+    const kept = options.keep && key !== null && !loader.record ? replies?.get<D>(key) : undefined;
+    const keptRecord = kept === undefined || kept === null ? null : options.read(kept);
+    if (keptRecord !== null) Object.assign(loader, { record: keptRecord, known: false, status: 'ready', offlineAt: null });
     if (!loader.record) {
       loader.status = 'loading';
       const placeholder = options.placeholder?.() ?? null;
@@ -80,6 +89,7 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log; api?: { replies: 
         if (record === null) return false;
         Object.assign(loader, { record, known: false, status: 'ready', offlineAt: null });
         if (key !== null) lastSeen?.keep(key, data, stamp);
+        if (key !== null && options.keep) replies?.put(key, data, since);
       },
       failed: (envelope) => void (loader.reason = String(envelope.body.status.errorDesc ?? '')),
     });

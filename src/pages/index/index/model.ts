@@ -97,7 +97,9 @@ export function createModel(ctx: ScreenContext) {
     openDeliver: () => nav.push(tileLists.deliver()),
     openWithdraw: () => nav.push(tileLists.withdraw()),
     openAfterSale: () => nav.push(tileLists.afterSale()),
-    ahead: () => Object.values(tileLists).map((link) => link()),
+    // The tiles' lists first (the first few are made ahead), then the message centre and the other tabs, whose
+    // first loads are fetched ahead only.
+    ahead: () => [...Object.values(tileLists).map((link) => link()), to.noticeList(), to.category(), to.sourcing()],
   };
 }
 
