@@ -35,6 +35,11 @@ export interface RecordOptions<T, D> {
    * at once and updates it in place (`prefetchReply` fetches it ahead).
    */
   keep?: boolean;
+  /**
+   * Tells this record's kept copies from others' where the call cannot: its body holds the moment it was sent.
+   * The call's path and body otherwise.
+   */
+  keyBy?: () => string;
 }
 
 export interface RecordLoad<T> {
@@ -70,7 +75,7 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log; api?: { replies: 
 
   async function load(): Promise<Outcome> {
     const ticket = ++asked;
-    const key = lastSeen || options.keep ? (replies?.keyOf(() => options.request(() => {})) ?? null) : null;
+    const key = !lastSeen && !options.keep ? null : options.keyBy ? options.keyBy() : (replies?.keyOf(() => options.request(() => {})) ?? null);
     const stamp = lastSeen?.stamp ?? '';
     const since = replies?.generation ?? 0;
     const kept = options.keep && key !== null && !loader.record ? replies?.get<D>(key) : undefined;

@@ -146,10 +146,13 @@ export function keptReply<T>(deps: { api: { replies: ReplyCache } }, call: (call
   return key === null ? undefined : deps.api.replies.get<T>(key);
 }
 
-/** Fetches ahead the reply `sendKept` (or a kept record) will show, with the quiet endpoints; nothing when a fresh copy is kept. */
-export async function prefetchReply<T>(deps: { api: { replies: ReplyCache } }, call: (callback: Callback<any>) => CallResult<T>): Promise<T | undefined> {
+/**
+ * Fetches ahead the reply `sendKept` (or a kept record) will show, with the quiet endpoints; nothing when a fresh
+ * copy is kept. `keptAs` names it as the record's `keyBy` does, where the call's body holds a moment.
+ */
+export async function prefetchReply<T>(deps: { api: { replies: ReplyCache } }, call: (callback: Callback<any>) => CallResult<T>, keptAs?: string): Promise<T | undefined> {
   const { replies } = deps.api;
-  const key = replies.keyOf(() => call(() => {}));
+  const key = keptAs ?? replies.keyOf(() => call(() => {}));
   if (key === null) return undefined;
   const fresh = replies.get<T>(key);
   if (fresh !== undefined) return fresh;

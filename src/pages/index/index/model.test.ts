@@ -226,6 +226,8 @@ describe('home figures without network', () => {
     app.open(createModel, to.home()).onShow();
     await settle();
     up = false;
+    // Five minutes on: the call's body names another moment, the figures are the same shop's.
+    vi.setSystemTime(Date.parse('2026-03-01T04:10:06.789Z'));
     if (next !== MERCHANT.merchantUuid) app.core.session.logout(), app.core.session.setToken('t');
     app.core.session.login({ merchantUuid: next });
     const model = app.open(createModel, to.home());

@@ -30,8 +30,9 @@ export function createModel(ctx: ScreenContext) {
       figuresFor.value = sentFor;
       return statisticOf(data);
     },
-    // Without network the figures last seen show, marked with when they came.
+    // Without network the figures last seen show, marked with when they came (the day with it if not today).
     offline: true,
+    keyBy: () => 'merchant/statistic home',
   });
   const state = reactive({
     statistic,
@@ -97,9 +98,9 @@ export function createModel(ctx: ScreenContext) {
     openDeliver: () => nav.push(tileLists.deliver()),
     openWithdraw: () => nav.push(tileLists.withdraw()),
     openAfterSale: () => nav.push(tileLists.afterSale()),
-    // The tiles' lists first (the first few are made ahead), then the message centre and the other tabs, whose
-    // first loads are fetched ahead only.
-    ahead: () => [...Object.values(tileLists).map((link) => link()), to.noticeList(), to.category(), to.sourcing()],
+    // The tiles' lists first (the first few are made ahead), then the message centre, the figures' detail and
+    // the other tabs, whose first loads are fetched ahead only.
+    ahead: () => [...Object.values(tileLists).map((link) => link()), to.noticeList(), to.data(), to.category(), to.sourcing()],
   };
 }
 
