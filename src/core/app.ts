@@ -3,7 +3,6 @@ import { watch } from 'vue';
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/core/settings';
 import { createApi, type Api } from '@/core/api';
-import { createLastSeen } from '@/core/api/replies';
 import { to } from '@/core/registry/routes';
 import { createSession, type Session } from '@/core/session/store';
 import { resumeSignIn } from '@/core/session/resume';
@@ -31,8 +30,7 @@ export interface AppCore {
 export function createAppCore(platform: Platform, settings: Settings, loadScreen: NavigatorDeps['loadScreen']): AppCore {
   // What was kept on the device for a load without network is the signed-in merchant's: the end of their
   // session, by a sign-out or by the server, wipes it.
-  const lastSeen = createLastSeen(platform.asyncStorage, () => (session.hasLogin ? (session.merchantInfo.merchantUuid ?? '') : ''));
-  const session = createSession(platform.storage, () => lastSeen.wipe());
+  const session = createSession(platform.storage, () => void platform.asyncStorage.clear());
   const bus = createEventBus();
   const msg = createMsg(platform.ui);
   let nav: Navigator;
@@ -46,7 +44,7 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     const asking = linkOf(nav.top);
     void nav.push(to.login(asking ? { to: asking } : {})).finally(() => (openingLogin = false));
   };
-  const api = createApi(platform, settings, session, openLogin, lastSeen);
+  const api = createApi(platform, settings, session, openLogin);
   // Kept replies are the signed-in merchant's: another merchant, or none, starts without them.
   watch(
     () => [session.hasLogin, session.merchantInfo.merchantUuid],
@@ -61,6 +59,7 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     nav,
     ui: platform.ui,
     storage: platform.storage,
+    asyncStorage: platform.asyncStorage,
     device: platform.device,
     wechat: platform.wechat,
     log: platform.log,

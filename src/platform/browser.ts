@@ -104,17 +104,10 @@ export function createBrowserPlatform(appVersion: string): Platform {
 
 function lazyAsyncStorage(): AsyncStorage {
   let store: Promise<AsyncStorage> | null = null;
-  const opened = () =>
-    (store ??= idb().catch((e: unknown) => {
-      // Not in (offline before the app was kept): the next use tries again.
-      store = null;
-      throw e;
-    }));
-  return {
-    get: (key) => opened().then((s) => s.get(key), () => undefined),
-    set: (key, value) => opened().then((s) => s.set(key, value), () => {}),
-    clear: () => opened().then((s) => s.clear(), () => {}),
-  };
+  // Never rejects: a store that did not load reads nothing and keeps nothing, and the next use tries again.
+  const use = <R>(step: (s: AsyncStorage) => Promise<R>) =>
+    (store ??= idb().catch((e: unknown) => ((store = null), Promise.reject(e)))).then(step, () => undefined as R);
+  return { get: (key) => use((s) => s.get(key)), set: (key, value) => use((s) => s.set(key, value)), clear: () => use((s) => s.clear()) };
 }
 
 /**

@@ -2,8 +2,9 @@
 // advertisements and subcategories on the right. The products tab and the sourcing centre share it.
 import { reactive } from 'vue';
 import type { ScreenContext, WarmContext } from '@/core/screen';
-import { createRecord, type RecordLoad } from '@/core/helpers/record';
-import { createRequest, prefetchReply, sendKept } from '@/core/helpers/request';
+import type { RecordLoad } from '@/core/helpers/record';
+import { createRequest } from '@/core/helpers/request';
+import { createKeptRecord, prefetchReply, sendKept } from '@/core/helpers/kept';
 import { categoryTree, subcategories, type AdvertRecord, type BrandRecord, type CategoryRecord } from '@/domain/catalogue';
 
 export interface CategoryBrowserState {
@@ -24,7 +25,8 @@ const listOf = <T>(data: unknown, field: string): T[] | undefined => {
 
 export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | 'log'>) {
   // An empty tree is a tree: only a refusal or no reply is a failure.
-  const categories = createRecord(ctx, {
+  // The tab's first load is at hand on its first show when fetched ahead, and on a later one.
+  const categories = createKeptRecord(ctx, {
     request: (callback) => ctx.api.productCate({}, callback),
     read(data) {
       const tree = categoryTree(listOf(data, 'cates'));
@@ -35,8 +37,6 @@ export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | '
     },
     failure: 'log',
     name: '商品分类加载失败',
-    // The tab's first load is at hand on its first show when fetched ahead, and on a later one.
-    keep: true,
   });
   const state: CategoryBrowserState = reactive({ categories, cateList: [], currentId: null, tlist: [], brandList: [], adList: [] });
   // Fast taps on several categories: only the reply for the one selected last is applied.

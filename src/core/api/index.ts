@@ -6,7 +6,7 @@ import type { CallResult, Callback } from './envelope';
 import { createWrappers, type Wrappers } from './endpoints';
 import { createRawApi, type RawApi } from './raw';
 import { createCallApi, createTraffic, type CallApi, type TransportDeps, type Traffic } from './transport';
-import { createReplyCache, type LastSeen, type ReplyCache } from './replies';
+import { createReplyCache, type ReplyCache } from './replies';
 
 export * from './envelope';
 export { endpoints } from './endpoints';
@@ -27,8 +27,6 @@ export interface Api extends Wrappers {
   readonly raw: RawApi;
   /** The replies a screen shows at once on its next open; dropped by any call that may change something. */
   readonly replies: ReplyCache;
-  /** The last replies of the screens that opt in, on the device, for a load without network. */
-  readonly lastSeen: LastSeen;
   readonly traffic: Traffic;
   /**
    * The same endpoints for fetching ahead: no loading indicator, no toast, no sign-in screen. What goes wrong
@@ -42,7 +40,7 @@ export interface Api extends Wrappers {
   uploadFiles(files: Blob[], callback?: (result: UploadResult) => void): Promise<void>;
 }
 
-export function createApi(platform: Platform, settings: Settings, session: TransportDeps['session'], openLogin: () => void, lastSeen: LastSeen): Api {
+export function createApi(platform: Platform, settings: Settings, session: TransportDeps['session'], openLogin: () => void): Api {
   const replies = createReplyCache();
   const traffic = createTraffic();
   const callApi = createCallApi({ ...platform, session, apiBaseUrl: settings.apiBaseUrl, openLogin, replies, traffic });
@@ -73,7 +71,6 @@ export function createApi(platform: Platform, settings: Settings, session: Trans
     callApi,
     raw,
     replies,
-    lastSeen,
     traffic,
     quiet: createWrappers((path, body, callback) => quietCall(path, body, callback, true)),
     applicationConfig: (body, callback, silent) => callApi('public/inquiryApplicationConfig', body, callback, silent),

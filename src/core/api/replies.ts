@@ -1,7 +1,6 @@
 // The replies a screen may show at once on its next open (a list's first page), in memory only and briefly:
 // any call that may change something drops them all, and so do a sign-out and a change of merchant. The last
-// ones seen are kept on the device too, for a load without network (`createLastSeen`).
-import type { AsyncStorage } from '@/platform/types';
+// ones seen are kept on the device too, for a load without network (`lastSeen.ts`).
 
 /** How long a kept reply may be shown before its own screen's request has answered. */
 export const REPLY_LIFE_MS = 60_000;
@@ -63,53 +62,6 @@ export function createReplyCache(now: () => number = Date.now): ReplyCache {
     drop() {
       generation++;
       kept.clear();
-    },
-  };
-}
-
-/** What was kept on the device for a load that gets no reply, and when its reply came. */
-export interface Seen<T = unknown> {
-  data: T;
-  at: number;
-}
-
-/**
- * The last replies of the screens that opt in, kept on the device for the merchant they came for, to be read
- * again without network. A sign-out or an ended session wipes them all.
- */
-export interface LastSeen {
-  /** The signed-in merchant's session as a call captures it going out; '' when no one is signed in. */
-  readonly stamp: string;
-  /** Keeps the reply to the call of `key` that went out in session `stamp`, if that session is still on. */
-  keep(key: string, data: unknown, stamp: string): void;
-  /** The reply kept for the signed-in merchant under `key`; undefined when none, or when the session changed meanwhile. */
-  read<T = unknown>(key: string): Promise<Seen<T> | undefined>;
-  wipe(): void;
-}
-
-export function createLastSeen(store: AsyncStorage, merchant: () => string, now: () => number = () => Date.now()): LastSeen {
-  // Each wipe ends a session: reads and keeps begun before it come to nothing, even for the same merchant.
-  let wipes = 0;
-  const stampNow = () => (merchant() ? `${wipes} ${merchant()}` : '');
-  const stored = (key: string) => `${merchant()}\n${key}`;
-  return {
-    get stamp() {
-      return stampNow();
-    },
-    keep(key, data, stamp) {
-      if (!stamp || stamp !== stampNow()) return;
-      void store.set(stored(key), { data, at: now() });
-    },
-    async read<T>(key: string) {
-      const stamp = stampNow();
-      if (!stamp) return undefined;
-      const seen = await store.get<Seen<T>>(stored(key));
-      if (stamp !== stampNow() || !seen || typeof seen !== 'object' || typeof seen.at !== 'number') return undefined;
-      return seen;
-    },
-    wipe() {
-      wipes++;
-      void store.clear();
     },
   };
 }

@@ -20,10 +20,3 @@ export function formatDate(date: Date, pattern: string): string {
   // A run of S is replaced whole, as every other letter's run is.
   return out.replace(/S+/, () => String(date.getMilliseconds()));
 }
-
-/** The mark of rows kept on the device: when their reply came, with the day when it was not today. */
-export function offlineMark(at: number, now: number = Date.now()): string {
-  const seen = new Date(at);
-  const today = new Date(now).toDateString() === seen.toDateString();
-  return `离线数据 · 更新于 ${formatDate(seen, today ? 'hh:mm' : 'M月d日 hh:mm')}`;
-}

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, fail, gate, ok, settle } from '@/core/testing';
 import type { Envelope } from '@/core/api/envelope';
 import { createPagedList, readListReply } from './pagedList';
-import { createRecord, objectOf } from './record';
-import { offlineMark } from './format';
+import { objectOf } from './record';
+import { createSeenRecord } from './seenRecord';
+import { offlineMark } from './kept';
 
 type Row = { id: number; shop: string };
 const rows = (shop: string): Row[] => [1, 2, 3].map((id) => ({ id, shop }));
@@ -34,10 +35,9 @@ function shop() {
       offline,
     });
   const record = () =>
-    createRecord(app.context(), {
+    createSeenRecord(app.context(), {
       request: (callback) => app.core.api.orderDetail({ orderNo: 'A1' }, callback, true),
       read: (data) => objectOf<{ orderNo: string; shop: string }>(data),
-      offline: true,
     });
   return { app, net, list, record };
 }
@@ -80,13 +80,13 @@ describe('the last seen, without network', () => {
 
   it.each<[string, (s: ReturnType<typeof shop>) => void | Promise<unknown>]>([
     ['another merchant signs in on the phone', ({ app }) => app.core.session.login({ merchantUuid: 'm2' })],
-    ['the merchant signed out and in again', ({ app }) => (app.core.session.logout(), app.core.session.setToken('t'), app.core.session.login({ merchantUuid: 'm1' }))],
+    ['the merchant signed out and in again', ({ app }) => (app.core.session.logout(), app.core.session.setToken('t2'), app.core.session.login({ merchantUuid: 'm1' }))],
     [
       'the server ended the session, then they signed in again',
       async ({ app, net, list }) => {
         net.mode = 'ended';
         await list().reload();
-        app.core.session.setToken('t');
+        app.core.session.setToken('t2');
         app.core.session.login({ merchantUuid: 'm1' });
       },
     ],
@@ -154,7 +154,7 @@ describe('the last seen, without network', () => {
     const loading = s.list().reload();
     await settle();
     s.app.core.session.logout();
-    s.app.core.session.setToken('t');
+    s.app.core.session.setToken('t2');
     s.app.core.session.login({ merchantUuid: 'm1' });
     held.open(ok({ orderList: rows('m1'), total: 3 }));
     await loading;

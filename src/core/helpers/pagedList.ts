@@ -1,8 +1,9 @@
 // The paged list every list screen uses: pages from 1, "more" | "loading" | "noMore", and only the latest reply applied.
 import { reactive } from 'vue';
-import type { Log } from '@/platform/types';
+import type { AsyncStorage, Log } from '@/platform/types';
 import { isSuccess, type CallResult, type Envelope } from '@/core/api/envelope';
-import type { LastSeen, ReplyCache } from '@/core/api/replies';
+import type { ReplyCache } from '@/core/api/replies';
+import { createLastSeen, type SessionOf } from '@/core/api/lastSeen';
 import { createRequest, faultText, type FailurePolicy } from './request';
 import type { Msg } from './msg';
 
@@ -78,7 +79,10 @@ const ended = (held: number, page: Page<unknown>) => held >= page.total || page.
 /** What a list asks for page `pageNo` of `pageSize` rows, and what a fetch ahead must ask for alike. */
 const paging = (pageNo: number, pageSize: number) => ({ startIndex: (pageNo - 1) * pageSize, pageSize, pageNo });
 
-export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: ReplyCache; lastSeen?: LastSeen } }, options: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T>(
+  deps: { msg: Msg; log: Log; api?: { replies: ReplyCache }; session?: SessionOf; asyncStorage?: AsyncStorage },
+  options: PagedListOptions<T>,
+): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
   const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false, failed: false, reason: '', offlineAt: null }) as PagedListState<T>;
   const pages = createRequest(deps, { failure: options.failure ?? 'log', name: options.name });
@@ -94,7 +98,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
   // The rows are a kept copy no reply has confirmed yet: a refresh asks for the first page as an open does.
   let unconfirmed = false;
 
-  const lastSeen = options.offline ? deps.api?.lastSeen : undefined;
+  const lastSeen = options.offline && deps.asyncStorage && deps.session ? createLastSeen(deps.asyncStorage, deps.session) : undefined;
   // Counts the loads begun: a read of the device that a newer load overtook shows nothing.
   let asked = 0;
   // A first page that got no reply shows what the device kept of it, unless a reply's rows are on screen.

@@ -3,7 +3,6 @@ import { reactive } from 'vue';
 import type { Log } from '@/platform/types';
 import type { CallResult, Callback } from '@/core/api/envelope';
 import { NO_REPLY_TEXT } from '@/core/api/envelope';
-import type { LastSeen, ReplyCache } from '@/core/api/replies';
 import { createRequest, faultText, type FailurePolicy, type Outcome } from './request';
 import type { Msg } from './msg';
 
@@ -25,21 +24,6 @@ export interface RecordOptions<T, D> {
    * way; null when it knew nothing. Never shown after a failed load.
    */
   placeholder?: () => T | null;
-  /**
-   * The record is kept on the device for the signed-in merchant, and shown, marked, when a load gets no reply
-   * (no network) and no record that came with a reply is on screen.
-   */
-  offline?: boolean;
-  /**
-   * The reply is kept a minute in memory, as a list's first page is: the next load with none on screen shows it
-   * at once and updates it in place (`prefetchReply` fetches it ahead).
-   */
-  keep?: boolean;
-  /**
-   * Tells this record's kept copies from others' where the call cannot: its body holds the moment it was sent.
-   * The call's path and body otherwise.
-   */
-  keyBy?: () => string;
 }
 
 export interface RecordLoad<T> {
@@ -49,8 +33,11 @@ export interface RecordLoad<T> {
   status: RecordStatus;
   /** Why the last load failed: the server's errorDesc, or the no-reply text. */
   reason: string;
-  /** The record is the one kept on the device, from a reply of this moment: the load failed for want of network. */
-  offlineAt: number | null;
+  /**
+   * The record is the one kept on the device, from a reply of this moment: the load failed for want of network
+   * (`createSeenRecord`, `watchSeen`).
+   */
+  offlineAt?: number | null;
   /** Loads (again); the record on screen stays until a new one arrives. */
   load(): Promise<Outcome>;
   retry(): Promise<Outcome>;
@@ -58,29 +45,10 @@ export interface RecordLoad<T> {
   clear(): void;
 }
 
-export function createRecord<T, D>(deps: { msg: Msg; log: Log; api?: { replies: ReplyCache; lastSeen?: LastSeen } }, options: RecordOptions<T, D>): RecordLoad<T> {
+export function createRecord<T, D>(deps: { msg: Msg; log: Log }, options: RecordOptions<T, D>): RecordLoad<T> {
   const request = createRequest(deps, { failure: options.failure ?? 'quiet', name: options.name });
-  const replies = deps.api?.replies;
-  const lastSeen = options.offline ? deps.api?.lastSeen : undefined;
-  // Counts the loads begun: a read of the device that a newer load or a clear overtook shows nothing.
-  let asked = 0;
-
-  async function showLastSeen(key: string, ticket: number) {
-    const seen = await lastSeen?.read<D>(key);
-    // Never over a record that came with a reply; over an older copy from the device, yes.
-    if (!seen || ticket !== asked || loader.status !== 'failed' || (loader.record && loader.offlineAt === null)) return;
-    const record = seen.data === null || seen.data === undefined ? null : options.read(seen.data);
-    if (record !== null) Object.assign(loader, { record, offlineAt: seen.at });
-  }
 
   async function load(): Promise<Outcome> {
-    const ticket = ++asked;
-    const key = !lastSeen && !options.keep ? null : options.keyBy ? options.keyBy() : (replies?.keyOf(() => options.request(() => {})) ?? null);
-    const stamp = lastSeen?.stamp ?? '';
-    const since = replies?.generation ?? 0;
-    const kept = options.keep && key !== null && !loader.record ? replies?.get<D>(key) : undefined;
-    const keptRecord = kept === undefined || kept === null ? null : options.read(kept);
-    if (keptRecord !== null) Object.assign(loader, { record: keptRecord, known: false, status: 'ready', offlineAt: null });
     if (!loader.record) {
       loader.status = 'loading';
       const placeholder = options.placeholder?.() ?? null;
@@ -92,9 +60,7 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log; api?: { replies: 
       ok(data) {
         const record = data === null || data === undefined ? null : options.read(data);
         if (record === null) return false;
-        Object.assign(loader, { record, known: false, status: 'ready', offlineAt: null });
-        if (key !== null) lastSeen?.keep(key, data, stamp);
-        if (key !== null && options.keep) replies?.put(key, data, since);
+        Object.assign(loader, { record, known: false, status: 'ready' });
       },
       failed: (envelope) => void (loader.reason = String(envelope.body.status.errorDesc ?? '')),
     });
@@ -104,18 +70,16 @@ export function createRecord<T, D>(deps: { msg: Msg; log: Log; api?: { replies: 
     if (loader.known) Object.assign(loader, { record: null, known: false });
     loader.status = 'failed';
     if (faultText(outcome)) loader.reason = faultText(outcome);
-    if (outcome === 'noReply' && key !== null) await showLastSeen(key, ticket);
     return outcome;
   }
 
   function clear() {
-    asked++;
     request.drop();
-    Object.assign(loader, { record: null, known: false, status: 'loading', reason: '', offlineAt: null });
+    Object.assign(loader, { record: null, known: false, status: 'loading', reason: '' });
   }
 
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
-  const loader = reactive({ record: null, known: false, status: 'loading', reason: '', offlineAt: null, load, retry: load, clear }) as RecordLoad<T>;
+  const loader = reactive({ record: null, known: false, status: 'loading', reason: '', load, retry: load, clear }) as RecordLoad<T>;
   return loader;
 }
 

@@ -1,7 +1,6 @@
 // What every screen does around a call: only the latest reply of a kind counts, a busy flag that always
 // clears, and one named answer to a failure.
 import type { Log } from '@/platform/types';
-import type { ReplyCache } from '@/core/api/replies';
 import { BAD_REPLY, BAD_REPLY_TEXT, isSuccess, NO_REPLY_TEXT, type CallResult, type Callback, type Envelope } from '@/core/api/envelope';
 import type { Msg } from './msg';
 
@@ -115,53 +114,3 @@ export function createLatest() {
   };
 }
 
-/**
- * Sends a read whose reply is kept a minute in memory (`api.replies`), as a list's first page is: a fresh copy
- * answers `ok` at once, the reply that comes answers it again and is kept for the next open. `prefetchReply`
- * fills it ahead of a tap.
- */
-export function sendKept<T>(
-  deps: { api: { replies: ReplyCache } },
-  request: Request,
-  call: (callback: Callback<any>) => CallResult<T>,
-  handlers: { ok(data: T): void; failed?(envelope: Envelope<T>): void },
-): Promise<Outcome> {
-  const { replies } = deps.api;
-  const key = replies.keyOf(() => call(() => {}));
-  const kept = keptReply(deps, call);
-  if (kept !== undefined) handlers.ok(kept);
-  const since = replies.generation;
-  return request.send(call, {
-    ok(data) {
-      if (key !== null) replies.put(key, data, since);
-      handlers.ok(data);
-    },
-    failed: handlers.failed,
-  });
-}
-
-/** The fresh reply kept for this call, if there is one, without sending it. */
-export function keptReply<T>(deps: { api: { replies: ReplyCache } }, call: (callback: Callback<any>) => CallResult<T>): T | undefined {
-  const key = deps.api.replies.keyOf(() => call(() => {}));
-  return key === null ? undefined : deps.api.replies.get<T>(key);
-}
-
-/**
- * Fetches ahead the reply `sendKept` (or a kept record) will show, with the quiet endpoints; nothing when a fresh
- * copy is kept. `keptAs` names it as the record's `keyBy` does, where the call's body holds a moment.
- */
-export async function prefetchReply<T>(deps: { api: { replies: ReplyCache } }, call: (callback: Callback<any>) => CallResult<T>, keptAs?: string): Promise<T | undefined> {
-  const { replies } = deps.api;
-  const key = keptAs ?? replies.keyOf(() => call(() => {}));
-  if (key === null) return undefined;
-  const fresh = replies.get<T>(key);
-  if (fresh !== undefined) return fresh;
-  const since = replies.generation;
-  let data: T | undefined;
-  await call((envelope: Envelope<T>) => {
-    if (!isSuccess(envelope)) return;
-    data = envelope.body.data;
-    replies.put(key, data, since);
-  });
-  return data;
-}

@@ -1,7 +1,6 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext, WarmContext } from '@/core/screen';
-import { createRecord } from '@/core/helpers/record';
-import { prefetchReply } from '@/core/helpers/request';
+import { createKeptRecord, prefetchReply } from '@/core/helpers/kept';
 import { getFirstDayOfLastXMonth, getFirstDayOfThisYear, getLastDayOfLastXMonth } from '@/core/helpers/dateutil';
 import { amountText } from '@/domain/money';
 import { statisticOf, wireDate, type RankingRow } from '@/domain/statistic';
@@ -64,12 +63,11 @@ export function createModel(ctx: ScreenContext) {
   let range = rangeOf(1, new Date());
   let chosen = 1;
   // Only the reply to the latest tap counts (the record's request keeps the newest alone).
-  const statistic = createRecord(ctx, {
+  // Kept a minute, so a fetch ahead or the last open shows at once.
+  const statistic = createKeptRecord(ctx, {
     request: (callback) => statisticCall(ctx, range)(callback),
     read: statisticOf,
-    // Kept a minute, so a fetch ahead or the last open shows at once.
-    keep: true,
-    keyBy: () => keptAs(ctx, chosen),
+    keptAs: () => keptAs(ctx, chosen),
   });
   const topType = ref<TopType>('1');
   const state = reactive({

@@ -235,7 +235,7 @@ describe('home figures without network', () => {
     await settle();
     await settle();
     expect(model.state.figures.orderCount).toBe(orderCount);
-    expect(model.state.offlineAt).toBe(offlineAt);
+    expect(model.state.statistic.offlineAt ?? null).toBe(offlineAt);
     // Without figures the tab says they failed; with the ones kept it shows them, marked.
     expect(model.state.failed).toBe(offlineAt === null);
   });

@@ -17,6 +17,12 @@ export function createModel(ctx: ScreenContext) {
   let sentFor: string | null = null;
   /** The merchant the figures on hand came for. */
   const figuresFor = ref<string | null>(null);
+  // A reply that lands after a sign-out or a change of merchant is not this session's.
+  function read(data: unknown) {
+    if (sentFor !== signedInAs()) return null;
+    figuresFor.value = sentFor;
+    return statisticOf(data);
+  }
   // Each show asks again; only the newest reply may write the figures. A failure keeps the figures that came
   // before; with none yet, the screen says the load failed and offers a retry.
   const statistic = createRecord(ctx, {
@@ -24,23 +30,22 @@ export function createModel(ctx: ScreenContext) {
       sentFor = signedInAs();
       return api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback);
     },
-    // A reply that lands after a sign-out or a change of merchant is not this session's.
-    read(data) {
-      if (sentFor !== signedInAs()) return null;
-      figuresFor.value = sentFor;
-      return statisticOf(data);
-    },
-    // Without network the figures last seen show, marked with when they came (the day with it if not today).
-    offline: true,
-    keyBy: () => 'merchant/statistic home',
+    read,
   });
+  // Without network the figures last seen show, marked with when they came (the day with it if not today). The
+  // code comes with the first load of a merchant's figures, never with the first screen.
+  let stopSeen: (() => void) | null = null;
+  let seen: Promise<unknown> | null = null;
+  const watchSeen = () =>
+    (seen ??= import('@/core/helpers/seenRecord').then(
+      (m) => (stopSeen = m.watchSeen(ctx, statistic, 'merchant/statistic home', read)),
+      () => (seen = null),
+    ));
   const state = reactive({
     statistic,
     greetingName: computed<string>(() => session.merchantInfo.merchantName || '未登录'),
     /** Signed in, and no figures came: the figures would read 0 where nothing is known. */
     failed: computed(() => session.hasLogin && statistic.status === 'failed' && !statistic.record),
-    /** The figures shown are those kept on the device, from a reply of this moment. */
-    offlineAt: computed(() => (session.hasLogin && figuresFor.value === signedInAs() ? statistic.offlineAt : null)),
     figures: computed(() => {
       // Checked here too: the watcher below clears them only a tick after the change.
       const s: StatisticRecord = (figuresFor.value === signedInAs() && statistic.record) || {};
@@ -55,7 +60,9 @@ export function createModel(ctx: ScreenContext) {
   });
 
   function loadStatistic() {
-    if (session.hasLogin) void statistic.load();
+    if (!session.hasLogin) return;
+    void watchSeen();
+    void statistic.load();
   }
 
   /** Scans a code and opens it in the web view; anything but an http(s) address is refused. */
@@ -88,7 +95,10 @@ export function createModel(ctx: ScreenContext) {
     onHide() {
       visible = false;
     },
-    onUnload: () => stopWatch(),
+    onUnload() {
+      stopWatch();
+      stopSeen?.();
+    },
     retry: loadStatistic,
     onNavigationBarButtonTap(index: number) {
       if (index === 0) void scan();

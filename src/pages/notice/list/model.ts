@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext, WarmContext } from '@/core/screen';
-import { createRequest, keptReply, prefetchReply, sendKept } from '@/core/helpers/request';
+import { createRequest } from '@/core/helpers/request';
+import { keptReply, prefetchReply, sendKept } from '@/core/helpers/kept';
 import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
 import { newsOf, recordsOf, unreadCount, unreadNotes, type ArticleRecord, type ReadMark, type SystemNote } from '@/domain/article';
