@@ -93,6 +93,14 @@ describe('without network after one visit', () => {
     expect(await unseen.getByTestId('offline-mark').count()).toBe(0);
   });
 
+  it("the home's figures show as last seen, marked, and the tiles with them", async () => {
+    await launchAt();
+    const home = topScreen(j.page, 'pages/index/index');
+    await home.getByTestId('offline-mark').getByText(/^离线数据 · 更新于 \d\d:\d\d$/).waitFor();
+    await home.getByRole('button', { name: '重新加载' }).waitFor();
+    expect(await home.getByTestId('home-order-count').count()).toBe(1);
+  });
+
   it.each([
     ['the withdrawals', '提现', 'pages/withdraw/list', '提现'],
     ['the after-sales', '售后', 'pages/aftersale/list', '退款/售后'],
@@ -175,6 +183,9 @@ describe('another merchant on this phone', () => {
     const mine = topScreen(j.page, 'pages/user/user');
     await mine.getByRole('button', { name: '设置', exact: true }).first().click();
     const settings = topScreen(j.page, 'pages/set/set');
+    // The screen standing still: a tap during its slide is not the merchant's.
+    await settings.getByTestId('set-version').getByText('1.1.4').waitFor();
+    await j.page.locator('.screen-enter-active').first().waitFor({ state: 'hidden' });
     await settings.getByRole('button', { name: '退出登录' }).click();
     await j.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await mine.getByRole('button', { name: '立即登录' }).click();
