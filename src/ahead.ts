@@ -1,7 +1,7 @@
 // What the app does once a screen is idle, loaded then so the first screen does not carry it: the code of the
 // screens the top screen opens is fetched ahead, and the first page of the lists its tiles open, so a first tap
 // waits for neither code nor reply.
-import { decodeLinkQuery, findRoute, routeTable as r, type RouteDef } from '@/core/registry/routes';
+import { decodeLinkQuery, findRoute, routeTable as r, to, type Link, type RouteDef } from '@/core/registry/routes';
 import type { AppCore } from '@/core/app';
 import { loadScreen } from './screens';
 import { whenIdle } from './idle';
@@ -27,6 +27,14 @@ const AHEAD: Partial<Record<string, readonly RouteDef[]>> = {
 };
 
 /**
+ * Screens a screen opens whose first loads are fetched ahead too, after those its model names (which alone are
+ * made ahead): from the home its title bar's message centre, the figures' detail and the other tabs.
+ */
+const WARMED: Partial<Record<string, () => readonly Link[]>> = {
+  [r.home.route]: () => [to.noticeList(), to.data(), to.category(), to.sourcing()],
+};
+
+/**
  * Fetches the code of the screens `route` opens, and the first pages of the lists it names (quietly, kept a
  * short while in memory); a chunk or page that does not come is simply loaded on the tap.
  */
@@ -34,12 +42,14 @@ export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'sessio
   const signedIn = core.session.hasLogin;
   const next = (AHEAD[route] ?? []).filter((def) => signedIn || VISITOR.has(def));
   keepDailyFor(signedIn ? (core.session.merchantInfo.merchantUuid ?? '') : '');
+  // A visitor's first visit installs the worker, which keeps these very screens: they come after it, from it.
+  if (!signedIn) return import('./offline').then((m) => m.whenKept()).then(() => Promise.all(next.map((def) => loadScreen(def.route).catch(() => {}))));
   const loads = next.map((def) => loadScreen(def.route));
   const ctx = { api: { ...core.api, ...core.api.quiet }, session: core.session };
   // The lists the screen itself names (its tiles', its hot brands'), for the signed-in merchant.
   const top = core.nav.top;
   const links = signedIn && top?.route === route ? (top.model.ahead?.() ?? []) : [];
-  const warms = links.map(async (link) => {
+  const warms = [...links, ...(signedIn ? (WARMED[route]?.() ?? []) : [])].map(async (link) => {
     const screen = await loadScreen(link.route);
     const def = findRoute(link.route);
     if (def) await screen.warm?.(ctx, decodeLinkQuery(def, link.rawQuery));

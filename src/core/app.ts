@@ -30,7 +30,7 @@ export interface AppCore {
 export function createAppCore(platform: Platform, settings: Settings, loadScreen: NavigatorDeps['loadScreen']): AppCore {
   // What was kept on the device for a load without network is the signed-in merchant's: the end of their
   // session, by a sign-out or by the server, wipes it.
-  const session = createSession(platform.storage, () => void platform.asyncStorage.clear());
+  const session = createSession(platform.storage, () => void platform.asyncStorage().then((store) => store.clear()));
   const bus = createEventBus();
   const msg = createMsg(platform.ui);
   let nav: Navigator;

@@ -58,8 +58,8 @@ export interface ScreenContext {
   nav: ScreenNav;
   ui: Ui;
   storage: Storage;
-  /** The device's store for the last replies seen (`offline` lists and records). */
-  asyncStorage: AsyncStorage;
+  /** The device's store for the last replies seen (`offline` lists and records), opened on first use. */
+  asyncStorage(): Promise<AsyncStorage>;
   device: Device;
   /** WeChat sign-in, payment and subscriptions; `available` is false in a browser. */
   wechat: Wechat;

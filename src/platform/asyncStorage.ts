@@ -2,7 +2,7 @@
 import { clear, createStore, get, set } from 'idb-keyval';
 import type { AsyncStorage } from './types';
 
-export function createIdbStorage(): AsyncStorage {
+function createIdbStorage(): AsyncStorage {
   // Opened on first use; a browser without IndexedDB (a private window of some) reads nothing and keeps nothing.
   let store: ReturnType<typeof createStore> | null = null;
   const opened = () => (store ??= createStore('kelvora', 'kept'));
@@ -21,3 +21,6 @@ export function createIdbStorage(): AsyncStorage {
     clear: () => clear(opened()).catch(() => {}),
   };
 }
+
+/** The one store of the app, shared by every use. */
+export const idbStorage = createIdbStorage();

@@ -1,5 +1,5 @@
 // The platform as a phone browser gives it.
-import { noWechat, type AsyncStorage, type HttpReply, type Platform, type Ui, type WaitingDialog } from './types';
+import { noWechat, type HttpReply, type Platform, type Ui, type WaitingDialog } from './types';
 import { createBrowserHistory } from './browserHistory';
 
 async function withTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -26,7 +26,7 @@ function browserName(): string {
 // Files in and out (uploads, downloads, pickers, saving) load with the first screen that moves one.
 const files = () => import('./files');
 // IndexedDB's library loads with the first read or write: the first screen keeps nothing.
-const idb = () => import('./asyncStorage').then((m) => m.createIdbStorage());
+const idb = () => import('./asyncStorage').then((m) => m.idbStorage);
 
 export function createBrowserPlatform(appVersion: string): Platform {
   const logLines: string[] = [];
@@ -66,7 +66,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
       },
       remove: (key) => localStorage.removeItem(key),
     },
-    asyncStorage: lazyAsyncStorage(),
+    asyncStorage: idb,
     ui: lazyFeedback(),
     device: {
       platformName: browserName,
@@ -100,14 +100,6 @@ export function createBrowserPlatform(appVersion: string): Platform {
       onHide: (l) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && l()),
     },
   };
-}
-
-function lazyAsyncStorage(): AsyncStorage {
-  let store: Promise<AsyncStorage> | null = null;
-  // Never rejects: a store that did not load reads nothing and keeps nothing, and the next use tries again.
-  const use = <R>(step: (s: AsyncStorage) => Promise<R>) =>
-    (store ??= idb().catch((e: unknown) => ((store = null), Promise.reject(e)))).then(step, () => undefined as R);
-  return { get: (key) => use((s) => s.get(key)), set: (key, value) => use((s) => s.set(key, value)), clear: () => use((s) => s.clear()) };
 }
 
 /**

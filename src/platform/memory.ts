@@ -127,15 +127,16 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
       remove: (key) => void values.delete(key),
     },
     // Each step settles later, as IndexedDB's do, never in the caller's own turn.
-    asyncStorage: {
-      get: <T>(key: string) =>
-        Promise.resolve().then(() => {
-          const raw = kept.get(key);
-          return raw === undefined ? undefined : (JSON.parse(raw) as T);
-        }),
-      set: (key, value) => Promise.resolve().then(() => void kept.set(key, JSON.stringify(value))),
-      clear: () => Promise.resolve().then(() => kept.clear()),
-    },
+    asyncStorage: () =>
+      Promise.resolve({
+        get: <T>(key: string) =>
+          Promise.resolve().then(() => {
+            const raw = kept.get(key);
+            return raw === undefined ? undefined : (JSON.parse(raw) as T);
+          }),
+        set: (key: string, value: unknown) => Promise.resolve().then(() => void kept.set(key, JSON.stringify(value))),
+        clear: () => Promise.resolve().then(() => kept.clear()),
+      }),
     ui: {
       toast: (o) => void p.toasts.push(o),
       hideToast: () => {},

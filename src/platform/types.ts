@@ -166,7 +166,8 @@ export const noWechat: Wechat = {
 export interface Platform {
   http: Http;
   storage: Storage;
-  asyncStorage: AsyncStorage;
+  /** The asynchronous store, opened (its code loaded) on first use. */
+  asyncStorage(): Promise<AsyncStorage>;
   ui: Ui;
   device: Device;
   log: Log;

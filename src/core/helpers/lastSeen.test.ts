@@ -3,7 +3,7 @@ import { createTestApp, fail, gate, ok, settle } from '@/core/testing';
 import type { Envelope } from '@/core/api/envelope';
 import { createPagedList, readListReply } from './pagedList';
 import { objectOf } from './record';
-import { createSeenRecord } from './seenRecord';
+import { createSeenRecord } from './lastSeen';
 import { offlineMark } from './kept';
 
 type Row = { id: number; shop: string };
@@ -133,9 +133,9 @@ describe('the last seen, without network', () => {
     later();
     s.net.mode = 'down';
     const read = gate<undefined>();
-    const store = s.app.platform.asyncStorage;
-    const get = store.get.bind(store);
-    store.get = <T>(key: string) => read.promise.then(() => get<T>(key));
+    const open = s.app.platform.asyncStorage;
+    s.app.platform.asyncStorage = () =>
+      open().then((store) => ({ ...store, get: <T>(key: string) => read.promise.then(() => store.get<T>(key)) }));
     const list = s.list();
     const failing = list.reload();
     await settle();

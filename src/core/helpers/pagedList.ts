@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { AsyncStorage, Log } from '@/platform/types';
 import { isSuccess, type CallResult, type Envelope } from '@/core/api/envelope';
 import type { ReplyCache } from '@/core/api/replies';
-import { createLastSeen, type SessionOf } from '@/core/api/lastSeen';
+import { createLastSeen, type SessionOf } from './lastSeen';
 import { createRequest, faultText, type FailurePolicy } from './request';
 import type { Msg } from './msg';
 
@@ -80,7 +80,7 @@ const ended = (held: number, page: Page<unknown>) => held >= page.total || page.
 const paging = (pageNo: number, pageSize: number) => ({ startIndex: (pageNo - 1) * pageSize, pageSize, pageNo });
 
 export function createPagedList<T>(
-  deps: { msg: Msg; log: Log; api?: { replies: ReplyCache }; session?: SessionOf; asyncStorage?: AsyncStorage },
+  deps: { msg: Msg; log: Log; api?: { replies: ReplyCache }; session?: SessionOf; asyncStorage?: () => Promise<AsyncStorage> },
   options: PagedListOptions<T>,
 ): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.

@@ -61,9 +61,13 @@ const asRecord = <T>(value: unknown): T => (value && typeof value === 'object' &
  * The store starts empty: nothing is read back from the device at start. `ended` is told when the session ends,
  * by a sign-out or by the server (the token dropped).
  */
-export function createSession(storage: Storage, ended: () => void = () => {}): Session {
+export function createSession(storage: Storage, ended: () => void): Session {
   const state = reactive<SessionState>({ hasLogin: false, merchantInfo: {}, footPrint: [], applicationConfig: {} });
   const view = readonly(state);
+  const dropToken = () => {
+    storage.remove(keys.merchantToken);
+    ended();
+  };
   return {
     get hasLogin() {
       return view.hasLogin;
@@ -82,10 +86,7 @@ export function createSession(storage: Storage, ended: () => void = () => {}): S
       return typeof token === 'string' ? token : '';
     },
     setToken: (token) => storage.set(keys.merchantToken, token),
-    removeToken() {
-      storage.remove(keys.merchantToken);
-      ended();
-    },
+    removeToken: dropToken,
     login(merchant) {
       state.hasLogin = true;
       state.merchantInfo = asRecord<MerchantInfo>(merchant);
@@ -95,8 +96,7 @@ export function createSession(storage: Storage, ended: () => void = () => {}): S
       state.hasLogin = false;
       state.merchantInfo = {};
       storage.remove(keys.merchantInfo);
-      storage.remove(keys.merchantToken);
-      ended();
+      dropToken();
     },
     addFootPrint(product) {
       const last = state.footPrint[state.footPrint.length - 1];

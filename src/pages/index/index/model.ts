@@ -12,7 +12,7 @@ const tileLists = {
 };
 
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav, device, msg } = ctx;
+  const { api, session, nav } = ctx;
   const signedInAs = () => (session.hasLogin ? (session.merchantInfo.merchantUuid ?? '') : null);
   let sentFor: string | null = null;
   /** The merchant the figures on hand came for. */
@@ -33,14 +33,9 @@ export function createModel(ctx: ScreenContext) {
     read,
   });
   // Without network the figures last seen show, marked with when they came (the day with it if not today). The
-  // code comes with the first load of a merchant's figures, never with the first screen.
-  let stopSeen: (() => void) | null = null;
-  let seen: Promise<unknown> | null = null;
-  const watchSeen = () =>
-    (seen ??= import('@/core/helpers/seenRecord').then(
-      (m) => (stopSeen = m.watchSeen(ctx, statistic, 'merchant/statistic home', read)),
-      () => (seen = null),
-    ));
+  // code comes with the first load of a merchant's figures, never with the first screen. A tab lives as long as
+  // the app, and the watch with it.
+  let seen: Promise<unknown> | undefined;
   const state = reactive({
     statistic,
     greetingName: computed<string>(() => session.merchantInfo.merchantName || '未登录'),
@@ -60,21 +55,10 @@ export function createModel(ctx: ScreenContext) {
   });
 
   function loadStatistic() {
-    if (!session.hasLogin) return;
-    void watchSeen();
-    void statistic.load();
+    if (session.hasLogin) void (seen ??= import('@/core/helpers/lastSeen').then((m) => m.watchSeen(ctx, statistic, 'merchant/statistic', read)), statistic.load());
   }
 
-  /** Scans a code and opens it in the web view; anything but an http(s) address is refused. */
-  async function scan() {
-    const text = await device.scan();
-    if (text === null) return;
-    // The link rules come with the first scan: the rest of their module serves other screens, not this tab.
-    const { isWebAddress } = await import('@/core/helpers/links');
-    if (!isWebAddress(text)) return msg('无法识别的链接');
-    // The scanned text goes in as it is; the web view reads the rest of the query as the address.
-    await nav.push(to.webView({ src: text }));
-  }
+
 
   // At start the stored merchant is re-synced while this tab is already up; its figures follow the sign-in
   // instead of staying at 0 until the tab is shown again.
@@ -95,22 +79,18 @@ export function createModel(ctx: ScreenContext) {
     onHide() {
       visible = false;
     },
-    onUnload() {
-      stopWatch();
-      stopSeen?.();
-    },
+    onUnload: () => stopWatch(),
     retry: loadStatistic,
     onNavigationBarButtonTap(index: number) {
-      if (index === 0) void scan();
+      // The link rules come with the first scan: the rest of their module serves other screens, not this tab.
+      if (index === 0) void import('@/core/helpers/links').then((m) => m.scanToWebView(ctx));
       else void nav.push(to.noticeList());
     },
     openData: () => nav.push(to.data()),
     openDeliver: () => nav.push(tileLists.deliver()),
     openWithdraw: () => nav.push(tileLists.withdraw()),
     openAfterSale: () => nav.push(tileLists.afterSale()),
-    // The tiles' lists first (the first few are made ahead), then the message centre, the figures' detail and
-    // the other tabs, whose first loads are fetched ahead only.
-    ahead: () => [...Object.values(tileLists).map((link) => link()), to.noticeList(), to.data(), to.category(), to.sourcing()],
+    ahead: () => Object.values(tileLists).map((link) => link()),
   };
 }
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { objectOf } from '@/core/helpers/record';
-import { createSeenRecord } from '@/core/helpers/seenRecord';
+import { createSeenRecord } from '@/core/helpers/lastSeen';
 import { to, type QueryOf } from '@/core/registry/routes';
 import { addressBlock, orderLines, orderPreview, withStatusText, type OrderLine, type OrderRecord } from '@/domain/order';
 
