@@ -475,7 +475,6 @@ const TAPS = [
     open: (p) => screen(p, 'pages/product/list').getByTestId('product-row').first().locator('button').first(),
   },
   { name: '消息中心', route: 'pages/notice/list', row: '.notices__tip', open: (p) => p.getByRole('button', { name: '消息', exact: true }).filter({ visible: true }).first() },
-  { name: 'figures detail', route: 'pages/data/data', row: '[data-testid="data-order-count"]', open: (p) => screen(p, 'pages/index/index').getByRole('button', { name: '详细数据>>' }) },
   { name: 'settings (我的)', route: 'pages/set/set', row: '[data-testid="set-version"]', tab: '我的', open: (p) => screen(p, 'pages/user/user').getByRole('button', { name: '设置', exact: true }).first() },
   { name: 'shop profile (我的)', route: 'pages/set/setMerchantInfo', row: '.profile__avatar-row', tab: '我的', open: (p) => screen(p, 'pages/user/user').getByRole('button', { name: '柯沃优选旗舰店' }) },
 ];

@@ -28,10 +28,10 @@ const AHEAD: Partial<Record<string, readonly RouteDef[]>> = {
 
 /**
  * Screens a screen opens whose first loads are fetched ahead too, after those its model names (which alone are
- * made ahead): from the home its title bar's message centre, the figures' detail and the other tabs.
+ * made ahead): from the home its title bar's message centre and the other tabs.
  */
 const WARMED: Partial<Record<string, () => readonly Link[]>> = {
-  [r.home.route]: () => [to.noticeList(), to.data(), to.category(), to.sourcing()],
+  [r.home.route]: () => [to.noticeList(), to.category(), to.sourcing()],
 };
 
 /**

@@ -37,11 +37,11 @@ export function sendKept<T>(
 /**
  * A record loader (`createRecord`) whose reply is kept a minute in memory, as a list's first page is: a load with
  * no record on screen shows the kept one at once (fetched ahead by `prefetchReply`, or the last load's), and the
- * reply updates it in place. `keptAs` names it where the call's body holds a moment.
+ * reply updates it in place; a failed load drops it and says so.
  */
-export function createKeptRecord<T, D>(deps: { msg: Msg; log: Log; api: { replies: ReplyCache } }, options: RecordOptions<T, D> & { keptAs?: () => string }): RecordLoad<T> {
+export function createKeptRecord<T, D>(deps: { msg: Msg; log: Log; api: { replies: ReplyCache } }, options: RecordOptions<T, D>): RecordLoad<T> {
   const { replies } = deps.api;
-  const keyOf = () => (options.keptAs ? options.keptAs() : replies.keyOf(() => options.request(() => {})));
+  const keyOf = () => replies.keyOf(() => options.request(() => {}));
   const loader = createRecord(deps, {
     ...options,
     request(callback) {
@@ -54,12 +54,15 @@ export function createKeptRecord<T, D>(deps: { msg: Msg; log: Log; api: { replie
     },
   });
   const load = loader.load;
-  loader.load = loader.retry = () => {
+  loader.load = loader.retry = async () => {
     const key = loader.record ? null : keyOf();
     const kept = key === null ? undefined : replies.get<D>(key);
     const record = kept === undefined || kept === null ? null : options.read(kept);
     if (record !== null) Object.assign(loader, { record, known: false, status: 'ready' });
-    return load();
+    const outcome = await load();
+    // A kept copy the load could not confirm goes: the screen says the load failed, with its retry.
+    if (record !== null && loader.record === record && loader.status === 'failed') loader.record = null;
+    return outcome;
   };
   return loader;
 }
@@ -72,11 +75,11 @@ export function keptReply<T>(deps: { api: { replies: ReplyCache } }, call: (call
 
 /**
  * Fetches ahead the reply `sendKept` (or a kept record) will show, with the quiet endpoints; nothing when a fresh
- * copy is kept. `keptAs` names it as the record's `keyBy` does, where the call's body holds a moment.
+ * copy is kept.
  */
-export async function prefetchReply<T>(deps: { api: { replies: ReplyCache } }, call: (callback: Callback<any>) => CallResult<T>, keptAs?: string): Promise<T | undefined> {
+export async function prefetchReply<T>(deps: { api: { replies: ReplyCache } }, call: (callback: Callback<any>) => CallResult<T>): Promise<T | undefined> {
   const { replies } = deps.api;
-  const key = keptAs ?? replies.keyOf(() => call(() => {}));
+  const key = replies.keyOf(() => call(() => {}));
   if (key === null) return undefined;
   const fresh = replies.get<T>(key);
   if (fresh !== undefined) return fresh;

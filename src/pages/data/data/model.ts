@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue';
-import type { ScreenContext, WarmContext } from '@/core/screen';
-import { createKeptRecord, prefetchReply } from '@/core/helpers/kept';
+import type { ScreenContext } from '@/core/screen';
+import { createRecord } from '@/core/helpers/record';
 import { getFirstDayOfLastXMonth, getFirstDayOfThisYear, getLastDayOfLastXMonth } from '@/core/helpers/dateutil';
 import { amountText } from '@/domain/money';
 import { statisticOf, wireDate, type RankingRow } from '@/domain/statistic';
@@ -49,25 +49,14 @@ export function rangeOf(dateType: number, now: Date): { startDate: Date; endDate
   }
 }
 
-const statisticCall = (ctx: WarmContext, range: { startDate: Date; endDate: Date }) => (callback: Parameters<WarmContext['api']['dataStatistic']>[1]) =>
-  ctx.api.dataStatistic({ startDate: wireDate(range.startDate), endDate: wireDate(range.endDate), merchantUuid: ctx.session.merchantInfo.merchantUuid }, callback);
-/** The kept copy of a range's figures, whatever moment its request was sent at. */
-const keptAs = (ctx: WarmContext, dateType: number) => `merchant/statistic ${dateType} ${ctx.session.merchantInfo.merchantUuid ?? ''}`;
-
-/** Today's figures, as the screen's first show asks for them, fetched ahead. */
-export async function warm(ctx: WarmContext): Promise<void> {
-  await prefetchReply(ctx, statisticCall(ctx, rangeOf(1, new Date())), keptAs(ctx, 1));
-}
-
 export function createModel(ctx: ScreenContext) {
+  const { api, session } = ctx;
   let range = rangeOf(1, new Date());
-  let chosen = 1;
   // Only the reply to the latest tap counts (the record's request keeps the newest alone).
-  // Kept a minute, so a fetch ahead or the last open shows at once.
-  const statistic = createKeptRecord(ctx, {
-    request: (callback) => statisticCall(ctx, range)(callback),
+  const statistic = createRecord(ctx, {
+    request: (callback) =>
+      api.dataStatistic({ startDate: wireDate(range.startDate), endDate: wireDate(range.endDate), merchantUuid: session.merchantInfo.merchantUuid }, callback),
     read: statisticOf,
-    keptAs: () => keptAs(ctx, chosen),
   });
   const topType = ref<TopType>('1');
   const state = reactive({
@@ -88,7 +77,6 @@ export function createModel(ctx: ScreenContext) {
 
   async function chooseRange(dateType: number) {
     state.dateType = dateType;
-    chosen = dateType;
     range = rangeOf(dateType, new Date());
     // The last range's figures stay while this one loads; if it fails they are not this range's, so the
     // screen shows the failure with a retry instead.
