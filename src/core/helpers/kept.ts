@@ -59,9 +59,11 @@ export function createKeptRecord<T, D>(deps: { msg: Msg; log: Log; api: { replie
     const kept = key === null ? undefined : replies.get<D>(key);
     const record = kept === undefined || kept === null ? null : options.read(kept);
     if (record !== null) Object.assign(loader, { record, known: false, status: 'ready' });
+    // Read back through the loader, as the screen sees it.
+    const shown = record === null ? null : loader.record;
     const outcome = await load();
     // A kept copy the load could not confirm goes: the screen says the load failed, with its retry.
-    if (record !== null && loader.record === record && loader.status === 'failed') loader.record = null;
+    if (shown !== null && loader.record === shown && loader.status === 'failed') loader.record = null;
     return outcome;
   };
   return loader;

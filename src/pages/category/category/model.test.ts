@@ -143,3 +143,19 @@ describe('the tab at hand', () => {
     expect(model.state.brandList.map((b) => b.name)).toEqual(['星曜', '新品']);
   });
 });
+
+describe('a kept tab load the reply does not confirm', () => {
+  it.each([
+    ['a refusal', fail('系统繁忙')],
+    ['no reply', null],
+  ])('%s: the kept categories go and the tab says it failed', async (_, reply) => {
+    let up = true;
+    const app = createTestApp({ replies: { 'public/getProductCate': () => (up ? ok({ cates: tree }) : reply), 'public/getProductCateAddInfo': () => brands('星曜') } });
+    await warm({ api: { ...app.core.api, ...app.core.api.quiet }, session: app.core.session });
+    up = false;
+    const model = app.open(createModel, to.category());
+    expect(model.state.categories.status).toBe('ready');
+    await settle();
+    expect(model.state.categories).toMatchObject({ status: 'failed', record: null });
+  });
+});
