@@ -49,7 +49,7 @@ export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'sessio
   // The lists the screen itself names (its tiles', its hot brands'), for the signed-in merchant.
   const top = core.nav.top;
   const links = signedIn && top?.route === route ? (top.model.ahead?.() ?? []) : [];
-  const warms = [...links, ...(signedIn ? (WARMED[route]?.() ?? []) : [])].map(async (link) => {
+  const warms = [...links, ...(WARMED[route]?.() ?? [])].map(async (link) => {
     const screen = await loadScreen(link.route);
     const def = findRoute(link.route);
     if (def) await screen.warm?.(ctx, decodeLinkQuery(def, link.rawQuery));
