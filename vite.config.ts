@@ -179,14 +179,26 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
+/** The screens anyone opens, signed in or not: kept when the worker installs, with the shell. */
+const SHELL_SCREENS = ['category/category', 'Auditioncenter/category', 'user/user', 'public/login'];
+/** The screens a merchant opens every day: kept once a merchant is signed in, never for a visitor. */
+const DAILY_SCREENS = ['order/order', 'order/detail', 'aftersale/list', 'withdraw/list', 'product/list', 'product/product'];
+/** What the entry loads later that waits for its first use too: files in and out, the scanner, location. */
+const ENTRY_FIRST_USE = ['/src/platform/files.ts', '/src/platform/scanner.ts', '/src/platform/locate.ts'];
+
 /**
- * Builds src/sw.ts into sw.js beside the app, with the list of what it keeps: every file of the build (hashed
- * names need no revision) and the public pictures and files, but not the settings, which are the server's.
+ * Builds src/sw.ts into sw.js beside the app, with two lists of hashed files (hashed names need no revision).
+ * Kept at install: the page, the entry and what it loads later (the screen map, toasts, the launch, the device
+ * store), the tabs and the sign-in screen, each with the chunks and styles it imports, and the public pictures
+ * and files, but not the settings, which are the server's. Kept once a merchant is signed in (`daily`): the
+ * screens they open every day. Every other hashed file (the map, the decoder, the application and storefront
+ * screens, data) the worker keeps when it is first fetched.
  */
 function serviceWorker(): Plugin {
   let outDir = '';
   let publicDir = '';
   const precache: { url: string; revision: string | null }[] = [];
+  const daily: string[] = [];
   return {
     name: 'service-worker',
     apply: 'build',
@@ -197,9 +209,33 @@ function serviceWorker(): Plugin {
     },
     generateBundle(_options, bundle) {
       precache.length = 0;
+      daily.length = 0;
+      // A file and everything it loads with it: the chunks it imports, their styles and assets.
+      const closure = (roots: string[], into = new Set<string>()) => {
+        const keep = (file: string) => {
+          const output = bundle[file];
+          if (!output || into.has(file)) return;
+          into.add(file);
+          if (output.type !== 'chunk') return;
+          output.imports.forEach(keep);
+          const meta = (output as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata;
+          meta?.importedCss.forEach(keep);
+          meta?.importedAssets.forEach(keep);
+        };
+        roots.forEach(keep);
+        return into;
+      };
+      const chunks = Object.entries(bundle).flatMap(([file, output]) => (output.type === 'chunk' ? [{ file, output }] : []));
+      const screens = (list: string[]) =>
+        chunks.filter(({ output }) => list.some((screen) => output.facadeModuleId?.endsWith(`/src/pages/${screen}/index.vue`))).map(({ file }) => file);
+      const firstUse = (file: string) => chunks.some(({ file: f, output }) => f === file && ENTRY_FIRST_USE.some((m) => output.facadeModuleId?.endsWith(m)));
+      const entry = chunks.filter(({ output }) => output.isEntry).flatMap(({ file, output }) => [file, ...output.dynamicImports.filter((c) => !firstUse(c))]);
+      const shell = closure([...entry, ...screens(SHELL_SCREENS)]);
+      for (const file of closure(screens(DAILY_SCREENS))) if (!shell.has(file)) daily.push(`/${file}`);
       for (const [file, output] of Object.entries(bundle)) {
         if (file.endsWith('.map') || file.startsWith('.vite/')) continue;
         const hashed = file.startsWith('assets/');
+        if (hashed && !shell.has(file)) continue;
         precache.push({ url: `/${file}`, revision: hashed ? null : revision(output.type === 'chunk' ? output.code : output.source) });
       }
       for (const path of publicDir ? filesUnder(publicDir) : []) {
@@ -211,7 +247,7 @@ function serviceWorker(): Plugin {
       await build({
         configFile: false,
         logLevel: 'warn',
-        define: { 'self.__WB_MANIFEST': JSON.stringify(precache), 'process.env.NODE_ENV': JSON.stringify('production') },
+        define: { 'self.__WB_MANIFEST': JSON.stringify(precache), 'self.__DAILY': JSON.stringify(daily), 'process.env.NODE_ENV': JSON.stringify('production') },
         build: {
           outDir,
           emptyOutDir: false,

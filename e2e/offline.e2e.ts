@@ -2,11 +2,12 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { E2E_DIST, startJourney, topScreen, type Journey } from './harness/app';
+import { DEMO, E2E_DIST, startJourney, topScreen, type Journey } from './harness/app';
 
 // The one journey with the service worker on: after one visit the app opens without network, and its screens
-// with it, as the merchant who was signed in; what the server said is never kept, so a list without network
-// says it could not load. It runs on a copy of the build, so that a new build can be published mid-journey.
+// with it, as the merchant who was signed in; the lists and records last seen show again, marked as kept on
+// the device, for that merchant only. It runs on a copy of the build, so that a new build can be published
+// mid-journey.
 const dist = mkdtempSync(join(tmpdir(), 'kelvora-offline-'));
 cpSync(E2E_DIST, dist, { recursive: true });
 
@@ -15,12 +16,40 @@ beforeAll(async () => {
   j = await startJourney({ serviceWorkers: 'allow', distDir: dist });
   await j.open();
   await j.signIn();
-  // The worker is in once it is active: everything it keeps is stored by then.
+  // The worker is in once it is active and serves this visit: the shell is stored by then, and what the visit
+  // opens from now on is kept as it comes.
   await j.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await j.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The application form, opened once: its screen and its province list are kept on first use.
+  await j.page.evaluate(() => void (location.hash = '#/pages/public/register'));
+  const form = topScreen(j.page, 'pages/public/register');
+  await form.getByLabel('请选择开户地址').click();
+  await j.page.locator('.van-popup').filter({ hasText: '开户所在的省市' }).getByText('浙江省').waitFor();
+  await j.page.goto(j.origin + '/');
+  await j.page.locator('#launch').waitFor({ state: 'detached' });
   await j.page.getByRole('button', { name: '首页' }).click();
   await j.page.getByTestId('home-wait-deliver').click();
-  await topScreen(j.page, 'pages/order/order').getByTestId('order-row').first().waitFor();
+  const orders = topScreen(j.page, 'pages/order/order');
+  await orders.getByTestId('order-row').first().waitFor();
+  seenOrder = (await orders.getByTestId('order-row').first().getByText(/^订单号/).innerText()).trim();
+  // The first order's detail, opened once, whole.
+  await orders.getByTestId('order-row').first().click();
+  await topScreen(j.page, 'pages/order/detail').getByText('实付金额').waitFor();
+  await j.page.goBack();
+  await topScreen(j.page, 'pages/order/detail').waitFor({ state: 'detached' });
+  // Signed in, the app has asked the worker to keep the daily screens; a second ask hears when they are kept.
+  await j.page.evaluate(() =>
+    navigator.serviceWorker.ready.then(
+      (registration) =>
+        new Promise<void>((kept) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => kept();
+          registration.active?.postMessage({ type: 'KEEP_DAILY' }, [channel.port2]);
+        }),
+    ),
+  );
 });
+let seenOrder = '';
 afterAll(async () => {
   await j?.close();
   rmSync(dist, { recursive: true, force: true });
@@ -32,17 +61,44 @@ const launchAt = async (path = '/') => {
 };
 
 describe('without network after one visit', () => {
-  it('a reload opens the app, signed in, on the screen it was on, and its list says it failed', async () => {
+  it('a reload opens the app, signed in, on the screen it was on, with the orders last seen, marked', async () => {
     await j.page.context().setOffline(true);
     await j.page.reload();
     await j.page.locator('#launch').waitFor({ state: 'detached' });
     const orders = topScreen(j.page, 'pages/order/order');
     await orders.getByRole('heading', { name: '我的订单' }).waitFor();
-    // The orders the list showed online are not served from a store: it says it could not load them.
-    await orders.getByText('列表加载失败').waitFor();
+    // The orders shown online come back from the device, said to be so, beside the failure and its retry.
+    await orders.getByTestId('offline-mark').getByText(/^离线数据 · 更新于 \d\d:\d\d$/).waitFor();
+    await orders.getByText(seenOrder).waitFor();
     await orders.getByRole('button', { name: '重新加载' }).waitFor();
-    expect(await orders.getByTestId('order-row').count()).toBe(0);
+    expect(await orders.getByText('网络连接失败，请稍后重试').count()).toBeGreaterThan(0);
     expect(await j.page.locator('[data-route="pages/public/login"]').count()).toBe(0);
+    expect(await j.axe()).toEqual([]);
+    await j.shot('offline-orders');
+  });
+
+  it('the order detail opened before shows again, marked; one never opened says it could not load', async () => {
+    await launchAt('/#/pages/order/order?state=2');
+    const orders = topScreen(j.page, 'pages/order/order');
+    await orders.getByText(seenOrder).click();
+    const detail = topScreen(j.page, 'pages/order/detail');
+    await detail.getByTestId('offline-mark').waitFor();
+    await detail.getByText('实付金额').waitFor();
+    await j.page.goBack();
+    await detail.waitFor({ state: 'detached' });
+    const other = orders.getByTestId('order-row').filter({ hasNotText: seenOrder }).first();
+    await other.click();
+    const unseen = topScreen(j.page, 'pages/order/detail');
+    await unseen.getByText('网络连接失败，请稍后重试').first().waitFor();
+    expect(await unseen.getByTestId('offline-mark').count()).toBe(0);
+  });
+
+  it("the home's figures show as last seen, marked, and the tiles with them", async () => {
+    await launchAt();
+    const home = topScreen(j.page, 'pages/index/index');
+    await home.getByTestId('offline-mark').getByText(/^离线数据 · 更新于 \d\d:\d\d$/).waitFor();
+    await home.getByRole('button', { name: '重新加载' }).waitFor();
+    expect(await home.getByTestId('home-order-count').count()).toBe(1);
   });
 
   it.each([
@@ -116,5 +172,36 @@ describe('a new build', () => {
     await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 20_000, interval: 500 });
     await j.page.locator('#launch').waitFor({ state: 'detached' });
     await j.page.getByRole('button', { name: '首页' }).waitFor();
+  });
+});
+
+describe('another merchant on this phone', () => {
+  it('after a sign-out, the next merchant sees none of the last one\'s orders without network', async () => {
+    await j.page.context().setOffline(false);
+    await launchAt();
+    await j.page.getByRole('button', { name: '我的' }).click();
+    const mine = topScreen(j.page, 'pages/user/user');
+    await mine.getByRole('button', { name: '设置', exact: true }).first().click();
+    const settings = topScreen(j.page, 'pages/set/set');
+    // The screen standing still: a tap during its slide is not the merchant's.
+    await settings.getByTestId('set-version').getByText('1.1.4').waitFor();
+    await j.page.locator('.screen-enter-active').first().waitFor({ state: 'hidden' });
+    await settings.getByRole('button', { name: '退出登录' }).click();
+    await j.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await mine.getByRole('button', { name: '立即登录' }).click();
+    const login = j.page.locator('[data-route="pages/public/login"]');
+    await login.getByPlaceholder('请输入手机号码').fill('13900000000');
+    await login.getByPlaceholder('6-20位字母数字下划线组合').fill(DEMO.password);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await login.waitFor({ state: 'detached' });
+    await mine.getByRole('button', { name: '青禾生活馆' }).waitFor();
+
+    await j.page.context().setOffline(true);
+    await launchAt('/#/pages/order/order?state=2');
+    const orders = topScreen(j.page, 'pages/order/order');
+    await orders.getByText('列表加载失败').waitFor();
+    expect(await orders.getByTestId('order-row').count()).toBe(0);
+    expect(await orders.getByTestId('offline-mark').count()).toBe(0);
+    expect(await j.page.getByText(seenOrder).count()).toBe(0);
   });
 });

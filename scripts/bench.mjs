@@ -16,7 +16,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist');
 const VANT_SRC = join(ROOT, 'scripts/bench/vant-page');
 const QUICK = process.argv.includes('--quick');
-// `--only=taps,heap` measures those parts alone (bytes, lighthouse, load, taps, heap, sandbox).
+// `--only=taps,heap` measures those parts alone (bytes, lighthouse, load, transfer, taps, heap, sandbox).
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
 const part = (name) => !ONLY || ONLY.includes(name);
 const RUNS = { lighthouse: QUICK ? 1 : 5, load: QUICK ? 2 : 5, tap: QUICK ? 3 : 10, cycles: QUICK ? 10 : 50, warmUp: 10 };
@@ -35,6 +35,12 @@ const BUDGET = {
   tap: 100,
   heapGrowth: 0.05,
   signInSlowdown: 2,
+  // The home's own content against the Vant page's content, signed out and signed in (its figures filled).
+  homeContentSignedOut: 1.0,
+  homeContentSignedIn: 1.5,
+  // What a visitor's first visit moves in its first 10 s, brotli as served.
+  firstVisit: 150 * KB,
+  firstVisitSeconds: 10,
 };
 // The barcode decoder and the map widget (Leaflet, inside the screen that shows the map), told by name or content.
 const HEAVY = [/zxing|decoder/i, /leaflet/i];
@@ -255,15 +261,36 @@ async function phonePage(browser, { storageState, network = true } = {}) {
     performance.setResourceTimingBufferSize(100_000);
     // When each API request left: a resource entry comes only once its reply is in, often after the content.
     w.__sent = [];
+    // Whether the home's figures have come (their reply read), for the home content below.
+    w.__figures = false;
     const fetch = w.fetch;
     w.fetch = (input, init) => {
-      if (String(input instanceof Request ? input.url : input).includes('/b2b2c/rest/')) w.__sent.push(performance.now());
-      return fetch(input, init);
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/b2b2c/rest/')) w.__sent.push(performance.now());
+      const reply = fetch(input, init);
+      if (url.endsWith('/merchant/statistic')) reply.then((r) => r.clone().text()).then(() => void (w.__figures = true), () => {});
+      return reply;
     };
     w.__lcp = 0;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__lcp = e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // The first frame with the page's own content on the glass: the launch cover gone and the home's tiles
+    // drawn (signed in, its figures filled), or the Vant page's list. Stamped at the frame that paints it.
+    w.__content = 0;
+    const shows = (el) => el && el.getBoundingClientRect().height > 0 && el.textContent.trim();
+    const content = () => {
+      const home = document.querySelector('section.screen[data-route="pages/index/index"]');
+      if (home) {
+        if (document.getElementById('launch') || !shows(home.querySelector('[data-testid="home-wait-deliver"]'))) return false;
+        // Signed in, the figures are filled once their reply is in and drawn: the frame after it.
+        const signedIn = localStorage.getItem('merchantToken');
+        return !signedIn || (w.__figures && shows(home.querySelector('[data-testid="home-order-count"]')));
+      }
+      return !document.querySelector('section.screen') && shows(document.querySelector('.van-list .van-cell'));
+    };
+    const look = () => (content() ? requestAnimationFrame(() => (w.__content = performance.now())) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
   });
   return { context, page, cdp };
 }
@@ -374,8 +401,60 @@ async function homeLoad(browser, origin, storageState) {
   return { fcp: median(fcp), lcp: median(lcp) };
 }
 
+/** Milliseconds to the page's own content (see `__content`), each load a fresh phone, interleaved with the Vant page's. */
+async function homeContent(browser, origin, vantOrigin, storageState) {
+  const app = [];
+  const vant = [];
+  const one = async (url, state, into) => {
+    const { context, page } = await phonePage(browser, { storageState: state });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__content > 0, null, { timeout: 30_000 });
+    into.push(await page.evaluate(() => window.__content));
+    await context.close();
+  };
+  for (let i = 0; i < RUNS.load; i++) {
+    await one(`${origin}/`, storageState, app);
+    await one(`${vantOrigin}/`, undefined, vant);
+  }
+  return { app: median(app), vant: median(vant) };
+}
+
+/**
+ * Bytes moved in a first visit's first seconds, as sent (brotli where the server has it): the page's requests by
+ * CDP (Network.loadingFinished, encodedDataLength; those its service worker answered are counted in the
+ * worker's own), and the worker's requests as Playwright reports them (the worker has no page session).
+ */
+async function firstVisit(browser, url, storageState) {
+  const { context, page, cdp } = await phonePage(browser, { storageState });
+  const start = Date.now();
+  const within = () => Date.now() - start <= BUDGET.firstVisitSeconds * 1000;
+  const answeredByWorker = new Set();
+  let total = 0;
+  let requests = 0;
+  cdp.on('Network.responseReceived', (e) => e.response.fromServiceWorker && answeredByWorker.add(e.requestId));
+  cdp.on('Network.loadingFinished', (e) => {
+    if (!within() || answeredByWorker.has(e.requestId)) return;
+    total += e.encodedDataLength;
+    requests++;
+  });
+  const workerRequests = [];
+  context.on('requestfinished', (request) => {
+    if (within() && request.serviceWorker()) workerRequests.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize, () => 0));
+  });
+  await page.goto(url);
+  // The window is the figure: the clock is what is measured here.
+  await page.waitForTimeout(Math.max(0, BUDGET.firstVisitSeconds * 1000 - (Date.now() - start)));
+  const worker = await Promise.all(workerRequests);
+  await context.close();
+  return { bytes: total + worker.reduce((a, b) => a + b, 0), requests: requests + worker.length };
+}
+
 // Each screen: how it is reached from the home tab, and what shows its first content.
 const TAPS = [
+  // The tabs first, so that their first open is the first (the product list opens from the 商品 tab).
+  { name: '商品 tab', route: 'pages/category/category', row: '.cate-browser__name', tabBar: true, open: (p) => p.getByRole('button', { name: '商品', exact: true }) },
+  { name: '海选中心 tab', route: 'pages/Auditioncenter/category', row: '.cate-browser__name', tabBar: true, open: (p) => p.getByRole('button', { name: '海选中心', exact: true }) },
+  { name: '我的 tab', route: 'pages/user/user', row: '.user__name-text', tabBar: true, open: (p) => p.getByRole('button', { name: '我的', exact: true }) },
   { name: 'order list', route: 'pages/order/order', row: '[data-testid="order-row"]', open: (p) => p.getByTestId('home-wait-deliver') },
   {
     name: 'order detail',
@@ -400,6 +479,9 @@ const TAPS = [
     from: 'product list',
     open: (p) => screen(p, 'pages/product/list').getByTestId('product-row').first().locator('button').first(),
   },
+  { name: '消息中心', route: 'pages/notice/list', row: '.notices__tip', open: (p) => p.getByRole('button', { name: '消息', exact: true }).filter({ visible: true }).first() },
+  { name: 'settings (我的)', route: 'pages/set/set', row: '[data-testid="set-version"]', tab: '我的', open: (p) => screen(p, 'pages/user/user').getByRole('button', { name: '设置', exact: true }).first() },
+  { name: 'shop profile (我的)', route: 'pages/set/setMerchantInfo', row: '.profile__avatar-row', tab: '我的', open: (p) => screen(p, 'pages/user/user').getByRole('button', { name: '柯沃优选旗舰店' }) },
 ];
 
 async function taps(browser, origin, storageState) {
@@ -422,6 +504,11 @@ async function taps(browser, origin, storageState) {
       }
       for (const round of ['first', 'later']) {
         keep(tap.name, round, await tapToContent(page, tap.open(page), tap.route, tap.row));
+        if (tap.tabBar) {
+          await page.getByRole('button', { name: '首页' }).click();
+          await settled(page);
+          continue;
+        }
         const child = TAPS.find((t) => t.from === tap.name);
         if (child) {
           await settled(page);
@@ -454,7 +541,7 @@ async function heap(browser, origin, storageState) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(`${origin}/`);
   await page.getByText('欢迎回来!').waitFor();
-  const [orders, orderDetail, , , products, productDetail] = TAPS;
+  const [orders, orderDetail, products, productDetail] = ['order list', 'order detail', 'product list', 'product detail'].map((name) => TAPS.find((t) => t.name === name));
   // One cycle opens and closes both details and the lists below them.
   const openAndClose = async (list, detail) => {
     await list.open(page).click();
@@ -488,13 +575,23 @@ async function heap(browser, origin, storageState) {
     for (let i = 0; i < nodes.length; i += fields.length) if (!['code', 'native'].includes(types[nodes[i + type]])) total += nodes[i + self];
     return total;
   };
+  // The engine's own count of the heap in use after a forced collection, compiled code and all.
+  const heapInUse = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
   for (let i = 0; i < RUNS.warmUp; i++) await cycle();
+  const warmHeap = await heapInUse();
   const warm = await used();
   for (let i = 0; i < RUNS.cycles; i++) await cycle();
+  const afterHeap = await heapInUse();
   const after = await used();
   await context.close();
+  const total = RUNS.warmUp + RUNS.cycles;
+  figure(`JS heap in use after ${RUNS.warmUp} cycles`, warmHeap, { unit: 'B' });
+  figure(`JS heap's growth, ${RUNS.warmUp} → ${total} cycles`, (afterHeap - warmHeap) / warmHeap, { unit: '%', max: BUDGET.heapGrowth });
   figure(`JS objects after warm-up of ${RUNS.warmUp}`, warm, { unit: 'B' });
-  figure(`JS objects' growth after ${RUNS.cycles} more cycles`, (after - warm) / warm, { unit: '%', max: BUDGET.heapGrowth });
+  figure(`JS objects' growth, ${RUNS.warmUp} → ${total} cycles`, (after - warm) / warm, { unit: '%', max: BUDGET.heapGrowth });
 }
 
 // ---------------------------------------------------------------- the sandbox under load
@@ -616,6 +713,21 @@ try {
     figure('home LCP, signed out', out.lcp, { max: BUDGET.lcp });
     figure('home FCP, signed in', inside.fcp);
     figure('home LCP, signed in', inside.lcp, { max: BUDGET.lcp });
+    console.log(`Home content, ${RUNS.load} fresh phones each, interleaved with the Vant page…`);
+    const contentOut = await homeContent(browser, sandbox.origin, vant.origin);
+    const contentIn = await homeContent(browser, sandbox.origin, vant.origin, storageState);
+    figure('home content, signed out (tiles)', contentOut.app, { max: contentOut.vant * BUDGET.homeContentSignedOut, baseline: contentOut.vant });
+    figure('home content, signed in (figures filled)', contentIn.app, { max: contentIn.vant * BUDGET.homeContentSignedIn, baseline: contentIn.vant });
+  }
+  if (part('transfer')) {
+    console.log(`First visit, ${BUDGET.firstVisitSeconds} s each…`);
+    const out = await firstVisit(browser, `${sandbox.origin}/`);
+    const inside = await firstVisit(browser, `${sandbox.origin}/`, storageState);
+    const plain = await firstVisit(browser, `${vant.origin}/`);
+    figure(`first visit, signed out, first ${BUDGET.firstVisitSeconds} s`, out.bytes, { unit: 'B', max: BUDGET.firstVisit, baseline: plain.bytes });
+    figure('  its requests', out.requests, { unit: '', baseline: plain.requests });
+    figure(`first visit, signed in, first ${BUDGET.firstVisitSeconds} s`, inside.bytes, { unit: 'B', baseline: plain.bytes });
+    figure('  its requests', inside.requests, { unit: '', baseline: plain.requests });
   }
   if (part('taps')) await taps(browser, sandbox.origin, storageState);
   if (part('heap')) await heap(browser, sandbox.origin, storageState);

@@ -1,12 +1,14 @@
 // What the app does once a screen is idle, loaded then so the first screen does not carry it: the code of the
 // screens the top screen opens is fetched ahead, and the first page of the lists its tiles open, so a first tap
 // waits for neither code nor reply.
-import { decodeLinkQuery, findRoute, routeTable as r, type RouteDef } from '@/core/registry/routes';
+import { decodeLinkQuery, findRoute, routeTable as r, to, type Link, type RouteDef } from '@/core/registry/routes';
 import type { AppCore } from '@/core/app';
 import { loadScreen } from './screens';
 import { whenIdle } from './idle';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
+/** What a visitor who is not signed in opens: the tabs, the sign-in screen and the catalogue; nothing else is fetched for them. */
+const VISITOR: ReadonlySet<RouteDef> = new Set([...tabs, r.login, r.productList, r.search, r.product]);
 /** How many of the lists a screen names are made ahead: each is a screen of rows, its pictures with it. */
 const PREPARED_MAX = 3;
 
@@ -25,17 +27,29 @@ const AHEAD: Partial<Record<string, readonly RouteDef[]>> = {
 };
 
 /**
+ * Screens a screen opens whose first loads are fetched ahead too, after those its model names (which alone are
+ * made ahead): from the home its title bar's message centre and the other tabs.
+ */
+const WARMED: Partial<Record<string, () => readonly Link[]>> = {
+  [r.home.route]: () => [to.noticeList(), to.category(), to.sourcing()],
+};
+
+/**
  * Fetches the code of the screens `route` opens, and the first pages of the lists it names (quietly, kept a
  * short while in memory); a chunk or page that does not come is simply loaded on the tap.
  */
 export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'session' | 'nav'>): Promise<unknown> {
-  const next = AHEAD[route] ?? [];
+  const signedIn = core.session.hasLogin;
+  const next = (AHEAD[route] ?? []).filter((def) => signedIn || VISITOR.has(def));
+  keepDailyFor(signedIn ? (core.session.merchantInfo.merchantUuid ?? '') : '');
+  // A visitor's first visit installs the worker, which keeps these very screens: they come after it, from it.
+  if (!signedIn) return import('./offline').then((m) => m.whenKept()).then(() => Promise.all(next.map((def) => loadScreen(def.route).catch(() => {}))));
   const loads = next.map((def) => loadScreen(def.route));
   const ctx = { api: { ...core.api, ...core.api.quiet }, session: core.session };
   // The lists the screen itself names (its tiles', its hot brands'), for the signed-in merchant.
   const top = core.nav.top;
-  const links = core.session.hasLogin && top?.route === route ? (top.model.ahead?.() ?? []) : [];
-  const warms = links.map(async (link) => {
+  const links = signedIn && top?.route === route ? (top.model.ahead?.() ?? []) : [];
+  const warms = [...links, ...(WARMED[route]?.() ?? [])].map(async (link) => {
     const screen = await loadScreen(link.route);
     const def = findRoute(link.route);
     if (def) await screen.warm?.(ctx, decodeLinkQuery(def, link.rawQuery));
@@ -48,4 +62,12 @@ export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'sessio
       await core.nav.prepare(link).catch(() => {});
     }
   });
+}
+
+// The worker is asked once per merchant signed in to keep the daily screens' code.
+let keptFor = '';
+function keepDailyFor(merchant: string) {
+  if (!merchant || merchant === keptFor) return;
+  keptFor = merchant;
+  void import('./offline').then((m) => m.keepDaily(), () => (keptFor = ''));
 }

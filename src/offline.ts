@@ -23,3 +23,20 @@ export async function keepOffline(sw: ServiceWorkerContainer | undefined = impor
   }
   await sw.register('/sw.js').catch(() => {});
 }
+
+/**
+ * Once a merchant is signed in: the worker keeps the code of the screens they open every day, for launches
+ * without network. Never for a visitor, whose first visit stays light. Waits for the worker if it is still
+ * installing.
+ */
+export function keepDaily(sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? navigator.serviceWorker : undefined): void {
+  void sw?.ready.then((registration) => registration.active?.postMessage({ type: 'KEEP_DAILY' }));
+}
+
+/**
+ * Resolves once the worker is in (what it keeps at install is stored), or at the latest after `ms`, or at once
+ * where there is none: what a visitor's screens fetch ahead then comes from it, not a second time beside it.
+ */
+export function whenKept(ms = 10_000, sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? navigator.serviceWorker : undefined): Promise<unknown> {
+  return sw ? Promise.race([sw.ready, new Promise((done) => setTimeout(done, ms))]) : Promise.resolve();
+}

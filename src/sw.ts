@@ -1,7 +1,11 @@
-// The service worker: the hashed app shell, every screen's code and our static pictures precached, so the app
-// opens and every screen shows without network after one visit. API replies are never cached; the settings are
+// The service worker: the app shell, the tabs, the sign-in screen and our static pictures precached, so the app
+// opens without network after one visit; the screens a merchant opens daily kept once one is signed in (the app
+// says so), and every other hashed file (the map, the decoder, the application and storefront screens) kept as
+// it is first fetched. API replies are never cached here (the app keeps the last seen itself); the settings are
 // asked for first and the last ones served only when there is no network.
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 
 // The DOM library has no worker types; the few used here.
 interface ExtendableEvent extends Event {
@@ -13,19 +17,55 @@ interface FetchEvent extends ExtendableEvent {
 }
 interface Worker {
   __WB_MANIFEST: PrecacheEntry[];
+  __DAILY: string[];
   location: Location;
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install', listener: (event: ExtendableEvent) => void): void;
+  clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableEvent & MessageEvent) => void): void;
 }
 declare const self: Worker;
 
 const SETTINGS_CACHE = 'kelvora-settings';
+const ASSETS_CACHE = 'kelvora-assets';
+/** How many hashed files kept on first use stay: the oldest go first, those of earlier builds among them. */
+const ASSETS_KEPT = 400;
 
 cleanupOutdatedCaches();
-// Written by the build (vite.config.ts): every file of the build with its revision.
+// Written by the build (vite.config.ts): the shell's files with their revisions.
 precacheAndRoute(self.__WB_MANIFEST);
+
+// Hashed names never change content: once fetched, a file is served from the device.
+registerRoute(
+  ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET',
+  new CacheFirst({ cacheName: ASSETS_CACHE }),
+);
+
+// The first worker serves the visit that installed it at once, so what that visit opens is kept as it comes. A
+// new build's worker activates only at a launch (src/offline.ts), which reloads as it takes over.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    Promise.all([
+      self.clients.claim(),
+      caches.open(ASSETS_CACHE).then(async (cache) => {
+        const keys = await cache.keys();
+        await Promise.all(keys.slice(0, Math.max(0, keys.length - ASSETS_KEPT)).map((key) => cache.delete(key)));
+      }),
+    ]),
+  );
+});
+
+/** The daily screens' files (written by the build), kept once the app says a merchant is signed in. */
+let keeping: Promise<void> | null = null;
+async function keepDaily(): Promise<void> {
+  const cache = await caches.open(ASSETS_CACHE);
+  for (const url of self.__DAILY) {
+    if (await cache.match(url)) continue;
+    // One at a time, and a file that does not come is fetched again at the next sign-in or on its first use.
+    await cache.add(url).catch(() => undefined);
+  }
+}
 
 // The visit that installs the worker fetched its settings before the worker could keep them: keep a copy now,
 // so that the first launch without network has them too (the support numbers on 我的, the platform's name).
@@ -58,7 +98,11 @@ self.addEventListener('fetch', (event) => {
   );
 });
 
-// Sent at launch only (src/offline.ts): a new build never takes over in the middle of a visit.
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type = (event.data as { type?: string } | null)?.type;
+  // Sent at launch only (src/offline.ts): a new build never takes over in the middle of a visit.
+  if (type === 'SKIP_WAITING') void self.skipWaiting();
+  // Sent once a merchant is signed in and the app is idle (src/ahead.ts).
+  // A port given with it hears when they are kept.
+  if (type === 'KEEP_DAILY') event.waitUntil((keeping ??= keepDaily().finally(() => (keeping = null))).then(() => event.ports[0]?.postMessage('kept')));
 });

@@ -28,7 +28,9 @@ export interface AppCore {
 }
 
 export function createAppCore(platform: Platform, settings: Settings, loadScreen: NavigatorDeps['loadScreen']): AppCore {
-  const session = createSession(platform.storage);
+  // What was kept on the device for a load without network is the signed-in merchant's: the end of their
+  // session, by a sign-out or by the server, wipes it.
+  const session = createSession(platform.storage, () => void platform.asyncStorage().then((store) => store.clear()));
   const bus = createEventBus();
   const msg = createMsg(platform.ui);
   let nav: Navigator;
@@ -62,6 +64,7 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     nav,
     ui: platform.ui,
     storage: platform.storage,
+    asyncStorage: platform.asyncStorage,
     device: platform.device,
     wechat: platform.wechat,
     log: platform.log,

@@ -1,6 +1,6 @@
 // What a screen model receives and what it may define.
 import type { InjectionKey, Ref } from 'vue';
-import type { Device, Log, Storage, Ui, Wechat } from '@/platform/types';
+import type { AsyncStorage, Device, Log, Storage, Ui, Wechat } from '@/platform/types';
 import type { Api } from '@/core/api';
 import type { Session } from '@/core/session/store';
 import type { Settings } from '@/core/settings';
@@ -58,6 +58,8 @@ export interface ScreenContext {
   nav: ScreenNav;
   ui: Ui;
   storage: Storage;
+  /** The device's store for the last replies seen (`offline` lists and records), opened on first use. */
+  asyncStorage(): Promise<AsyncStorage>;
   device: Device;
   /** WeChat sign-in, payment and subscriptions; `available` is false in a browser. */
   wechat: Wechat;

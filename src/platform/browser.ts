@@ -25,6 +25,8 @@ function browserName(): string {
 
 // Files in and out (uploads, downloads, pickers, saving) load with the first screen that moves one.
 const files = () => import('./files');
+// IndexedDB's library loads with the first read or write: the first screen keeps nothing.
+const idb = () => import('./asyncStorage').then((m) => m.idbStorage);
 
 export function createBrowserPlatform(appVersion: string): Platform {
   const logLines: string[] = [];
@@ -64,6 +66,7 @@ export function createBrowserPlatform(appVersion: string): Platform {
       },
       remove: (key) => localStorage.removeItem(key),
     },
+    asyncStorage: idb,
     ui: lazyFeedback(),
     device: {
       platformName: browserName,

@@ -40,6 +40,8 @@ export interface MemoryPlatform extends Platform {
   /** The look last set. */
   theme: Theme | undefined;
   historyStack: string[];
+  /** What the asynchronous store holds, as JSON text by key. */
+  kept: Map<string, string>;
   setHandler(handler: HttpHandler): void;
   /** Fires the browser back button. */
   pressBack(): void;
@@ -53,6 +55,7 @@ export function jsonReply(value: unknown, status = 200): HttpReply {
 
 export function createMemoryPlatform(options: { platformName?: string; appVersion?: string; storage?: Record<string, unknown> } = {}): MemoryPlatform {
   const values = new Map<string, string>(Object.entries(options.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
+  const kept = new Map<string, string>();
   let handler: HttpHandler = () => null;
   let popListener: (depth: number) => void = () => {};
   let linkListener: (path: string) => void = () => {};
@@ -80,6 +83,7 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
     exited: 0,
     theme: 'system',
     historyStack: [''],
+    kept,
     setHandler(h) {
       handler = h;
     },
@@ -126,6 +130,17 @@ export function createMemoryPlatform(options: { platformName?: string; appVersio
       set: (key, value) => void values.set(key, JSON.stringify(value)),
       remove: (key) => void values.delete(key),
     },
+    // Each step settles later, as IndexedDB's do, never in the caller's own turn.
+    asyncStorage: () =>
+      Promise.resolve({
+        get: <T>(key: string) =>
+          Promise.resolve().then(() => {
+            const raw = kept.get(key);
+            return raw === undefined ? undefined : (JSON.parse(raw) as T);
+          }),
+        set: (key: string, value: unknown) => Promise.resolve().then(() => void kept.set(key, JSON.stringify(value))),
+        clear: () => Promise.resolve().then(() => kept.clear()),
+      }),
     ui: {
       toast: (o) => void p.toasts.push(o),
       setTheme: (theme) => void (p.theme = theme),

@@ -42,6 +42,17 @@ export interface Storage {
   remove(key: string): void;
 }
 
+/**
+ * Asynchronous JSON store for what may be read again without network (IndexedDB in a browser). It never
+ * rejects: an unreadable value reads as undefined, a write that fails is lost.
+ */
+export interface AsyncStorage {
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  /** Removes every key. */
+  clear(): Promise<void>;
+}
+
 export type ToastIcon = 'none' | 'success' | 'fail';
 
 export interface ToastOptions {
@@ -160,6 +171,8 @@ export const noWechat: Wechat = {
 export interface Platform {
   http: Http;
   storage: Storage;
+  /** The asynchronous store, opened (its code loaded) on first use. */
+  asyncStorage(): Promise<AsyncStorage>;
   ui: Ui;
   device: Device;
   log: Log;

@@ -1,9 +1,10 @@
 // The two-column category browser's state: top-level categories on the left; the selected one's hot brands,
 // advertisements and subcategories on the right. The products tab and the sourcing centre share it.
 import { reactive } from 'vue';
-import type { ScreenContext } from '@/core/screen';
-import { createRecord, type RecordLoad } from '@/core/helpers/record';
+import type { ScreenContext, WarmContext } from '@/core/screen';
+import type { RecordLoad } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
+import { createKeptRecord, prefetchReply, sendKept } from '@/core/helpers/kept';
 import { categoryTree, subcategories, type AdvertRecord, type BrandRecord, type CategoryRecord } from '@/domain/catalogue';
 
 export interface CategoryBrowserState {
@@ -24,7 +25,8 @@ const listOf = <T>(data: unknown, field: string): T[] | undefined => {
 
 export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | 'log'>) {
   // An empty tree is a tree: only a refusal or no reply is a failure.
-  const categories = createRecord(ctx, {
+  // The tab's first load is at hand on its first show when fetched ahead, and on a later one.
+  const categories = createKeptRecord(ctx, {
     request: (callback) => ctx.api.productCate({}, callback),
     read(data) {
       const tree = categoryTree(listOf(data, 'cates'));
@@ -43,7 +45,7 @@ export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | '
   function select(cate: CategoryRecord) {
     state.currentId = cate.productCateUuid ?? null;
     state.tlist = subcategories(cate);
-    void brands.send((callback) => ctx.api.productCateAddInfo({ productCateUuid: cate.productCateUuid }, callback), {
+    void sendKept(ctx, brands, (callback) => ctx.api.productCateAddInfo({ productCateUuid: cate.productCateUuid }, callback), {
       ok(data) {
         state.brandList = listOf<BrandRecord>(data, 'brandList') ?? [];
         state.adList = listOf<AdvertRecord>(data, 'adList') ?? [];
@@ -59,3 +61,10 @@ export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | '
 }
 
 export type CategoryBrowser = ReturnType<typeof createCategoryBrowser>;
+
+/** Fetches ahead what the browser's first show asks for: the tree, then the first category's brands. */
+export async function warmCategories(ctx: WarmContext): Promise<void> {
+  const data = await prefetchReply(ctx, (callback) => ctx.api.productCate({}, callback));
+  const first = categoryTree(listOf(data, 'cates'))[0];
+  if (first) await prefetchReply(ctx, (callback) => ctx.api.productCateAddInfo({ productCateUuid: first.productCateUuid }, callback));
+}

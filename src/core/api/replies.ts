@@ -1,5 +1,6 @@
 // The replies a screen may show at once on its next open (a list's first page), in memory only and briefly:
-// any call that may change something drops them all, and so do a sign-out and a change of merchant.
+// any call that may change something drops them all, and so do a sign-out and a change of merchant. The last
+// ones seen are kept on the device too, for a load without network (`lastSeen.ts`).
 
 /** How long a kept reply may be shown before its own screen's request has answered. */
 export const REPLY_LIFE_MS = 60_000;

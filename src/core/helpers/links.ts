@@ -25,6 +25,15 @@ export function platformAddress(text: unknown, host: string): string | null {
   return isWebAddress(text) ? text : null;
 }
 
+/** Scans a code and opens it in the web view; anything but an http(s) address is refused. */
+export async function scanToWebView(ctx: { device: { scan(): Promise<string | null> }; msg: (text: string) => void; nav: { push(link: Link): Promise<boolean> } }): Promise<void> {
+  const text = await ctx.device.scan();
+  if (text === null) return;
+  if (!isWebAddress(text)) return ctx.msg('无法识别的链接');
+  // The scanned text goes in as it is; the web view reads the rest of the query as the address.
+  await ctx.nav.push(to.webView({ src: text }));
+}
+
 /** An advertisement's link: a supplier product, a category, or an outside page. */
 export interface AdRecord {
   url?: string;

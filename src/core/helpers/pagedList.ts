@@ -1,8 +1,9 @@
 // The paged list every list screen uses: pages from 1, "more" | "loading" | "noMore", and only the latest reply applied.
 import { reactive } from 'vue';
-import type { Log } from '@/platform/types';
+import type { AsyncStorage, Log } from '@/platform/types';
 import { isSuccess, type CallResult, type Envelope } from '@/core/api/envelope';
 import type { ReplyCache } from '@/core/api/replies';
+import { createLastSeen, type SessionOf } from './lastSeen';
 import { createRequest, faultText, type FailurePolicy } from './request';
 import type { Msg } from './msg';
 
@@ -22,6 +23,11 @@ export interface PagedListOptions<T> {
   /** What a failure reply's errorDesc does besides the failed state; the log unless told. */
   failure?: FailurePolicy;
   name?: string;
+  /**
+   * The first page is kept on the device for the signed-in merchant, and shown, marked, when a load of it gets
+   * no reply (no network) and no reply is on screen.
+   */
+  offline?: boolean;
 }
 
 export interface PagedListState<T> {
@@ -36,6 +42,8 @@ export interface PagedListState<T> {
   failed: boolean;
   /** Why it failed: the server's errorDesc, or the words for no reply or a broken one. */
   reason: string;
+  /** The rows are those kept on the device, from a reply of this moment: no reply came since. */
+  offlineAt: number | null;
 }
 
 export interface PagedList<T> {
@@ -71,9 +79,12 @@ const ended = (held: number, page: Page<unknown>) => held >= page.total || page.
 /** What a list asks for page `pageNo` of `pageSize` rows, and what a fetch ahead must ask for alike. */
 const paging = (pageNo: number, pageSize: number) => ({ startIndex: (pageNo - 1) * pageSize, pageSize, pageNo });
 
-export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: ReplyCache } }, options: PagedListOptions<T>): PagedList<T> {
+export function createPagedList<T>(
+  deps: { msg: Msg; log: Log; api?: { replies: ReplyCache }; session?: SessionOf; asyncStorage?: () => Promise<AsyncStorage> },
+  options: PagedListOptions<T>,
+): PagedList<T> {
   // Cast: Vue's unwrapped type of a generic T cannot be named here.
-  const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false, failed: false, reason: '' }) as PagedListState<T>;
+  const state = reactive({ items: [], pageNo: 1, loadState: '', total: 0, loaded: false, failed: false, reason: '', offlineAt: null }) as PagedListState<T>;
   const pages = createRequest(deps, { failure: options.failure ?? 'log', name: options.name });
   // The page that did not arrive; asked for again before any other, so a failed reload never appends page 2
   // of the old rows.
@@ -86,6 +97,19 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
 
   // The rows are a kept copy no reply has confirmed yet: a refresh asks for the first page as an open does.
   let unconfirmed = false;
+
+  const lastSeen = options.offline && deps.asyncStorage && deps.session ? createLastSeen(deps.asyncStorage, deps.session) : undefined;
+  // Counts the loads begun: a read of the device that a newer load overtook shows nothing.
+  let asked = 0;
+  // A first page that got no reply shows what the device kept of it, unless a reply's rows are on screen.
+  async function showLastSeen(key: string, ticket: number) {
+    const seen = await lastSeen?.read(key);
+    if (!seen || ticket !== asked || !state.failed || (state.items.length && !unconfirmed)) return;
+    const page = options.read(seen.data);
+    Object.assign(state, { items: page.items, pageNo: 1, total: page.total, loaded: true, offlineAt: seen.at });
+    unconfirmed = true;
+    shownKey = null;
+  }
 
   function showKept(key = keyOf(paging(1, options.pageSize))) {
     const kept = key !== null && key !== shownKey ? replies?.get(key) : undefined;
@@ -102,6 +126,8 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
     // Shown at once; the request below updates the rows in place or says it failed beside them.
     if (useKept) showKept(key);
     const since = replies?.generation ?? 0;
+    const stamp = lastSeen?.stamp ?? '';
+    const ticket = ++asked;
     const previous = state.loadState;
     state.loadState = 'loading';
     state.failed = false;
@@ -117,10 +143,12 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
           state.pageNo = pageNo;
           state.total = page.total;
           state.loaded = true;
+          state.offlineAt = null;
           // An empty page also ends the list, so a wrong total cannot loop forever.
           state.loadState = ended(state.items.length, page) ? 'noMore' : 'more';
           if (key === null) return;
           replies?.put(key, data, since);
+          lastSeen?.keep(key, data, stamp);
           shownKey = key;
         },
         failed: (envelope) => void (state.reason = String(envelope.body.status.errorDesc ?? '')),
@@ -136,6 +164,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
     state.failed = true;
     state.reason = faultText(outcome) || state.reason;
     state.loadState = 'more';
+    if (outcome === 'noReply' && key !== null) await showLastSeen(key, ticket);
   }
 
   const nextPage = () => failedPage ?? (state.loaded ? state.pageNo + 1 : 1);
@@ -149,14 +178,19 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
     }
     // The list stays as it is while the rows are asked for: no loading line, nothing moves.
     let updated = false;
-    const asked = { startIndex: 0, pageSize: rows, pageNo: state.pageNo };
-    const key = state.pageNo === 1 ? keyOf(asked) : null;
+    const all = { startIndex: 0, pageSize: rows, pageNo: state.pageNo };
+    const key = state.pageNo === 1 ? keyOf(all) : null;
     const since = replies?.generation ?? 0;
+    const stamp = lastSeen?.stamp ?? '';
+    asked++;
     await pages.send<unknown>(
-      (callback) => options.request(asked, callback),
+      (callback) => options.request(all, callback),
       {
         ok(data) {
-          if (key !== null) replies?.put(key, data, since);
+          if (key !== null) {
+            replies?.put(key, data, since);
+            lastSeen?.keep(key, data, stamp);
+          }
           const page = options.read(data);
           state.items = page.items;
           state.total = page.total;
@@ -180,7 +214,7 @@ export function createPagedList<T>(deps: { msg: Msg; log: Log; api?: { replies: 
     reset() {
       pages.drop();
       shownKey = null;
-      Object.assign(state, { items: [], total: 0, pageNo: 1, loaded: false, failed: false, reason: '', loadState: '' });
+      Object.assign(state, { items: [], total: 0, pageNo: 1, loaded: false, failed: false, reason: '', loadState: '', offlineAt: null });
       return load(1, false);
     },
   };

@@ -33,6 +33,11 @@ export interface RecordLoad<T> {
   status: RecordStatus;
   /** Why the last load failed: the server's errorDesc, or the no-reply text. */
   reason: string;
+  /**
+   * The record is the one kept on the device, from a reply of this moment: the load failed for want of network
+   * (`createSeenRecord`, `watchSeen`).
+   */
+  offlineAt?: number | null;
   /** Loads (again); the record on screen stays until a new one arrives. */
   load(): Promise<Outcome>;
   retry(): Promise<Outcome>;

@@ -14,7 +14,7 @@ describe('footprint', () => {
     ['the 21st distinct product drops the oldest', Array.from({ length: 21 }, (_, i) => `P${i}`), Array.from({ length: 20 }, (_, i) => `P${i + 1}`)],
   ])('%s', (_, viewed, kept) => {
     const platform = createMemoryPlatform();
-    const session = createSession(platform.storage);
+    const session = createSession(platform.storage, () => {});
     viewed.forEach((id) => session.addFootPrint(p(id)));
     expect(session.footPrint.map((x) => x.productUuid)).toEqual(kept);
     expect(platform.storage.get<{ productUuid: string }[]>('footPrint')!.map((x) => x.productUuid)).toEqual(kept);
@@ -24,7 +24,7 @@ describe('footprint', () => {
 describe('mutations', () => {
   it('login stores the record; logout removes record and token and keeps footprint and settings', () => {
     const platform = createMemoryPlatform({ storage: { merchantToken: 't' } });
-    const session = createSession(platform.storage);
+    const session = createSession(platform.storage, () => {});
     session.login({ merchantUuid: 'm1', merchantName: '小店' });
     session.addFootPrint(p('A'));
     session.updateApplicationConfig({ applicationName: 'Kelvora' });
@@ -41,7 +41,7 @@ describe('mutations', () => {
 
   it('starts empty whatever the device holds', () => {
     const platform = createMemoryPlatform({ storage: { merchantInfo: { merchantUuid: 'm1' }, footPrint: [p('A')] } });
-    const session = createSession(platform.storage);
+    const session = createSession(platform.storage, () => {});
     expect([session.hasLogin, session.merchantInfo, session.footPrint, session.applicationConfig]).toEqual([false, {}, [], {}]);
   });
 });

@@ -57,10 +57,17 @@ export interface Session {
 
 const asRecord = <T>(value: unknown): T => (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T;
 
-/** The store starts empty: nothing is read back from the device at start. */
-export function createSession(storage: Storage): Session {
+/**
+ * The store starts empty: nothing is read back from the device at start. `ended` is told when the session ends,
+ * by a sign-out or by the server (the token dropped).
+ */
+export function createSession(storage: Storage, ended: () => void): Session {
   const state = reactive<SessionState>({ hasLogin: false, merchantInfo: {}, footPrint: [], applicationConfig: {} });
   const view = readonly(state);
+  const dropToken = () => {
+    storage.remove(keys.merchantToken);
+    ended();
+  };
   return {
     get hasLogin() {
       return view.hasLogin;
@@ -79,7 +86,7 @@ export function createSession(storage: Storage): Session {
       return typeof token === 'string' ? token : '';
     },
     setToken: (token) => storage.set(keys.merchantToken, token),
-    removeToken: () => storage.remove(keys.merchantToken),
+    removeToken: dropToken,
     login(merchant) {
       state.hasLogin = true;
       state.merchantInfo = asRecord<MerchantInfo>(merchant);
@@ -89,7 +96,7 @@ export function createSession(storage: Storage): Session {
       state.hasLogin = false;
       state.merchantInfo = {};
       storage.remove(keys.merchantInfo);
-      storage.remove(keys.merchantToken);
+      dropToken();
     },
     addFootPrint(product) {
       const last = state.footPrint[state.footPrint.length - 1];

@@ -1,13 +1,16 @@
 import { computed, reactive, watch } from 'vue';
-import type { ScreenContext } from '@/core/screen';
+import type { ScreenContext, WarmContext } from '@/core/screen';
 import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
 import { navAD } from '@/core/helpers/links';
 import { createRecord } from '@/core/helpers/record';
 import { createRequest } from '@/core/helpers/request';
-import { createCategoryBrowser } from '@/components/catalogue/categoryBrowser';
+import { createCategoryBrowser, warmCategories } from '@/components/catalogue/categoryBrowser';
 import type { BrandRecord, CategoryRecord } from '@/domain/catalogue';
 import { SELLABLE_TAB, cartEntries, handoffTab, tapSourcingTab, type CartEntry, type SourcingTab } from '@/domain/sourcing';
+
+/** The tab's first show, fetched ahead: its categories and the first one's brands. */
+export const warm = (ctx: WarmContext) => warmCategories(ctx);
 
 export function createModel(ctx: ScreenContext) {
   const browser = createCategoryBrowser(ctx);

@@ -35,7 +35,7 @@ export const warm = (ctx: WarmContext) => prefetchFirstPage(ctx, afterSalePages(
 
 export function createModel(ctx: ScreenContext) {
   const { api, nav, msg, ui } = ctx;
-  const list = createPagedList<AfterSaleRecord>(ctx, afterSalePages(ctx));
+  const list = createPagedList<AfterSaleRecord>(ctx, { ...afterSalePages(ctx), offline: true });
   const state = reactive({
     list: list.state,
     /** A decision's dialog is open or its call is out: every decision button waits. */

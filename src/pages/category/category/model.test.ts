@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, gate, ok, settle, type Replies } from '@/core/testing';
 import { decodeLinkQuery, linkPath, linkTo, routeTable, to } from '@/core/registry/routes';
 import type { CategoryRecord } from '@/domain/catalogue';
-import { createModel } from './model';
+import { createModel, warm } from './model';
 
 const tree: CategoryRecord[] = [
   {
@@ -118,5 +118,44 @@ describe('category browser', () => {
     const { app, model } = open({});
     model.openSearch();
     expect(app.navigations).toEqual(['push /pages/index/search']);
+  });
+});
+
+describe('the tab at hand', () => {
+  it('fetched ahead, its first show has the categories and the first one\'s brands before any reply', async () => {
+    let hold = false;
+    const held = gate<null>();
+    const app = createTestApp({
+      replies: {
+        'public/getProductCate': () => (hold ? held.promise.then(() => ok({ cates: tree })) : ok({ cates: tree })),
+        'public/getProductCateAddInfo': () => (hold ? held.promise.then(() => brands('星曜', '新品')) : brands('星曜')),
+      },
+    });
+    await warm({ api: { ...app.core.api, ...app.core.api.quiet }, session: app.core.session });
+    expect(app.sentBodies('public/getProductCateAddInfo')).toEqual([{ productCateUuid: 'c1' }]);
+    hold = true;
+    const model = app.open(createModel, to.category());
+    expect(model.state.categories.status).toBe('ready');
+    expect(model.state).toMatchObject({ currentId: 'c1', brandList: [{ name: '星曜' }] });
+    held.open(null);
+    await settle();
+    await settle();
+    expect(model.state.brandList.map((b) => b.name)).toEqual(['星曜', '新品']);
+  });
+});
+
+describe('a kept tab load the reply does not confirm', () => {
+  it.each([
+    ['a refusal', fail('系统繁忙')],
+    ['no reply', null],
+  ])('%s: the kept categories go and the tab says it failed', async (_, reply) => {
+    let up = true;
+    const app = createTestApp({ replies: { 'public/getProductCate': () => (up ? ok({ cates: tree }) : reply), 'public/getProductCateAddInfo': () => brands('星曜') } });
+    await warm({ api: { ...app.core.api, ...app.core.api.quiet }, session: app.core.session });
+    up = false;
+    const model = app.open(createModel, to.category());
+    expect(model.state.categories.status).toBe('ready');
+    await settle();
+    expect(model.state.categories).toMatchObject({ status: 'failed', record: null });
   });
 });

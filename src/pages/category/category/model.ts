@@ -1,7 +1,10 @@
-import type { ScreenContext } from '@/core/screen';
+import type { ScreenContext, WarmContext } from '@/core/screen';
 import { to } from '@/core/registry/routes';
-import { createCategoryBrowser } from '@/components/catalogue/categoryBrowser';
+import { createCategoryBrowser, warmCategories } from '@/components/catalogue/categoryBrowser';
 import type { BrandRecord, CategoryRecord } from '@/domain/catalogue';
+
+/** The tab's first show, fetched ahead: its categories and the first one's brands. */
+export const warm = (ctx: WarmContext) => warmCategories(ctx);
 
 export function createModel(ctx: ScreenContext) {
   const browser = createCategoryBrowser(ctx);

@@ -208,3 +208,35 @@ describe('home dashboard', () => {
     expect(app.navigations).toEqual(['push /pages/notice/list']);
   });
 });
+
+describe('home figures without network', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-01T04:05:06.789Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the same merchant, offline at the next open', MERCHANT.merchantUuid, 8, Date.parse('2026-03-01T04:05:06.789Z')],
+    ['another merchant signed in on the phone', 'm-2', 0, null],
+  ])('%s', async (_, next, orderCount, offlineAt) => {
+    let up = true;
+    const app = createTestApp({ replies: { 'merchant/statistic': () => (up ? ok({ orderCount: 8 }) : null) }, storage: { merchantToken: 't' } });
+    app.core.session.login(MERCHANT);
+    app.open(createModel, to.home()).onShow();
+    await settle();
+    up = false;
+    // Five minutes on: the call's body names another moment, the figures are the same shop's.
+    vi.setSystemTime(Date.parse('2026-03-01T04:10:06.789Z'));
+    if (next !== MERCHANT.merchantUuid) app.core.session.logout(), app.core.session.setToken('t');
+    app.core.session.login({ merchantUuid: next });
+    const model = app.open(createModel, to.home());
+    model.onShow();
+    await settle();
+    await settle();
+    expect(model.state.figures.orderCount).toBe(orderCount);
+    expect(model.state.statistic.offlineAt ?? null).toBe(offlineAt);
+    // Without figures the tab says they failed; with the ones kept it shows them, marked.
+    expect(model.state.failed).toBe(offlineAt === null);
+  });
+});

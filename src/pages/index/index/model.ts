@@ -12,11 +12,17 @@ const tileLists = {
 };
 
 export function createModel(ctx: ScreenContext) {
-  const { api, session, nav, device, msg } = ctx;
+  const { api, session, nav } = ctx;
   const signedInAs = () => (session.hasLogin ? (session.merchantInfo.merchantUuid ?? '') : null);
   let sentFor: string | null = null;
   /** The merchant the figures on hand came for. */
   const figuresFor = ref<string | null>(null);
+  // A reply that lands after a sign-out or a change of merchant is not this session's.
+  function read(data: unknown) {
+    if (sentFor !== signedInAs()) return null;
+    figuresFor.value = sentFor;
+    return statisticOf(data);
+  }
   // Each show asks again; only the newest reply may write the figures. A failure keeps the figures that came
   // before; with none yet, the screen says the load failed and offers a retry.
   const statistic = createRecord(ctx, {
@@ -24,13 +30,12 @@ export function createModel(ctx: ScreenContext) {
       sentFor = signedInAs();
       return api.dataStatistic({ startDate: wireDate(new Date()), merchantUuid: session.merchantInfo.merchantUuid }, callback);
     },
-    // A reply that lands after a sign-out or a change of merchant is not this session's.
-    read(data) {
-      if (sentFor !== signedInAs()) return null;
-      figuresFor.value = sentFor;
-      return statisticOf(data);
-    },
+    read,
   });
+  // Without network the figures last seen show, marked with when they came (the day with it if not today). The
+  // code comes with the first load of a merchant's figures, never with the first screen. A tab lives as long as
+  // the app, and the watch with it.
+  let seen: Promise<unknown> | undefined;
   const state = reactive({
     statistic,
     greetingName: computed<string>(() => session.merchantInfo.merchantName || '未登录'),
@@ -50,19 +55,10 @@ export function createModel(ctx: ScreenContext) {
   });
 
   function loadStatistic() {
-    if (session.hasLogin) void statistic.load();
+    if (session.hasLogin) void (seen ??= import('@/core/helpers/lastSeen').then((m) => m.watchSeen(ctx, statistic, 'merchant/statistic', read)), statistic.load());
   }
 
-  /** Scans a code and opens it in the web view; anything but an http(s) address is refused. */
-  async function scan() {
-    const text = await device.scan();
-    if (text === null) return;
-    // The link rules come with the first scan: the rest of their module serves other screens, not this tab.
-    const { isWebAddress } = await import('@/core/helpers/links');
-    if (!isWebAddress(text)) return msg('无法识别的链接');
-    // The scanned text goes in as it is; the web view reads the rest of the query as the address.
-    await nav.push(to.webView({ src: text }));
-  }
+
 
   // At start the stored merchant is re-synced while this tab is already up; its figures follow the sign-in
   // instead of staying at 0 until the tab is shown again.
@@ -86,7 +82,8 @@ export function createModel(ctx: ScreenContext) {
     onUnload: () => stopWatch(),
     retry: loadStatistic,
     onNavigationBarButtonTap(index: number) {
-      if (index === 0) void scan();
+      // The link rules come with the first scan: the rest of their module serves other screens, not this tab.
+      if (index === 0) void import('@/core/helpers/links').then((m) => m.scanToWebView(ctx));
       else void nav.push(to.noticeList());
     },
     openData: () => nav.push(to.data()),

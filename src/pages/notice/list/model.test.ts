@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
 import { to } from '@/core/registry/routes';
-import { createModel } from './model';
+import { createModel, warm } from './model';
 
 const articles = [
   { articleUuid: 'a1', articleType: '4', title: '春节物流安排', linkType: '自定义内容', content: '<p>x</p>' },
@@ -110,5 +110,33 @@ describe('notices', () => {
       await model.openSystemNotes();
       expect(app.navigations).toEqual(['push /pages/public/login']);
     });
+  });
+});
+
+describe('notices at hand', () => {
+  it.each([
+    ['fetched ahead', async (app: ReturnType<typeof open>['app']) => warm({ api: { ...app.core.api, ...app.core.api.quiet }, session: app.core.session })],
+    ['shown before', async (app: ReturnType<typeof open>['app']) => (app.open(createModel, to.noticeList()).onShow(), settle())],
+  ])('%s: the next show has the news and the badge before any reply, then updates them', async (_, before) => {
+    let reads = [{ content: 'a2' }];
+    const held: Array<() => void> = [];
+    let hold = false;
+    const later = <T>(value: T) => (hold ? new Promise<T>((resolve) => held.push(() => resolve(value))) : value);
+    const { app } = open({
+      getUnreadNoteCopy: () => later(ok({ notes: reads })),
+      'public/inquiryArticle': () => later(ok({ articles })),
+    });
+    app.core.session.login({ merchantUuid: 'm1' });
+    await before(app);
+    hold = true;
+    reads = [{ content: 'a1' }, { content: 'a2' }];
+    const model = app.open(createModel, to.noticeList());
+    model.onShow();
+    expect(model.state).toMatchObject({ announcementNumber: 1, firstTitle: '春节物流安排', failed: false });
+    while (held.length) {
+      held.shift()!();
+      await settle();
+    }
+    expect(model.state.announcementNumber).toBe(0);
   });
 });

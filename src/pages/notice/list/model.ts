@@ -1,12 +1,27 @@
 import { computed, reactive } from 'vue';
-import type { ScreenContext } from '@/core/screen';
+import type { ScreenContext, WarmContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
+import { keptReply, prefetchReply, sendKept } from '@/core/helpers/kept';
 import { keys } from '@/core/session/keys';
 import { to } from '@/core/registry/routes';
 import { newsOf, recordsOf, unreadCount, unreadNotes, type ArticleRecord, type ReadMark, type SystemNote } from '@/domain/article';
 
+// The centre's three reads, as its show sends them and a fetch ahead asks for them alike.
+const readMarks = (ctx: WarmContext, userUuid: string) => (cb: Parameters<WarmContext['api']['getUnreadNote']>[1]) => ctx.api.getUnreadNote({ userUuid }, cb);
+const newsCall = (ctx: WarmContext) => (cb: Parameters<WarmContext['api']['inquiryArticle']>[1]) => ctx.api.inquiryArticle({}, cb);
+const notesCall = (ctx: WarmContext) => (cb: Parameters<WarmContext['api']['inquiryNotes']>[1]) => ctx.api.inquiryNotes({}, cb, true);
+
+/** The centre's first show, fetched ahead: read marks, news and the merchant's system notes. */
+export async function warm(ctx: WarmContext): Promise<void> {
+  await Promise.all([
+    prefetchReply(ctx, readMarks(ctx, ctx.session.merchantInfo.merchantUuid ?? '')),
+    prefetchReply(ctx, newsCall(ctx)),
+    ctx.session.hasLogin ? prefetchReply(ctx, notesCall(ctx)) : undefined,
+  ]);
+}
+
 export function createModel(ctx: ScreenContext) {
-  const { api, nav, session, storage } = ctx;
+  const { nav, session, storage } = ctx;
   const state = reactive({
     readNotice: [] as ReadMark[],
     announcement: [] as ArticleRecord[],
@@ -27,18 +42,26 @@ export function createModel(ctx: ScreenContext) {
     // Read when sent: the merchant record the device holds now.
     const userUuid = String(storage.get<{ merchantUuid?: unknown }>(keys.merchantInfo)?.merchantUuid ?? '');
     let marksRead = false;
-    const first = await marks.send((cb) => api.getUnreadNote({ userUuid }, cb), {
+    const showNews = (data: { articles?: unknown } | null | undefined) => {
+      state.announcement = newsOf(recordsOf<ArticleRecord>(data?.articles));
+      state.announcementNumber = unreadCount(state.announcement, state.readNotice);
+    };
+    // Each read is kept a minute: what a fetch ahead or the last show got is on screen at once, the news with
+    // the marks it was counted against, and the replies update it in place.
+    const marking = sendKept(ctx, marks, readMarks(ctx, userUuid), {
       ok(data) {
         state.readNotice = recordsOf<ReadMark>(data?.notes);
         marksRead = true;
       },
     });
+    const keptNews = keptReply(ctx, newsCall(ctx));
+    if (keptNews !== undefined) showNews(keptNews);
+    const first = await marking;
     if (first === 'stale') return;
-    if (!marksRead) return void (state.failed = true);
-    const second = await articles.send((cb) => api.inquiryArticle({}, cb), {
+    if (!marksRead || first !== 'ok') return void (state.failed = true);
+    const second = await sendKept(ctx, articles, newsCall(ctx), {
       ok(data) {
-        state.announcement = newsOf(recordsOf<ArticleRecord>(data?.articles));
-        state.announcementNumber = unreadCount(state.announcement, state.readNotice);
+        showNews(data);
         state.failed = false;
       },
     });
@@ -48,7 +71,7 @@ export function createModel(ctx: ScreenContext) {
   // System notes belong to a signed-in merchant; the centre also opens signed out, and then asks for none.
   function loadNotes() {
     if (!session.hasLogin) return void (state.systemNotes = []);
-    void notes.send((cb) => api.inquiryNotes({}, cb, true), {
+    void sendKept(ctx, notes, notesCall(ctx), {
       ok(data) {
         state.systemNotes = recordsOf<SystemNote>(data?.notes);
       },

@@ -1,13 +1,15 @@
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/core/screen';
-import { createRecord, objectOf } from '@/core/helpers/record';
+import { objectOf } from '@/core/helpers/record';
+import { createSeenRecord } from '@/core/helpers/lastSeen';
 import { to, type QueryOf } from '@/core/registry/routes';
 import { addressBlock, orderLines, orderPreview, withStatusText, type OrderLine, type OrderRecord } from '@/domain/order';
 
 export function createModel(ctx: ScreenContext) {
   let orderNo = '';
-  // A refusal or an empty reply is a failure with a retry, never a blank record of an unknown state.
-  const detail = createRecord(ctx, {
+  // A refusal or an empty reply is a failure with a retry, never a blank record of an unknown state. Without
+  // network the order as last seen shows, marked.
+  const detail = createSeenRecord(ctx, {
     // Over a row's placeholder, silent: the screen's own loading line says the rest is coming.
     request: (callback) => ctx.api.orderDetail({ orderNo }, callback, shownKnown()),
     read: (data) => {

@@ -53,7 +53,7 @@ export const warm = (ctx: WarmContext, query: QueryOf<'orderList'>) => prefetchF
 
 export function createModel(ctx: ScreenContext) {
   const { nav } = ctx;
-  const list = createPagedList<OrderRecord>(ctx, orderPages(ctx, (): number => state.current, (): string => state.searched));
+  const list = createPagedList<OrderRecord>(ctx, { ...orderPages(ctx, (): number => state.current, (): string => state.searched), offline: true });
   const state = reactive({
     current: 0,
     keyword: '',

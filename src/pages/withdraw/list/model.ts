@@ -28,7 +28,7 @@ export const warm = (ctx: WarmContext) => prefetchFirstPage(ctx, withdrawPages(c
 
 export function createModel(ctx: ScreenContext) {
   const { session, nav } = ctx;
-  const list = createPagedList<WithdrawRecord>(ctx, withdrawPages(ctx));
+  const list = createPagedList<WithdrawRecord>(ctx, { ...withdrawPages(ctx), offline: true });
   const state = reactive({
     list: list.state,
     // Not reloaded here: it follows the store, which the application lowers and the mine tab refreshes.
