@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
-import { toCents, toYuan } from './money';
+import { toCents, toYuan } from '../kit/money';
 import { findOrder, linesOf, orderRecord, type OrderRow } from './orders';
 import {
   absoluteUrl,
@@ -21,7 +21,7 @@ import {
   text,
   type ApiContext,
   type Body,
-} from './registry';
+} from '../kit/checks';
 
 export const AFTER_SALE_STATUS = {
   awaiting: '0',

@@ -2,9 +2,9 @@
 // product's record and its reviews. The product records and filters are shared with the supplier lists.
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
-import { toYuan } from './money';
+import { toYuan } from '../kit/money';
 import { DISTRIBUTION, distribute } from './sourcing';
-import { absoluteUrl, bool, defineApi, formatTime, jsonList, keyArray, oneOf, optText, page, requireOwned, text, type ApiContext, type Body } from './registry';
+import { absoluteUrl, bool, defineApi, formatTime, jsonList, keyArray, oneOf, optText, page, requireOwned, text, type ApiContext, type Body } from '../kit/checks';
 
 export interface ProductRow {
   productUuid: string;

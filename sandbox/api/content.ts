@@ -1,6 +1,6 @@
 // Platform articles, the merchant's read marks of them, system notes and the operation manual.
 import { ApiError, ErrorCode } from '../envelope';
-import { absoluteUrl, defineApi, formatTime, newUuid, optRecord, optText, page, record, text } from './registry';
+import { absoluteUrl, defineApi, formatTime, newUuid, optRecord, optText, page, record, text } from '../kit/checks';
 
 const NEWS_APPLICATION = '官方资讯';
 const READ_ACTION = '点击消息触发事件';

@@ -2,8 +2,8 @@
 // next level, and the members they invited. The sandbox has no buyer sign-in: a shop reads the member data
 // of its own buyers only, and any other member is "会员不存在", as missing ones are.
 import { ApiError, ErrorCode } from '../envelope';
-import { toYuan } from './money';
-import { defineApi, keyArray, page, text, type ApiContext } from './registry';
+import { toYuan } from '../kit/money';
+import { defineApi, keyArray, page, text, type ApiContext } from '../kit/checks';
 
 interface MemberRow {
   userUuid: string;

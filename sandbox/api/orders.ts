@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { MerchantRow } from '../context';
 import { ApiError, ErrorCode } from '../envelope';
-import { toYuan } from './money';
+import { toYuan } from '../kit/money';
 import {
   defineApi,
   formatTime,
@@ -16,7 +16,7 @@ import {
   text,
   type ApiContext,
   type Body,
-} from './registry';
+} from '../kit/checks';
 
 export interface OrderRow {
   orderNo: string;

@@ -4,7 +4,7 @@ import type { MerchantRow } from '../context';
 import { clearSignInFailures, endAllSessions, hashPassword } from '../auth';
 import { ApiError, ErrorCode } from '../envelope';
 import { checkSmsCode, inbox, sendSmsCode } from '../services/sms';
-import { defineApi, defineRoute, formatTime, list, newUuid, oneOf, optNum, text, type Body } from './registry';
+import { defineApi, defineRoute, formatTime, list, newUuid, oneOf, optNum, text, type Body } from '../kit/checks';
 import { readUpload, saveUpload } from './uploads';
 
 const MOBILE = /^1[3-9]\d{9}$/;

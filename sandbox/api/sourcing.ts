@@ -7,7 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
 import { findProduct, productFilters, productRecords, searchPage } from './catalogue';
-import { defineApi, formatTime, int, keyArray, newUuid, optInt, optRecord, requireOwnMerchant, text, type ApiContext } from './registry';
+import { defineApi, formatTime, int, keyArray, newUuid, optInt, optRecord, requireOwnMerchant, text, type ApiContext } from '../kit/checks';
 
 const ID = { max: 64 } as const;
 

@@ -4,8 +4,8 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode, ok } from '../envelope';
 import { productRecords, type ProductRow } from './catalogue';
-import { toYuan } from './money';
-import { defineApi, formatTime, newUuid, optText, page, parseTime, record, text, type ApiContext } from './registry';
+import { toYuan } from '../kit/money';
+import { defineApi, formatTime, newUuid, optText, page, parseTime, record, text, type ApiContext } from '../kit/checks';
 
 const ID = { max: 64 } as const;
 

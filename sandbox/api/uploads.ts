@@ -9,7 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { publicOrigin } from '../context';
 import { ApiError } from '../envelope';
-import { defineRoute, formatTime } from './registry';
+import { defineRoute, formatTime } from '../kit/checks';
 
 export const MAX_UPLOAD_BYTES = 1024 * 1024;
 

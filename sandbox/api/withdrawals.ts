@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import { ApiError, ErrorCode } from '../envelope';
-import { toCents, toYuan } from './money';
+import { toCents, toYuan } from '../kit/money';
 import { findMerchant } from './records';
 import {
   defineApi,
@@ -16,7 +16,7 @@ import {
   requireOwned,
   text,
   type ApiContext,
-} from './registry';
+} from '../kit/checks';
 
 /** Withdrawal status codes and the words stored with them; the client's status table has the same codes. */
 export const WITHDRAW_STATUS_TEXTS = {

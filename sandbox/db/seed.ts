@@ -2,8 +2,8 @@
 // Dates are placed relative to the local day of seeding so "today", "this month" and "last month" hold data.
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth';
-import { toCents, toYuan } from '../api/money';
-import { formatTime } from '../api/registry';
+import { toCents, toYuan } from '../kit/money';
+import { formatTime } from '../kit/checks';
 import { copyIntoShop } from '../api/sourcing';
 import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from '../api/withdrawals';
 import { CARRIERS, sampleNumber } from '../services/couriers';
