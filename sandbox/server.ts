@@ -20,7 +20,7 @@ import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
 import register from './api/register';
 import storefront from './api/storefront';
 import { findMerchant } from './api/records';
-import type { ApiContext, ApiDef, Endpoint } from './kit/checks';
+import type { ApiContext, ApiDef, Endpoint } from './kit/endpoint';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
 import withdrawals from './api/withdrawals';
 import { createSessions, createSignInGuard, createUploadAllowance } from './auth';

@@ -4,7 +4,9 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
 import { toYuan } from '../kit/money';
 import { DISTRIBUTION, distribute } from './sourcing';
-import { absoluteUrl, bool, defineApi, formatTime, jsonList, keyArray, oneOf, optText, page, requireOwned, text, type ApiContext, type Body } from '../kit/checks';
+import { defineApi, type ApiContext, type Body } from '../kit/endpoint';
+import { bool, keyArray, oneOf, optText, page, requireOwned, text } from '../kit/checks';
+import { absoluteUrl, formatTime, jsonList } from '../kit/values';
 
 export interface ProductRow {
   productUuid: string;

@@ -4,7 +4,9 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
 import { toYuan } from '../kit/money';
 import { orderFilter } from './orders';
-import { defineApi, formatTime, keyArray, optText, requireOwnMerchant, text, type ApiContext, type Body } from '../kit/checks';
+import { defineApi, type ApiContext, type Body } from '../kit/endpoint';
+import { keyArray, optText, requireOwnMerchant, text } from '../kit/checks';
+import { formatTime } from '../kit/values';
 
 // The platform counts days in Asia/Shanghai (UTC+8 all year, no daylight saving): a range runs from the
 // start of the Shanghai day of `startDate` to the end of the Shanghai day of `endDate`; without `endDate` it

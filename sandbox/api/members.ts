@@ -3,7 +3,8 @@
 // of its own buyers only, and any other member is "会员不存在", as missing ones are.
 import { ApiError, ErrorCode } from '../envelope';
 import { toYuan } from '../kit/money';
-import { defineApi, keyArray, page, text, type ApiContext } from '../kit/checks';
+import { defineApi, type ApiContext } from '../kit/endpoint';
+import { keyArray, page, text } from '../kit/checks';
 
 interface MemberRow {
   userUuid: string;

@@ -3,20 +3,9 @@ import type { Database } from 'better-sqlite3';
 import type { MerchantRow } from '../context';
 import { ApiError, ErrorCode } from '../envelope';
 import { toYuan } from '../kit/money';
-import {
-  defineApi,
-  formatTime,
-  jsonList,
-  keyArray,
-  list,
-  optText,
-  page,
-  requireOwnMerchant,
-  requireOwned,
-  text,
-  type ApiContext,
-  type Body,
-} from '../kit/checks';
+import { defineApi, type ApiContext, type Body } from '../kit/endpoint';
+import { keyArray, list, optText, page, requireOwnMerchant, requireOwned, text } from '../kit/checks';
+import { formatTime, jsonList } from '../kit/values';
 
 export interface OrderRow {
   orderNo: string;

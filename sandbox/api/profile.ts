@@ -2,7 +2,8 @@
 import type { MerchantRow } from '../context';
 import { endOtherSessions, hashPassword } from '../auth';
 import { ApiError, ErrorCode } from '../envelope';
-import { defineApi, oneOf, requireOwnMerchant, text } from '../kit/checks';
+import { defineApi } from '../kit/endpoint';
+import { oneOf, requireOwnMerchant, text } from '../kit/checks';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const PASSWORD = /^[A-Za-z0-9_]{6,20}$/;

@@ -7,7 +7,9 @@
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
 import { findProduct, productFilters, productRecords, searchPage } from './catalogue';
-import { defineApi, formatTime, int, keyArray, newUuid, optInt, optRecord, requireOwnMerchant, text, type ApiContext } from '../kit/checks';
+import { defineApi, type ApiContext } from '../kit/endpoint';
+import { int, keyArray, optInt, optRecord, requireOwnMerchant, text } from '../kit/checks';
+import { formatTime, newUuid } from '../kit/values';
 
 const ID = { max: 64 } as const;
 

@@ -5,7 +5,9 @@ import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode, ok } from '../envelope';
 import { productRecords, type ProductRow } from './catalogue';
 import { toYuan } from '../kit/money';
-import { defineApi, formatTime, newUuid, optText, page, parseTime, record, text, type ApiContext } from '../kit/checks';
+import { defineApi, type ApiContext } from '../kit/endpoint';
+import { optText, page, record, text } from '../kit/checks';
+import { formatTime, newUuid, parseTime } from '../kit/values';
 
 const ID = { max: 64 } as const;
 

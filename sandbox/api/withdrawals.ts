@@ -4,19 +4,9 @@ import type { FastifyReply } from 'fastify';
 import { ApiError, ErrorCode } from '../envelope';
 import { toCents, toYuan } from '../kit/money';
 import { findMerchant } from './records';
-import {
-  defineApi,
-  defineRoute,
-  formatTime,
-  newUuid,
-  optRecord,
-  optText,
-  page,
-  requireOwnMerchant,
-  requireOwned,
-  text,
-  type ApiContext,
-} from '../kit/checks';
+import { defineApi, defineRoute, type ApiContext } from '../kit/endpoint';
+import { optRecord, optText, page, requireOwnMerchant, requireOwned, text } from '../kit/checks';
+import { formatTime, newUuid } from '../kit/values';
 
 /** Withdrawal status codes and the words stored with them; the client's status table has the same codes. */
 export const WITHDRAW_STATUS_TEXTS = {

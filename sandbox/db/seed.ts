@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth';
 import { toCents, toYuan } from '../kit/money';
-import { formatTime } from '../kit/checks';
+import { formatTime } from '../kit/values';
 import { copyIntoShop } from '../api/sourcing';
 import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from '../api/withdrawals';
 import { CARRIERS, sampleNumber } from '../services/couriers';

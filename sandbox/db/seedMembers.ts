@@ -1,7 +1,7 @@
 // Seed of the member programme: the demo shop's first buyer leads a team of invited buyers, whose orders
 // count as the team's sales and earn the leader bonuses. Its own generator, so nothing else of the seed moves.
 import type { Database } from 'better-sqlite3';
-import { formatTime } from '../kit/checks';
+import { formatTime } from '../kit/values';
 import { createRandom } from './prng';
 import { DEMO_MERCHANT_UUID, SEED } from './seed';
 

@@ -1,7 +1,7 @@
 // Seed of the buyer-side screens: flash sales at every stage (one starting a few seconds after seeding, so
 // its opening can be watched), group buys in every state, the coupon centre and buyers' favourites.
 import type { Database } from 'better-sqlite3';
-import { formatTime } from '../kit/checks';
+import { formatTime } from '../kit/values';
 import { pictureUrl } from '../services/pictures';
 import { createRandom } from './prng';
 

@@ -1,6 +1,6 @@
 // Carriers of the client's courier list, their codes at the recognition service, and the number shapes the
 // stand-in recognition service knows. The one table for all three.
-import { defineRoute } from '../kit/checks';
+import { defineRoute } from '../kit/endpoint';
 
 export interface Carrier {
   comCode: string;

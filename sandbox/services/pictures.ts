@@ -1,5 +1,5 @@
 // Pictures the sandbox draws itself: the label and kind are in the address, so the seed stores only URLs.
-import { defineRoute } from '../kit/checks';
+import { defineRoute } from '../kit/endpoint';
 
 export const PICTURE_PREFIX = '/static-sandbox/';
 
