@@ -3,7 +3,7 @@
 // consumer calls come with a shop's token, so they reach only that shop's own buyers and products.
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode, ok } from '../envelope';
-import { productRecords, type ProductRow } from './catalogue';
+import { productRecords, type ProductRow } from '../db/products';
 import { toYuan } from '../kit/money';
 import { defineApi, type ApiContext } from '../kit/endpoint';
 import { optText, page, record, text } from '../kit/checks';
