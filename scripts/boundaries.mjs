@@ -164,7 +164,6 @@ const BEING_MOVED = new Set([
   'sandbox/db/seed.ts -> sandbox/services/pictures',
   'sandbox/db/seedStorefront.ts -> sandbox/services/pictures',
   'src/core/api/raw.ts -> src/core/api/rawRequests.ts -> src/core/api/raw.ts',
-  'sandbox/db/seed.ts -> sandbox/db/seedDelivery.ts -> sandbox/db/seed.ts',
 ]);
 
 /** Every broken rule in a set of files ({ path: text }), as "file -> target (why)". */

@@ -59,8 +59,8 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }
   seedContent(s);
   seedShowcase(s);
-  seedMembers(db, options.now);
-  seedDelivery(db);
+  seedMembers(db, options.now, DEMO_MERCHANT_UUID, SEED);
+  seedDelivery(db, SEED);
   seedTakenIntoShops(s);
   seedFeaturedArticles(s);
   seedStorefront(db, options.now, { demo: DEMO_MERCHANT_UUID, second: SECOND_MERCHANT_UUID }, SEED);
