@@ -159,10 +159,6 @@ export function circles(files) {
 
 /** Imports of today's tree that break a rule and are being moved, as "file -> target"; none once they are. */
 const BEING_MOVED = new Set([
-  'sandbox/db/seed.ts -> sandbox/api/withdrawals',
-  'sandbox/db/seed.ts -> sandbox/services/couriers',
-  'sandbox/db/seed.ts -> sandbox/services/pictures',
-  'sandbox/db/seedStorefront.ts -> sandbox/services/pictures',
   'src/core/api/raw.ts -> src/core/api/rawRequests.ts -> src/core/api/raw.ts',
 ]);
 

@@ -4,15 +4,15 @@ import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth';
 import { toCents, toYuan } from '../kit/money';
 import { formatTime } from '../kit/values';
-import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from '../api/withdrawals';
-import { CARRIERS, sampleNumber } from '../services/couriers';
-import { pictureUrl } from '../services/pictures';
+import { pictureUrl } from '../kit/pictures';
+import { CARRIERS, sampleNumber } from './carriers';
 import { createRandom, type Random } from './prng';
 import { copyIntoShop } from './products';
 import * as data from './seedData';
 import { seedStorefront } from './seedStorefront';
 import { seedDelivery } from './seedDelivery';
 import { seedMembers } from './seedMembers';
+import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from './withdrawStatus';
 
 export const SEED = 20240601;
 

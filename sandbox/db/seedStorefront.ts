@@ -2,7 +2,7 @@
 // its opening can be watched), group buys in every state, the coupon centre and buyers' favourites.
 import type { Database } from 'better-sqlite3';
 import { formatTime } from '../kit/values';
-import { pictureUrl } from '../services/pictures';
+import { pictureUrl } from '../kit/pictures';
 import { createRandom } from './prng';
 
 /** Seconds after seeding at which the "about to start" flash sale opens. */

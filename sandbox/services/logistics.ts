@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { defineRoute } from '../kit/endpoint';
 import { formatTime, parseTime } from '../kit/values';
 import { ApiError } from '../envelope';
-import { carrierByCode, carrierByName } from './couriers';
+import { carrierByCode, carrierByName } from '../db/carriers';
 
 interface ShipmentRow {
   orderNo: string;
