@@ -26,8 +26,8 @@ describe('import boundaries', () => {
     ['a screen importing another screen\'s model', 'src/pages/aftersale/index/model.ts', "import { LIST_DELAY_MS } from '../courier/model';", 1],
     ['a screen\'s view importing another screen\'s view', 'src/pages/order/detail/index.vue', "import Other from '@/pages/order/order/index.vue';", 1],
     ['a screen importing its own model', 'src/pages/order/detail/index.vue', "import { createModel } from './model';", 0],
-    ['a service importing a handler', 'sandbox/services/sms.ts', "import { accountOf } from '../api/account';", 1],
-    ['the data importing a service', 'sandbox/db/seed.ts', "import { inbox } from '../services/sms';", 1],
+    ['a service importing a handler', 'sandbox/services/sms.ts', "import { formatTime } from '../api/registry';", 1],
+    ['the data importing a service', 'sandbox/db/seed.ts', "import { pictureUrl } from '../services/pictures';", 1],
     ['the toolbox importing the data', 'sandbox/kit/checks.ts', "import { SEED } from '../db/seed';", 1],
     ['a handler importing a service, the data and the toolbox', 'sandbox/api/register.ts', "import { sendSmsCode } from '../services/sms';\nimport { SEED } from '../db/seed';\nimport { text } from '../kit/checks';", 0],
     ['the client importing a journey', 'src/core/app.ts', "import { openApp } from '../../e2e/harness/app';", 1],
@@ -94,6 +94,12 @@ describe('the boundary check', () => {
     'contracts/b.test.ts': "import { text } from './a.test';\n",
   };
 
+  it('finds nothing in this tree: no import up a floor, no circle', () => {
+    const run = spawnSync('node', ['scripts/boundaries.mjs'], { encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  });
+
   it('passes a tree whose imports run down', () => {
     const run = check(clean);
     expect(run.status).toBe(0);
@@ -108,8 +114,8 @@ describe('the boundary check', () => {
     ['a screen importing another screen', 'src/pages/order/order/model.ts', "import { createModel } from '../detail/model';\n", 'a screen never imports another screen'],
     ['core globbing the screens', 'src/core/screens.ts', "export const all = import.meta.glob('/src/pages/**/index.vue');\n", `only ${SCREEN_MAP} globs the screens`],
     ['a service importing a handler', 'sandbox/services/sms.ts', "import { text } from '../api/account';\n", 'a service knows no handler'],
-    ['the data importing a handler', 'sandbox/db/seed.ts', "import { accountOf } from '../api/account';\n", 'the data knows no handler'],
-    ['the data importing a service', 'sandbox/db/seed.ts', "import { inbox } from '../services/sms';\n", 'the data knows no service'],
+    ['the data importing a handler', 'sandbox/db/seed.ts', "import { copyIntoShop } from '../api/sourcing';\n", 'the data knows no handler'],
+    ['the data importing a service', 'sandbox/db/seed.ts', "import { pictureUrl } from '../services/pictures';\n", 'the data knows no service'],
     ['the toolbox importing a handler', 'sandbox/kit/checks.ts', "import type { Account } from '../api/account';\n", 'the toolbox knows no handler'],
     ['the client importing a journey\'s harness', 'src/core/app.ts', "import { openApp } from '../../e2e/harness/app';\n", 'the product knows no journey'],
     ['the sandbox importing a contract test', 'sandbox/server.ts', "import { circles } from '../contracts/boundaries.test';\n", 'the product knows no contract test'],

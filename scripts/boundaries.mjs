@@ -157,11 +157,6 @@ export function circles(files) {
   });
 }
 
-/** Imports of today's tree that break a rule and are being moved, as "file -> target"; none once they are. */
-const BEING_MOVED = new Set([
-  'src/core/api/raw.ts -> src/core/api/rawRequests.ts -> src/core/api/raw.ts',
-]);
-
 /** Every broken rule in a set of files ({ path: text }), as "file -> target (why)". */
 export function violations(files) {
   const out = [];
@@ -185,7 +180,7 @@ export function violations(files) {
     }
   }
   for (const circle of circles(files)) out.push(`${circle} (a circle of imports)`);
-  return out.filter((broken) => !BEING_MOVED.has(broken.replace(/ \([^()]*\)$/, '')));
+  return out;
 }
 
 function sources(root, dir, files = {}) {
