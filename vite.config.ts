@@ -126,7 +126,7 @@ function* filesUnder(dir: string): Generator<string> {
 }
 
 /**
- * Builds src/sw.ts into sw.js beside the app, with the list of what it keeps: every file of the build (hashed
+ * Builds src/app/sw.ts into sw.js beside the app, with the list of what it keeps: every file of the build (hashed
  * names need no revision) and the public pictures and files, but not the settings, which are the server's.
  */
 function serviceWorker(): Plugin {
@@ -163,7 +163,7 @@ function serviceWorker(): Plugin {
           emptyOutDir: false,
           copyPublicDir: false,
           target: 'es2020',
-          rolldownOptions: { input: fileURLToPath(new URL('./src/sw.ts', import.meta.url)), output: { entryFileNames: 'sw.js', format: 'iife' } },
+          rolldownOptions: { input: fileURLToPath(new URL('./src/app/sw.ts', import.meta.url)), output: { entryFileNames: 'sw.js', format: 'iife' } },
         },
       });
     },

@@ -40,7 +40,7 @@ export const RULES = [
 ];
 
 /** The one module that may glob the screens: each becomes a chunk of its own from there. */
-export const SCREEN_MAP = 'src/screenMap.ts';
+export const SCREEN_MAP = 'src/app/screenMap.ts';
 
 /** Where the check reads imports. */
 export const SOURCE_DIRS = ['src', 'sandbox', 'shared', 'e2e', 'contracts'];

@@ -3,8 +3,8 @@ import App from './shell/App.vue';
 import { createBrowserPlatform } from '@/platform/browser';
 import { loadSettings } from '@/core/settings';
 import { createAppCore } from '@/core/app';
-import { loadScreen } from './screens';
-import { whenIdle } from './idle';
+import { loadScreen } from './app/screens';
+import { whenIdle } from '@/platform/idle';
 import './styles/app.css';
 
 async function boot() {
@@ -28,7 +28,7 @@ async function boot() {
     // and a build that came meanwhile taken now, at the start of the visit, before the merchant has done anything.
     void import('@/platform/feedback').catch(() => {});
     void import('./shell/escape').then((m) => m.listenForEscape(), () => {});
-    void import('./offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
+    void import('./app/offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
   });
   // Whichever screen is on top, what it opens is fetched once its own first calls have answered and the page is
   // idle: on a slow link, never before the screen's own replies.
@@ -38,7 +38,7 @@ async function boot() {
       if (!route) return;
       void painted()
         .then(() => core.api.traffic.settled())
-        .then(() => whenIdle(() => core.nav.top?.route === route && void import('./ahead').then((m) => m.prefetchAhead(route, core), () => {})));
+        .then(() => whenIdle(() => core.nav.top?.route === route && void import('./app/ahead').then((m) => m.prefetchAhead(route, core), () => {})));
     },
     { immediate: true },
   );

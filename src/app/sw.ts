@@ -58,7 +58,7 @@ self.addEventListener('fetch', (event) => {
   );
 });
 
-// Sent at launch only (src/offline.ts): a new build never takes over in the middle of a visit.
+// Sent at launch only (src/app/offline.ts): a new build never takes over in the middle of a visit.
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });

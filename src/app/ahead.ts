@@ -4,7 +4,7 @@
 import { decodeLinkQuery, findRoute, routeTable as r, type RouteDef } from '@/core/registry/routes';
 import type { AppCore } from '@/core/app';
 import { loadScreen } from './screens';
-import { whenIdle } from './idle';
+import { whenIdle } from '@/platform/idle';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
 /** How many of the lists a screen names are made ahead: each is a screen of rows, its pictures with it. */
