@@ -32,6 +32,8 @@ describe('import boundaries', () => {
     ['a handler importing a service, the data and the toolbox', 'sandbox/api/register.ts', "import { sendSmsCode } from '../services/sms';\nimport { SEED } from '../db/seed';\nimport { text } from '../kit/checks';", 0],
     ['the client importing a journey', 'src/core/app.ts', "import { openApp } from '../../e2e/harness/app';", 1],
     ['a journey reading both sides', 'e2e/harness/app.ts', "import { startSandbox } from '../../sandbox/server';\nimport { to } from '../../src/core/registry/routes';", 0],
+    ['the shell importing the app\'s wiring', 'src/shell/ScreenFrame.vue', "import { loadScreen } from '@/app/screens';", 1],
+    ['main importing the app\'s wiring', 'src/main.ts', "import { loadScreen } from './app/screens';\nimport { whenIdle } from '@/platform/idle';", 0],
     ['core globbing the screens', 'src/core/registry/navigator.ts', "const all = import.meta.glob<Screen>(['/src/pages/**/index.vue']);", 1],
     ['a shell file globbing the screens relatively', 'src/shell/App.vue', "const all = import.meta.glob('../pages/**/index.vue', { eager: true });", 1],
     ['a glob of something else', 'src/core/app.ts', "const all = import.meta.glob('./icons/*.svg');", 0],

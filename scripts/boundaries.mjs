@@ -22,6 +22,8 @@ export const RULES = [
   ['src/components/', 'src/pages/', 'widgets know no screen'],
   ['src/components/', 'src/shell/', 'widgets know no shell'],
   ['src/pages/', 'src/shell/', 'screens know no shell'],
+  // src/app/ wires the app together under main.ts: loading the screens, fetching ahead, the offline keeping.
+  ...['src/core/', 'src/domain/', 'src/platform/', 'src/components/', 'src/pages/', 'src/shell/'].map((from) => [from, 'src/app/', 'only main.ts and src/app/ know the app\'s wiring']),
   ['src/', 'sandbox/', 'the client never imports the sandbox'],
   ['sandbox/', 'src/', 'the sandbox never imports the client'],
   ['shared/', 'src/', 'what both sides share knows neither'],
