@@ -187,7 +187,7 @@ const DAILY_SCREENS = ['order/order', 'order/detail', 'aftersale/list', 'withdra
 const ENTRY_FIRST_USE = ['/src/platform/files.ts', '/src/platform/scanner.ts', '/src/platform/locate.ts'];
 
 /**
- * Builds src/sw.ts into sw.js beside the app, with two lists of hashed files (hashed names need no revision).
+ * Builds src/app/sw.ts into sw.js beside the app, with two lists of hashed files (hashed names need no revision).
  * Kept at install: the page, the entry and what it loads later (the screen map, toasts, the launch, the device
  * store), the tabs and the sign-in screen, each with the chunks and styles it imports, and the public pictures
  * and files, but not the settings, which are the server's. Kept once a merchant is signed in (`daily`): the
@@ -253,7 +253,7 @@ function serviceWorker(): Plugin {
           emptyOutDir: false,
           copyPublicDir: false,
           target: 'es2020',
-          rolldownOptions: { input: fileURLToPath(new URL('./src/sw.ts', import.meta.url)), output: { entryFileNames: 'sw.js', format: 'iife' } },
+          rolldownOptions: { input: fileURLToPath(new URL('./src/app/sw.ts', import.meta.url)), output: { entryFileNames: 'sw.js', format: 'iife' } },
         },
       });
     },

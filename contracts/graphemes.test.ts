@@ -2,7 +2,7 @@
 // never refused as too long, and one character more is.
 import { describe, expect, it } from 'vitest';
 import { clipGraphemes } from '../src/core/helpers/graphemes';
-import { text } from '../sandbox/api/registry';
+import { text } from '../sandbox/kit/checks';
 
 describe('field limits on both sides', () => {
   it.each([

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, writeFileForUpload, toast, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { topScreen, writeFileForUpload, toast } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-  await j.open();
-  await j.signIn();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile({ signedIn: true });
 
 const list = () => topScreen(j.page, 'pages/aftersale/list');
 const detail = () => topScreen(j.page, 'pages/aftersale/detail');

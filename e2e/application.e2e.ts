@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startJourney, topScreen, writeFileForUpload, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { DEMO, topScreen, writeFileForUpload } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 import { TINY_PNG } from '../sandbox/testing';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile();
 
 const login = () => topScreen(j.page, 'pages/public/login');
 const agreement = () => topScreen(j.page, 'pages/public/index');

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { secondTapAt, startJourney, stillScreen, tapAt, topScreen, toast, untilPast, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { secondTapAt, stillScreen, tapAt, topScreen, toast, untilPast } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile();
 
 const browser = () => topScreen(j.page, 'pages/category/category');
 const list = () => topScreen(j.page, 'pages/product/list');

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { topScreen } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile();
 
 const home = () => topScreen(j.page, 'pages/index/index');
 const data = () => topScreen(j.page, 'pages/data/data');

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { topScreen } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-  await j.open();
-  await j.signIn();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile({ signedIn: true });
 
 const ROUTE = 'pages/merchant/nearby';
 const screen = () => topScreen(j.page, ROUTE);

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, toast, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { topScreen, toast } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile();
 
 const home = () => topScreen(j.page, 'pages/index/index');
 const login = () => topScreen(j.page, 'pages/public/login');

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ARTICLE_SANITIZE, stripDocumentTags } from '../src/domain/article';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { topScreen } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-  await j.open();
-  await j.signIn();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile({ signedIn: true });
 
 const mine = () => topScreen(j.page, 'pages/user/user');
 const notices = () => topScreen(j.page, 'pages/notice/list');

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, toast, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { topScreen, toast } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
 // The sandbox's clock, moved on so a fresh shipment has tracking entries to show.
 let offsetMs = 0;
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney({ now: () => new Date(Date.now() + offsetMs) });
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile({ now: () => new Date(Date.now() + offsetMs) });
 
 const list = () => topScreen(j.page, 'pages/order/order');
 const deliver = () => topScreen(j.page, 'pages/order/deliverOrder');

@@ -1,14 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { afterGesture, DEMO, secondTapAt, startJourney, stillScreen, tapAt, topScreen, untilPast, writeFileForUpload, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { afterGesture, DEMO, secondTapAt, stillScreen, tapAt, topScreen, untilPast, writeFileForUpload } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile();
 
 const TINY_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { topScreen } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
 // A reload is a launch: every screen opened again at its address shows the signed-in merchant's data.
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-  await j.open();
-  await j.signIn();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile({ signedIn: true });
 
 /** The address after "#/", as the merchant would reload it. */
 const address = () => new URL(j.page.url()).hash.replace(/^#\//, '');

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { topScreen } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
-let j: Journey;
-beforeAll(async () => {
-  j = await startJourney();
-});
-afterAll(async () => {
-  await j?.close();
-});
+const j = journeyOfFile();
 
 const centre = () => topScreen(j.page, 'pages/Auditioncenter/category');
 const supplierList = () => topScreen(j.page, 'pages/Auditioncenter/list');

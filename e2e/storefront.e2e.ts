@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJourney, topScreen, type Journey } from './harness/app';
+import { describe, expect, it } from 'vitest';
+import { topScreen } from './harness/app';
+import { journeyOfFile } from './harness/journey';
 
 // The platform and its phones keep one local time, as the sale times are local texts: here the browser's.
 process.env.TZ = 'Asia/Shanghai';
 
-let j: Journey;
+const j = journeyOfFile();
 const pageErrors: string[] = [];
-beforeAll(async () => {
-  j = await startJourney();
-});
-afterAll(async () => {
-  await j?.close();
-});
 
 const list = () => topScreen(j.page, 'pages/product/seckillList');
 const detail = () => topScreen(j.page, 'pages/product/seckill');

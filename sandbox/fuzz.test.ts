@@ -4,7 +4,8 @@
 // Whatever is sent: an envelope with a status, never the internal error, never a row or record of the other
 // shop, never a change of the other shop's rows, and never a changed row on a refused call.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { observeChecks, type ApiDef, type CheckSeen, type RouteDef } from './api/registry';
+import type { ApiDef, RouteDef } from './kit/endpoint';
+import { observeChecks, type CheckSeen } from './kit/checks';
 import { DEMO_MERCHANT_UUID, DEMO_MOBILE, SECOND_MERCHANT_UUID, SECOND_MOBILE } from './db/seed';
 import { AREAS } from './server';
 import { envelope, signIn, testSandbox } from './testing';

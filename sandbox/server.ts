@@ -21,7 +21,7 @@ import sourcing, { DEFAULT_SELLABLE_DELAY_MS } from './api/sourcing';
 import register from './api/register';
 import storefront from './api/storefront';
 import { findMerchant } from './api/records';
-import type { ApiContext, ApiDef, Endpoint } from './api/registry';
+import type { ApiContext, ApiDef, Endpoint } from './kit/endpoint';
 import uploads, { MAX_UPLOAD_BYTES } from './api/uploads';
 import withdrawals from './api/withdrawals';
 import { createSessions, createSignInGuard, createUploadAllowance, MERCHANT_UPLOAD_BYTES_PER_HOUR, MERCHANT_UPLOADS_PER_HOUR } from './auth';

@@ -1,5 +1,6 @@
-// The import rule of the floors, checked in `npm run typecheck`: imports run down, never up, and the client
-// and the sandbox never import each other (only contracts/ may hold tests that read both).
+// The import rule of the floors, checked in `npm run typecheck`: imports run down, never up, no two files
+// import each other (not even around a circle), and the client and the sandbox never import each other (only
+// contracts/ and e2e/ may hold tests that read both).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,11 +22,30 @@ export const RULES = [
   ['src/components/', 'src/pages/', 'widgets know no screen'],
   ['src/components/', 'src/shell/', 'widgets know no shell'],
   ['src/pages/', 'src/shell/', 'screens know no shell'],
+  // src/app/ wires the app together under main.ts: loading the screens, fetching ahead, the offline keeping.
+  ...['src/core/', 'src/domain/', 'src/platform/', 'src/components/', 'src/pages/', 'src/shell/'].map((from) => [from, 'src/app/', 'only main.ts and src/app/ know the app\'s wiring']),
   ['src/', 'sandbox/', 'the client never imports the sandbox'],
   ['sandbox/', 'src/', 'the sandbox never imports the client'],
   ['shared/', 'src/', 'what both sides share knows neither'],
   ['shared/', 'sandbox/', 'what both sides share knows neither'],
+  // The sandbox's floors: handlers, then the services they call, then the data, then the toolbox all of them use.
+  ['sandbox/services/', 'sandbox/api/', 'a service knows no handler'],
+  ['sandbox/db/', 'sandbox/api/', 'the data knows no handler'],
+  ['sandbox/db/', 'sandbox/services/', 'the data knows no service'],
+  ['sandbox/kit/', 'sandbox/api/', 'the toolbox knows no handler'],
+  ['sandbox/kit/', 'sandbox/services/', 'the toolbox knows no service'],
+  ['sandbox/kit/', 'sandbox/db/', 'the toolbox knows no data'],
+  ...['src/', 'sandbox/', 'shared/'].flatMap((from) => [
+    [from, 'e2e/', 'the product knows no journey'],
+    [from, 'contracts/', 'the product knows no contract test'],
+  ]),
 ];
+
+/** The one module that may glob the screens: each becomes a chunk of its own from there. */
+export const SCREEN_MAP = 'src/app/screenMap.ts';
+
+/** Where the check reads imports. */
+export const SOURCE_DIRS = ['src', 'sandbox', 'shared', 'e2e', 'contracts'];
 
 /** A screen's folder, `src/pages/<area>/<screen>/`, of a path under it; null elsewhere. */
 const screenOf = (path) => /^src\/pages\/[^/]+\/[^/]+\//.exec(path)?.[0] ?? null;
@@ -53,10 +73,103 @@ export function resolveSpecifier(file, specifier) {
   return null;
 }
 
+const GLOB = /import\.meta\.glob\s*(?:<[^>]*>)?\s*\(\s*(\[[^\]]*\]|['"][^'"]*['"])/g;
+
+/** The folders and files a source text globs (`import.meta.glob`), as written; negations left out. */
+export function globsOf(text) {
+  const found = [];
+  for (const m of text.matchAll(GLOB)) {
+    for (const [, pattern] of m[1].matchAll(/['"]([^'"]+)['"]/g)) if (!pattern.startsWith('!')) found.push(pattern);
+  }
+  return found;
+}
+
+/** A glob pattern as a path from the project root ('/src/...' is the root's, as Vite reads it). */
+const resolveGlob = (file, pattern) => (pattern.startsWith('/') ? pattern.slice(1) : resolveSpecifier(file, pattern));
+
+const EXTENSIONS = ['', '.ts', '.vue', '.mjs', '.js', '/index.ts'];
+
+/** The file of `files` a resolved import names, or null (a package, or a file outside the set). */
+function fileOf(files, target) {
+  for (const ext of EXTENSIONS) if (Object.hasOwn(files, target + ext)) return target + ext;
+  return null;
+}
+
+/** Every circle of imports among the files, each as the path around it ("a -> b -> a"). */
+export function circles(files) {
+  const edges = new Map();
+  for (const [file, text] of Object.entries(files)) {
+    const to = new Set();
+    for (const specifier of importsOf(text)) {
+      const target = resolveSpecifier(file, specifier);
+      const found = target && fileOf(files, target);
+      if (found) to.add(found);
+    }
+    edges.set(file, [...to].sort());
+  }
+  // Tarjan's strongly connected components: each of more than one file (or a file importing itself) is a circle.
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  const visit = (file) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file));
+    stack.push(file);
+    onStack.add(file);
+    for (const next of edges.get(file)) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file), low.get(next)));
+      } else if (onStack.has(next)) low.set(file, Math.min(low.get(file), index.get(next)));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1 || edges.get(file).includes(file)) groups.push(group);
+  };
+  for (const file of [...edges.keys()].sort()) if (!index.has(file)) visit(file);
+  return groups.map((group) => {
+    // The shortest way round from the group's first file back to it, for the message.
+    const members = new Set(group);
+    const start = [...group].sort()[0];
+    const from = new Map([[start, null]]);
+    const queue = [start];
+    while (queue.length) {
+      const file = queue.shift();
+      for (const next of edges.get(file)) {
+        if (next === start) {
+          const path = [file];
+          for (let at = from.get(file); at; at = from.get(at)) path.unshift(at);
+          return [...path, start].join(' -> ');
+        }
+        if (members.has(next) && !from.has(next)) {
+          from.set(next, file);
+          queue.push(next);
+        }
+      }
+    }
+    return start;
+  });
+}
+
 /** Every broken rule in a set of files ({ path: text }), as "file -> target (why)". */
 export function violations(files) {
   const out = [];
   for (const [file, text] of Object.entries(files)) {
+    // In the product only: a second glob would build every screen into a second map (tests may read them).
+    if (file !== SCREEN_MAP && /^(src|sandbox|shared)\//.test(file)) {
+      for (const pattern of globsOf(text)) {
+        const target = resolveGlob(file, pattern);
+        if (target?.startsWith('src/pages/')) out.push(`${file} -> ${target} (only ${SCREEN_MAP} globs the screens)`);
+      }
+    }
     for (const specifier of importsOf(text)) {
       const target = resolveSpecifier(file, specifier);
       if (!target) continue;
@@ -68,6 +181,7 @@ export function violations(files) {
       }
     }
   }
+  for (const circle of circles(files)) out.push(`${circle} (a circle of imports)`);
   return out;
 }
 
@@ -84,8 +198,9 @@ function sources(root, dir, files = {}) {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   // The project root, or the tree named on the command line (the script's own test plants imports in one).
   const root = process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..');
-  const present = (dir) => existsSync(join(root, dir));
-  const broken = violations({ ...(present('src') ? sources(root, 'src') : {}), ...(present('sandbox') ? sources(root, 'sandbox') : {}), ...(present('shared') ? sources(root, 'shared') : {}) });
+  const files = {};
+  for (const dir of SOURCE_DIRS) if (existsSync(join(root, dir))) sources(root, dir, files);
+  const broken = violations(files);
   if (broken.length) {
     console.error(`Imports that run the wrong way (${relative(process.cwd(), root) || '.'}):\n  ${broken.join('\n  ')}`);
     process.exit(1);

@@ -4,8 +4,8 @@ import { createBrowserPlatform } from '@/platform/browser';
 import { fetchSettings, launchSettings, loadSettings, type KeptSettings } from '@/core/settings';
 import { createAppCore } from '@/core/app';
 import { keys } from '@/core/session/keys';
-import { loadScreen } from './screens';
-import { whenIdle } from './idle';
+import { loadScreen } from './app/screens';
+import { whenIdle } from '@/platform/idle';
 import type { Theme } from '@/platform/types';
 import './styles/app.css';
 
@@ -41,7 +41,7 @@ async function boot() {
     // visit, before the merchant has done anything.
     platform.ui.setTheme(theme);
     void import('./shell/escape').then((m) => m.listenForEscape(), () => {});
-    void import('./offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
+    void import('./app/offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
   });
   // Whichever screen is on top, what it opens is fetched once its own first calls have answered and the page is
   // idle: on a slow link, never before the screen's own replies.
@@ -51,7 +51,7 @@ async function boot() {
       if (!route) return;
       void painted()
         .then(() => core.api.traffic.settled())
-        .then(() => whenIdle(() => core.nav.top?.route === route && void import('./ahead').then((m) => m.prefetchAhead(route, core), () => {})));
+        .then(() => whenIdle(() => core.nav.top?.route === route && void import('./app/ahead').then((m) => m.prefetchAhead(route, core), () => {})));
     },
     { immediate: true },
   );

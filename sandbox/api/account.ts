@@ -2,7 +2,8 @@
 import type { MerchantRow } from '../context';
 import { ApiError, ErrorCode, ok } from '../envelope';
 import { merchantRecord } from './records';
-import { defineApi, record, requireOwnMerchant, text } from './registry';
+import { defineApi } from '../kit/endpoint';
+import { record, requireOwnMerchant, text } from '../kit/checks';
 
 export const APPLICATION_NAME = 'Kelvora';
 

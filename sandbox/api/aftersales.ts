@@ -3,25 +3,11 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
-import { toCents, toYuan } from './money';
+import { toCents, toYuan } from '../kit/money';
 import { findOrder, linesOf, orderRecord, type OrderRow } from './orders';
-import {
-  absoluteUrl,
-  defineApi,
-  formatTime,
-  jsonList,
-  list,
-  num,
-  oneOf,
-  optText,
-  page,
-  record,
-  requireOwnMerchant,
-  requireOwned,
-  text,
-  type ApiContext,
-  type Body,
-} from './registry';
+import { defineApi, type ApiContext, type Body } from '../kit/endpoint';
+import { list, num, oneOf, optText, page, record, requireOwnMerchant, requireOwned, text } from '../kit/checks';
+import { absoluteUrl, formatTime, jsonList } from '../kit/values';
 
 export const AFTER_SALE_STATUS = {
   awaiting: '0',

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_UUID, DEMO_MOBILE, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
 import { CATEGORIES, SHOWCASE, SHOWCASE_CATEGORY } from '../db/seedData';
 import { call, signIn, testSandbox } from '../testing';
-import { formatTime } from './registry';
+import { formatTime } from '../kit/values';
 
 const sandbox = testSandbox();
 sandbox.clock.now = new Date(2030, 0, 15, 10, 0, 0);

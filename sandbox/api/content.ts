@@ -1,6 +1,8 @@
 // Platform articles, the merchant's read marks of them, system notes and the operation manual.
 import { ApiError, ErrorCode } from '../envelope';
-import { absoluteUrl, defineApi, formatTime, newUuid, optRecord, optText, page, record, text } from './registry';
+import { defineApi } from '../kit/endpoint';
+import { optRecord, optText, page, record, text } from '../kit/checks';
+import { absoluteUrl, formatTime, newUuid } from '../kit/values';
 
 const NEWS_APPLICATION = '官方资讯';
 const READ_ACTION = '点击消息触发事件';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toCents } from './money';
-import { formatTime } from './registry';
+import { toCents } from '../kit/money';
+import { formatTime } from '../kit/values';
 import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID } from '../db/seed';
 import { ErrorCode } from '../envelope';
 import { call, signIn, testSandbox } from '../testing';

@@ -2,9 +2,11 @@
 // and the order counts behind the mine screen's badges.
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
-import { toYuan } from './money';
+import { toYuan } from '../kit/money';
 import { orderFilter } from './orders';
-import { defineApi, formatTime, keyArray, optText, requireOwnMerchant, text, type ApiContext, type Body } from './registry';
+import { defineApi, type ApiContext, type Body } from '../kit/endpoint';
+import { keyArray, optText, requireOwnMerchant, text } from '../kit/checks';
+import { formatTime } from '../kit/values';
 
 // The platform counts days in Asia/Shanghai (UTC+8 all year, no daylight saving): a range runs from the
 // start of the Shanghai day of `startDate` to the end of the Shanghai day of `endDate`; without `endDate` it

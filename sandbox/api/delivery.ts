@@ -1,7 +1,8 @@
 // Same-city delivery and stores: the rider of one of the shop's orders, and the platform's stores by distance.
 import { ApiError, ErrorCode } from '../envelope';
 import { findOrder } from './orders';
-import { defineApi, optNum, page, requireOwned, text } from './registry';
+import { defineApi } from '../kit/endpoint';
+import { optNum, page, requireOwned, text } from '../kit/checks';
 
 interface StoreRow {
   storeUuid: string;

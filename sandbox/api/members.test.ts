@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
+import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
 import { leaderOf } from '../db/seedMembers';
 import { call, signIn, testSandbox } from '../testing';
 
@@ -10,7 +10,7 @@ let token: string;
 let leader: string;
 beforeAll(async () => {
   ({ token } = await signIn(sandbox));
-  leader = leaderOf(sandbox.db);
+  leader = leaderOf(sandbox.db, DEMO_MERCHANT_UUID);
 });
 
 const ok = <T>(reply: { body: { status: { statusCode: string; errorDesc: string }; data: unknown } }) => {

@@ -2,8 +2,9 @@
 // next level, and the members they invited. The sandbox has no buyer sign-in: a shop reads the member data
 // of its own buyers only, and any other member is "会员不存在", as missing ones are.
 import { ApiError, ErrorCode } from '../envelope';
-import { toYuan } from './money';
-import { defineApi, keyArray, page, text, type ApiContext } from './registry';
+import { toYuan } from '../kit/money';
+import { defineApi, type ApiContext } from '../kit/endpoint';
+import { keyArray, page, text } from '../kit/checks';
 
 interface MemberRow {
   userUuid: string;

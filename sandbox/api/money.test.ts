@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_UUID } from '../db/seed';
 import { call, signIn, testSandbox } from '../testing';
-import { toCents, toYuan } from './money';
+import { toCents, toYuan } from '../kit/money';
 
 describe('toCents and toYuan', () => {
   it.each([

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
-import { recognise } from '../services/couriers';
+import { recognise } from '../db/carriers';
 import { createSandbox } from '../server';
 import { call, signIn, testSandbox } from '../testing';
 

@@ -2,21 +2,10 @@
 import type { Database } from 'better-sqlite3';
 import type { MerchantRow } from '../context';
 import { ApiError, ErrorCode } from '../envelope';
-import { toYuan } from './money';
-import {
-  defineApi,
-  formatTime,
-  jsonList,
-  keyArray,
-  list,
-  optText,
-  page,
-  requireOwnMerchant,
-  requireOwned,
-  text,
-  type ApiContext,
-  type Body,
-} from './registry';
+import { toYuan } from '../kit/money';
+import { defineApi, type ApiContext, type Body } from '../kit/endpoint';
+import { keyArray, list, optText, page, requireOwnMerchant, requireOwned, text } from '../kit/checks';
+import { formatTime, jsonList } from '../kit/values';
 
 export interface OrderRow {
   orderNo: string;

@@ -3,9 +3,11 @@
 // balance payment always covers the amount). As elsewhere on the buyer's side, the signed-in shop acts as the
 // buyer of its own orders.
 import { ApiError, ErrorCode } from '../envelope';
-import { toYuan } from './money';
+import { toYuan } from '../kit/money';
 import { findOrder, type OrderRow } from './orders';
-import { defineApi, formatTime, optText, requireOwned, type ApiContext } from './registry';
+import { defineApi, type ApiContext } from '../kit/endpoint';
+import { optText, requireOwned } from '../kit/checks';
+import { formatTime } from '../kit/values';
 
 export const BALANCE_PAYMENT_METHOD = 3;
 export const WECHAT_PAY_UNAVAILABLE = '沙箱环境不支持微信支付，请选择余额支付';

@@ -4,7 +4,8 @@ import type { MerchantRow } from '../context';
 import { endOtherSessions, hashPassword } from '../auth';
 import { ApiError, ErrorCode } from '../envelope';
 import { sendSmsCode, SMS_TEXTS, takeVerifiedCode } from '../services/sms';
-import { defineApi, oneOf, requireOwnMerchant, text } from './registry';
+import { defineApi } from '../kit/endpoint';
+import { oneOf, requireOwnMerchant, text } from '../kit/checks';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 const PASSWORD = /^[A-Za-z0-9_]{6,20}$/;

@@ -1,7 +1,7 @@
 // Row-to-record mapping shared by several areas.
 import type { Database } from 'better-sqlite3';
 import type { MerchantRow } from '../context';
-import { toYuan } from './money';
+import { toYuan } from '../kit/money';
 
 interface RegisterRow {
   merchantRegisterUuid: string;

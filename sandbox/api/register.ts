@@ -4,7 +4,9 @@ import type { MerchantRow } from '../context';
 import { clearSignInFailures, endAllSessions, hashPassword } from '../auth';
 import { ApiError, ErrorCode } from '../envelope';
 import { checkSmsCode, inbox, sendSmsCode } from '../services/sms';
-import { defineApi, defineRoute, formatTime, list, newUuid, oneOf, optNum, text, type Body } from './registry';
+import { defineApi, defineRoute, type Body } from '../kit/endpoint';
+import { list, oneOf, optNum, text } from '../kit/checks';
+import { formatTime, newUuid } from '../kit/values';
 import { readUpload, saveUpload } from './uploads';
 
 const MOBILE = /^1[3-9]\d{9}$/;

@@ -6,8 +6,10 @@
 // seconds, default 30), checked whenever the shop asks for its sourcing data.
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode } from '../envelope';
-import { findProduct, productFilters, productRecords, searchPage } from './catalogue';
-import { defineApi, formatTime, int, keyArray, newUuid, optInt, optRecord, requireOwnMerchant, text, type ApiContext } from './registry';
+import { copyIntoShop, findProduct, productFilters, productRecords, searchPage } from '../db/products';
+import { defineApi, type ApiContext } from '../kit/endpoint';
+import { int, keyArray, optInt, optRecord, requireOwnMerchant, text } from '../kit/checks';
+import { formatTime, newUuid } from '../kit/values';
 
 const ID = { max: 64 } as const;
 
@@ -160,34 +162,6 @@ function clearCart(ctx: ApiContext<true>) {
   requireOwnMerchant(ctx, ctx.body.merchantUuid);
   ctx.db.prepare('DELETE FROM shoppingCart WHERE merchantUuid = ? AND supplierCatStatus = 0').run(ctx.merchant.merchantUuid);
   return null;
-}
-
-// ---- taking a product into the shop ------------------------------------------------------------------------
-
-/**
- * Makes the shop's own product from a supplier product: its record, variants, pictures and parameters, on the
- * shelf, with nothing sold yet and `when` as its first change. Returns the new product's identifier.
- */
-export function copyIntoShop(db: Database, productUuid: string, merchantUuid: string, when: string, uuid: () => string = newUuid): string {
-  const copy = uuid();
-  db.prepare(
-    `INSERT INTO product (productUuid, merchantUuid, supplierUuid, productCateUuid, productBrandUuid, productFreightUuid, productName,
-       unitPrice, unitPriceStandard, productCostPrice, onSale, soldUnit, totalUnit, skuEnabled, pJson, createDate, updateDate)
-     SELECT ?, ?, NULL, productCateUuid, productBrandUuid, productFreightUuid, productName, unitPrice, unitPriceStandard, productCostPrice,
-       1, 0, totalUnit, skuEnabled, '', ?, ? FROM product WHERE productUuid = ?`,
-  ).run(copy, merchantUuid, when, when, productUuid);
-  const skus = db.prepare<[string], { productSkuUuid: string }>('SELECT productSkuUuid FROM productSku WHERE productUuid = ? ORDER BY sortOrder, productSkuUuid').all(productUuid);
-  const copySku = db.prepare(
-    `INSERT INTO productSku (productSkuUuid, productUuid, skuUnitPrice, skuUnitPriceStandard, skuCostPrice, skuSoldUnit, skuTotalUnit, skuAttrValueList, sortOrder)
-     SELECT ?, ?, skuUnitPrice, skuUnitPriceStandard, skuCostPrice, 0, skuTotalUnit, skuAttrValueList, sortOrder FROM productSku WHERE productSkuUuid = ?`,
-  );
-  for (const sku of skus) copySku.run(uuid(), copy, sku.productSkuUuid);
-  db.prepare('INSERT INTO productImage (productUuid, kind, url, sortOrder) SELECT ?, kind, url, sortOrder FROM productImage WHERE productUuid = ? ORDER BY rowid').run(copy, productUuid);
-  db.prepare('INSERT INTO productAttr (productUuid, productAttrName, productAttrValue, sortOrder) SELECT ?, productAttrName, productAttrValue, sortOrder FROM productAttr WHERE productUuid = ? ORDER BY rowid').run(
-    copy,
-    productUuid,
-  );
-  return copy;
 }
 
 /** `merchant/changeProduct` with "DISTRIBUTION": a product sellable to this shop becomes one of its own. */

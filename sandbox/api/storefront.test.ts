@@ -3,7 +3,7 @@ import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/s
 import { SOON_SALE_SECONDS } from '../db/seedStorefront';
 import { ErrorCode } from '../envelope';
 import { call, signIn, testSandbox } from '../testing';
-import { formatTime } from './registry';
+import { formatTime } from '../kit/values';
 
 const sandbox = testSandbox();
 const seededAt = sandbox.clock.now;

@@ -3,9 +3,11 @@
 // consumer calls come with a shop's token, so they reach only that shop's own buyers and products.
 import type { Database } from 'better-sqlite3';
 import { ApiError, ErrorCode, ok } from '../envelope';
-import { productRecords, type ProductRow } from './catalogue';
-import { toYuan } from './money';
-import { defineApi, formatTime, newUuid, optText, page, parseTime, record, text, type ApiContext } from './registry';
+import { productRecords, type ProductRow } from '../db/products';
+import { toYuan } from '../kit/money';
+import { defineApi, type ApiContext } from '../kit/endpoint';
+import { optText, page, record, text } from '../kit/checks';
+import { formatTime, newUuid, parseTime } from '../kit/values';
 
 const ID = { max: 64 } as const;
 

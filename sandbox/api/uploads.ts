@@ -9,7 +9,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { publicOrigin } from '../context';
 import { ApiError } from '../envelope';
-import { defineRoute, formatTime } from './registry';
+import { defineRoute } from '../kit/endpoint';
+import { formatTime } from '../kit/values';
 
 export const MAX_UPLOAD_BYTES = 1024 * 1024;
 

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
 import { ErrorCode } from '../envelope';
 import { call, signIn, testSandbox } from '../testing';
-import { maskAccountNo, WITHDRAW_STATUS_CODES, WITHDRAW_STATUS_TEXTS } from './withdrawals';
+import { WITHDRAW_STATUS_CODES, WITHDRAW_STATUS_TEXTS } from '../db/withdrawStatus';
+import { maskAccountNo } from './withdrawals';
 
 const sandbox = testSandbox();
 sandbox.clock.now = new Date(2030, 0, 15, 10, 0, 0);

@@ -2,33 +2,13 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 import { ApiError, ErrorCode } from '../envelope';
-import { toCents, toYuan } from './money';
+import { toCents, toYuan } from '../kit/money';
+import { WITHDRAW_STATUS_TEXTS } from '../db/withdrawStatus';
 import { findMerchant } from './records';
-import {
-  defineApi,
-  defineRoute,
-  formatTime,
-  newUuid,
-  optRecord,
-  optText,
-  page,
-  requireOwnMerchant,
-  requireOwned,
-  text,
-  type ApiContext,
-} from './registry';
+import { defineApi, defineRoute, type ApiContext } from '../kit/endpoint';
+import { optRecord, optText, page, requireOwnMerchant, requireOwned, text } from '../kit/checks';
+import { formatTime, newUuid } from '../kit/values';
 
-/** Withdrawal status codes and the words stored with them; the client's status table has the same codes. */
-export const WITHDRAW_STATUS_TEXTS = {
-  '1': '待审核',
-  '2': '审核未通过',
-  '3': '打款中',
-  '4': '打款失败',
-  '5': '已到账',
-} as const;
-
-export type WithdrawStatus = keyof typeof WITHDRAW_STATUS_TEXTS;
-export const WITHDRAW_STATUS_CODES = Object.keys(WITHDRAW_STATUS_TEXTS) as WithdrawStatus[];
 
 export const DEFAULT_WITHDRAW_MIN_YUAN = 100;
 

@@ -2,7 +2,7 @@
 -- so a handler can select a row and hand it on with little mapping.
 -- Conventions:
 --   * identifiers are texts (`...Uuid` 32 hex digits, `...No` readable numbers);
---   * amounts are INTEGER cents (columns keep the field names; toCents / toYuan in api/money.ts convert at the
+--   * amounts are INTEGER cents (columns keep the field names; toCents / toYuan in kit/money.ts convert at the
 --     edges), so sums are exact and a reply never carries float noise;
 --   * times are local texts 'YYYY-MM-DD HH:MM:SS', the form the client shows unchanged; they sort as text;
 --   * flags are INTEGER 0/1 and turned into booleans in replies; status codes are one-character texts;

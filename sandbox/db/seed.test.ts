@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { formatTime } from '../api/registry';
+import { formatTime } from '../kit/values';
 import { openDatabase } from './open';
 import { DEMO_MERCHANT_UUID, SECOND_MERCHANT_UUID } from './seed';
 

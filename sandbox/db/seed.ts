@@ -2,17 +2,17 @@
 // Dates are placed relative to the local day of seeding so "today", "this month" and "last month" hold data.
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth';
-import { toCents, toYuan } from '../api/money';
-import { formatTime } from '../api/registry';
-import { copyIntoShop } from '../api/sourcing';
-import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from '../api/withdrawals';
-import { CARRIERS, sampleNumber } from '../services/couriers';
-import { pictureUrl } from '../services/pictures';
+import { toCents, toYuan } from '../kit/money';
+import { formatTime } from '../kit/values';
+import { pictureUrl } from '../kit/pictures';
+import { CARRIERS, sampleNumber } from './carriers';
 import { createRandom, type Random } from './prng';
+import { copyIntoShop } from './products';
 import * as data from './seedData';
 import { seedStorefront } from './seedStorefront';
 import { seedDelivery } from './seedDelivery';
 import { seedMembers } from './seedMembers';
+import { WITHDRAW_STATUS_TEXTS, type WithdrawStatus } from './withdrawStatus';
 
 export const SEED = 20240601;
 
@@ -59,8 +59,8 @@ export function seedDatabase(db: Database, options: SeedOptions): void {
   }
   seedContent(s);
   seedShowcase(s);
-  seedMembers(db, options.now);
-  seedDelivery(db);
+  seedMembers(db, options.now, DEMO_MERCHANT_UUID, SEED);
+  seedDelivery(db, SEED);
   seedTakenIntoShops(s);
   seedFeaturedArticles(s);
   seedStorefront(db, options.now, { demo: DEMO_MERCHANT_UUID, second: SECOND_MERCHANT_UUID }, SEED);
@@ -218,6 +218,24 @@ function price(rnd: Random, [min, max]: [number, number]): number {
   return raw < 20 ? toCents(raw) : Math.round(raw) * 100 - (rnd.chance(0.5) ? 10 : 0);
 }
 
+/** The insert statements of a product and what hangs on it: pictures, variants, parameters, reviews. */
+function productInserts(db: Database) {
+  return {
+    insertProduct: db.prepare(`INSERT INTO product
+      (productUuid, merchantUuid, supplierUuid, productCateUuid, productBrandUuid, productFreightUuid, productName, unitPrice,
+       unitPriceStandard, productCostPrice, onSale, soldUnit, totalUnit, skuEnabled, pJson, createDate, updateDate)
+      VALUES (@productUuid, @merchantUuid, @supplierUuid, @productCateUuid, @productBrandUuid, @productFreightUuid, @productName,
+       @unitPrice, @unitPriceStandard, @productCostPrice, @onSale, @soldUnit, @totalUnit, @skuEnabled, @pJson, @createDate, @updateDate)`),
+    insertImage: db.prepare('INSERT INTO productImage (productUuid, kind, url, sortOrder) VALUES (?, ?, ?, ?)'),
+    insertSku: db.prepare(`INSERT INTO productSku
+      (productSkuUuid, productUuid, skuUnitPrice, skuUnitPriceStandard, skuCostPrice, skuSoldUnit, skuTotalUnit, skuAttrValueList, sortOrder)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    insertAttr: db.prepare('INSERT INTO productAttr (productUuid, productAttrName, productAttrValue, sortOrder) VALUES (?, ?, ?, ?)'),
+    insertComment: db.prepare(`INSERT INTO productComment
+      (commentUuid, productUuid, userUuid, evaluateTime, commentRank, commentContent, imageUrlList, replayContent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
+  };
+}
+
 function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
   const { db, rnd } = s;
   const insertCate = db.prepare('INSERT INTO productCate (productCateUuid, parentUuid, cateName, catePicUrl, sortOrder) VALUES (?, ?, ?, ?, ?)');
@@ -226,18 +244,7 @@ function seedCatalogue(s: Seeder, users: SeedUser[]): Catalogue {
   const insertAdvert = db.prepare('INSERT INTO advert (advertUuid, productCateUuid, title, url, linkType, linkValue, sortOrder) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const insertSupplier = db.prepare('INSERT INTO supplier (supplierUuid, supplierName, bussId) VALUES (?, ?, ?)');
   const insertFreight = db.prepare('INSERT INTO productFreight (productFreightUuid, name) VALUES (?, ?)');
-  const insertProduct = db.prepare(`INSERT INTO product
-    (productUuid, merchantUuid, supplierUuid, productCateUuid, productBrandUuid, productFreightUuid, productName, unitPrice,
-     unitPriceStandard, productCostPrice, onSale, soldUnit, totalUnit, skuEnabled, pJson, createDate, updateDate)
-    VALUES (@productUuid, @merchantUuid, @supplierUuid, @productCateUuid, @productBrandUuid, @productFreightUuid, @productName,
-     @unitPrice, @unitPriceStandard, @productCostPrice, @onSale, @soldUnit, @totalUnit, @skuEnabled, @pJson, @createDate, @updateDate)`);
-  const insertImage = db.prepare('INSERT INTO productImage (productUuid, kind, url, sortOrder) VALUES (?, ?, ?, ?)');
-  const insertSku = db.prepare(`INSERT INTO productSku
-    (productSkuUuid, productUuid, skuUnitPrice, skuUnitPriceStandard, skuCostPrice, skuSoldUnit, skuTotalUnit, skuAttrValueList, sortOrder)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertAttr = db.prepare('INSERT INTO productAttr (productUuid, productAttrName, productAttrValue, sortOrder) VALUES (?, ?, ?, ?)');
-  const insertComment = db.prepare(`INSERT INTO productComment
-    (commentUuid, productUuid, userUuid, evaluateTime, commentRank, commentContent, imageUrlList, replayContent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const { insertProduct, insertImage, insertSku, insertAttr, insertComment } = productInserts(db);
 
   const brandUuids = new Map(
     data.BRANDS.map((name) => {
@@ -686,39 +693,31 @@ function seedShowcase(s: Seeder): void {
   const freight = db.prepare<[string], { productFreightUuid: string }>('SELECT productFreightUuid FROM productFreight WHERE name = ?').get(data.FREIGHTS[0]!)!.productFreightUuid;
   const users = db.prepare<[], { userUuid: string }>('SELECT userUuid FROM consumerUser ORDER BY rowid').all().map((r) => r.userUuid);
 
-  const insertProduct = db.prepare(`INSERT INTO product
-    (productUuid, merchantUuid, supplierUuid, productCateUuid, productBrandUuid, productFreightUuid, productName, unitPrice,
-     unitPriceStandard, productCostPrice, onSale, soldUnit, totalUnit, skuEnabled, pJson, createDate, updateDate)
-    VALUES (?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`);
-  const insertImage = db.prepare('INSERT INTO productImage (productUuid, kind, url, sortOrder) VALUES (?, ?, ?, ?)');
-  const insertSku = db.prepare(`INSERT INTO productSku
-    (productSkuUuid, productUuid, skuUnitPrice, skuUnitPriceStandard, skuCostPrice, skuSoldUnit, skuTotalUnit, skuAttrValueList, sortOrder)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertAttr = db.prepare('INSERT INTO productAttr (productUuid, productAttrName, productAttrValue, sortOrder) VALUES (?, ?, ?, ?)');
-  const insertComment = db.prepare(`INSERT INTO productComment
-    (commentUuid, productUuid, userUuid, evaluateTime, commentRank, commentContent, imageUrlList, replayContent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const { insertProduct, insertImage, insertSku, insertAttr, insertComment } = productInserts(db);
 
   data.SHOWCASE.forEach((p, i) => {
     const productUuid = uuid();
     const skus = p.skus ?? [];
     // The newest changes of the shop, so they lead its lists under "综合排序".
-    insertProduct.run(
+    insertProduct.run({
       productUuid,
-      DEMO_MERCHANT_UUID,
-      subs.get(p.sub)!,
-      brands.get(p.brand)!,
-      freight,
-      p.name,
-      skus.length ? Math.min(...skus.map((k) => toCents(k.price))) : toCents(p.price),
-      toCents(p.standard),
-      p.cost === undefined ? null : toCents(p.cost),
-      p.onSale ? 1 : 0,
-      skus.length ? skus.reduce((n, k) => n + k.sold, 0) : p.sold,
-      skus.length ? skus.reduce((n, k) => n + k.stock, 0) : p.stock,
-      skus.length ? 1 : 0,
-      s.daysAgo(60),
-      s.daysAgo(0.5 + i * 0.05),
-    );
+      merchantUuid: DEMO_MERCHANT_UUID,
+      supplierUuid: null,
+      productCateUuid: subs.get(p.sub)!,
+      productBrandUuid: brands.get(p.brand)!,
+      productFreightUuid: freight,
+      productName: p.name,
+      unitPrice: skus.length ? Math.min(...skus.map((k) => toCents(k.price))) : toCents(p.price),
+      unitPriceStandard: toCents(p.standard),
+      productCostPrice: p.cost === undefined ? null : toCents(p.cost),
+      onSale: p.onSale ? 1 : 0,
+      soldUnit: skus.length ? skus.reduce((n, k) => n + k.sold, 0) : p.sold,
+      totalUnit: skus.length ? skus.reduce((n, k) => n + k.stock, 0) : p.stock,
+      skuEnabled: skus.length ? 1 : 0,
+      pJson: '',
+      createDate: s.daysAgo(60),
+      updateDate: s.daysAgo(0.5 + i * 0.05),
+    });
     insertImage.run(productUuid, 'MAIN', pictureUrl('product', p.name), 0);
     for (let k = 0; k < 3; k++) insertImage.run(productUuid, 'CAROUSEL', pictureUrl('product', p.name, k), k);
     for (let k = 0; k < 3; k++) insertImage.run(productUuid, 'DESC', pictureUrl('desc', `${p.name} 详情${k + 1}`), k);

@@ -2,7 +2,6 @@
 // assigned rider is on the way; plus the platform's stores. Its own generator, so nothing else of the seed moves.
 import type { Database } from 'better-sqlite3';
 import { createRandom } from './prng';
-import { SEED } from './seed';
 
 /** Local streets of each shop's city, for same-city buyers. */
 const LOCAL: Record<string, { province: string; city: string; areas: string[]; streets: string[] }> = {
@@ -36,8 +35,8 @@ interface SameCityOrder {
   merchantAddress: string;
 }
 
-export function seedDelivery(db: Database): void {
-  const rnd = createRandom(SEED + 3);
+export function seedDelivery(db: Database, seed: number): void {
+  const rnd = createRandom(seed + 3);
   const orders = db
     .prepare<[], SameCityOrder>(
       `SELECT o.orderNo, o.orderStatus, m.latitude, m.longitude, m.merchantAddress FROM orders o JOIN merchant m ON m.merchantUuid = o.merchantUuid

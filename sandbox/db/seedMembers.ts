@@ -1,9 +1,8 @@
 // Seed of the member programme: the demo shop's first buyer leads a team of invited buyers, whose orders
 // count as the team's sales and earn the leader bonuses. Its own generator, so nothing else of the seed moves.
 import type { Database } from 'better-sqlite3';
-import { formatTime } from '../api/registry';
+import { formatTime } from '../kit/values';
 import { createRandom } from './prng';
-import { DEMO_MERCHANT_UUID, SEED } from './seed';
 
 export const MEMBER_LEVELS = [
   { sortOrder: 0, levelName: '普通会员', requiredByUser: 0, requiredByAmount: 0, direct: 0, team: 0, directAmount: 0, teamAmount: 0 },
@@ -16,23 +15,23 @@ export const MEMBER_LEVELS = [
 const DIRECT_SHARE = 0.1;
 const TEAM_SHARE = 0.03;
 
-/** The team leader: the earliest buyer with an order at the demo shop. */
-export function leaderOf(db: Database): string {
+/** The team leader: the earliest buyer with an order at the shop (the demo shop, as seeded). */
+export function leaderOf(db: Database, merchantUuid: string): string {
   return db
     .prepare<[string], { userUuid: string }>(
       'SELECT u.userUuid FROM consumerUser u WHERE EXISTS (SELECT 1 FROM orders o WHERE o.userUuid = u.userUuid AND o.merchantUuid = ?) ORDER BY u.rowid LIMIT 1',
     )
-    .get(DEMO_MERCHANT_UUID)!.userUuid;
+    .get(merchantUuid)!.userUuid;
 }
 
-export function seedMembers(db: Database, now: Date): void {
-  const rnd = createRandom(SEED + 2);
+export function seedMembers(db: Database, now: Date, merchantUuid: string, seed: number): void {
+  const rnd = createRandom(seed + 2);
   const daysAgo = (days: number) => formatTime(new Date(now.getTime() - days * 86_400_000));
   const insertLevel = db.prepare(`INSERT INTO memberLevel (sortOrder, levelName, requiredByUser, requiredByAmount, requiredUserCountDirect,
     requiredUserCountTeam, requiredProductAmountDirect, requiredProductAmountTeam) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const l of MEMBER_LEVELS) insertLevel.run(l.sortOrder, l.levelName, l.requiredByUser, l.requiredByAmount, l.direct, l.team, l.directAmount, l.teamAmount);
 
-  const leader = leaderOf(db);
+  const leader = leaderOf(db, merchantUuid);
   const others = db
     .prepare<[string], { userUuid: string }>('SELECT userUuid FROM consumerUser WHERE userUuid <> ? ORDER BY rowid')
     .all(leader)

@@ -1,8 +1,8 @@
 // Seed of the buyer-side screens: flash sales at every stage (one starting a few seconds after seeding, so
 // its opening can be watched), group buys in every state, the coupon centre and buyers' favourites.
 import type { Database } from 'better-sqlite3';
-import { formatTime } from '../api/registry';
-import { pictureUrl } from '../services/pictures';
+import { formatTime } from '../kit/values';
+import { pictureUrl } from '../kit/pictures';
 import { createRandom } from './prng';
 
 /** Seconds after seeding at which the "about to start" flash sale opens. */

@@ -1,9 +1,10 @@
 // The platform's logistics look-ups on the host root: carrier names by code, and an order's tracking
 // timeline, built from its shipment (newest first; signed for once the order is delivered).
 import type { Database } from 'better-sqlite3';
-import { defineRoute, formatTime, parseTime } from '../api/registry';
+import { defineRoute } from '../kit/endpoint';
+import { formatTime, parseTime } from '../kit/values';
 import { ApiError } from '../envelope';
-import { carrierByCode, carrierByName } from './couriers';
+import { carrierByCode, carrierByName } from '../db/carriers';
 
 interface ShipmentRow {
   orderNo: string;

@@ -1,7 +1,7 @@
 // The outside web pages the client opens in a web view: customer-service chat, the hosted operation guide
 // and the storefront. Plain server-rendered HTML; every value shown is escaped.
 import type { FastifyReply } from 'fastify';
-import { defineRoute } from '../api/registry';
+import { defineRoute } from '../kit/endpoint';
 import { SUPPLIERS } from '../db/seedData';
 
 export const escapeHtml = (s: string) =>

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatTime } from '../api/registry';
+import { formatTime } from '../kit/values';
 import { DEMO_MERCHANT_UUID, SECOND_MOBILE } from '../db/seed';
 import { signIn, testSandbox } from '../testing';
-import { CARRIERS, NUMBER_SHAPES, recognise, sampleNumber } from './couriers';
+import { CARRIERS, NUMBER_SHAPES, recognise, sampleNumber } from '../db/carriers';
 import { trackingEntries } from './logistics';
 
 const sandbox = testSandbox();

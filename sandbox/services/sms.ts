@@ -1,7 +1,7 @@
 // The SMS gateway the sandbox stands in for: codes are "sent" to the server log and kept for the sandbox
 // inbox (GET /__inbox/sms, loopback only). Never part of an API reply.
 import { randomInt } from 'node:crypto';
-import { formatTime, newUuid } from '../api/registry';
+import { formatTime, newUuid } from '../kit/values';
 import type { SandboxContext } from '../context';
 import { ApiError, ErrorCode } from '../envelope';
 

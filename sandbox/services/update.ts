@@ -1,5 +1,5 @@
 // The update check under the API base (bare {version, url}) and the package it points at.
-import { defineRoute } from '../api/registry';
+import { defineRoute } from '../kit/endpoint';
 import { publicOrigin } from '../context';
 
 // An empty ZIP archive: enough for the client's download and install steps to have a real file.

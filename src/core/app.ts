@@ -3,13 +3,14 @@ import { watch } from 'vue';
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/core/settings';
 import { createApi, type Api } from '@/core/api';
-import { to } from '@/core/registry/routes';
+import { routeTable, to } from '@/core/registry/routes';
 import { createSession, type Session } from '@/core/session/store';
 import { resumeSignIn } from '@/core/session/resume';
 import { createNavigator, linkOf, type Navigator, type NavigatorDeps, type StackEntry } from '@/core/registry/navigator';
 import { createEventBus, type EventBus } from '@/core/helpers/bus';
 import { createMsg, type Msg } from '@/core/helpers/msg';
 import type { ScreenContext } from '@/core/screen';
+import type { ScreenContracts } from '@/core/registry/contracts';
 
 export interface AppCore {
   platform: Platform;
@@ -72,7 +73,7 @@ export function createAppCore(platform: Platform, settings: Settings, loadScreen
     bus,
     msg,
     screen,
-    prePage: prePage as ScreenContext['prePage'],
+    prePage: ((name?: keyof ScreenContracts) => (name === undefined || screen.below()?.route === routeTable[name].route ? prePage() : undefined)) as ScreenContext['prePage'],
     later(ms, step) {
       setTimeout(() => {
         if (screen.isTop()) step();

@@ -5,6 +5,7 @@ import type { Api } from '@/core/api';
 import type { Session } from '@/core/session/store';
 import type { Settings } from '@/core/settings';
 import type { Link } from '@/core/registry/routes';
+import type { ScreenContracts } from '@/core/registry/contracts';
 import type { EventBus } from '@/core/helpers/bus';
 import type { Msg } from '@/core/helpers/msg';
 
@@ -68,7 +69,11 @@ export interface ScreenContext {
   bus: EventBus;
   msg: Msg;
   screen: ScreenHandle;
-  /** The model of the screen directly below this one. */
+  /**
+   * What the screen directly below offers, as its contract names it: undefined when the screen below is
+   * another. Without a name, its model as it is.
+   */
+  prePage<N extends keyof ScreenContracts>(name: N): ScreenContracts[N] | undefined;
   prePage<T extends ScreenModel = ScreenModel>(): T | undefined;
   /** Runs `step` after `ms`, only if this screen is still the one on top: a late step never moves another screen. */
   later(ms: number, step: () => void): void;

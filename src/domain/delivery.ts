@@ -1,5 +1,6 @@
 // Same-city delivery: the order's delivery state, the rider, and the markers of the map that follows it.
-import { textOf, type OrderRecord } from './order';
+import { textOf } from './format';
+import type { OrderRecord } from './order';
 
 /** The rider of an order (`element/QueryCarrier`). */
 export interface RiderRecord {

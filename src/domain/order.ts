@@ -1,5 +1,5 @@
 // The order record as the platform sends it, its status codes, and the display rules the order screens share.
-import { amountText } from './money';
+import { money, textOf } from './format';
 
 export interface OrderStatusText {
   orderStatusDesc: string;
@@ -70,14 +70,6 @@ export interface OrderRecord {
   orderStatusColor?: string;
   [field: string]: unknown;
 }
-
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-/** "￥" directly before the amount exactly as sent; nothing at all when there is no amount. */
-export const money = (amount: unknown): string => (present(amount) ? `￥${amountText(amount)}` : '');
-
-/** A server text, or '' when absent. */
-export const textOf = (value: unknown): string => (present(value) ? String(value) : '');
 
 /** The variant's attribute values for a product sold in variants, else "-". */
 export function variantLine(line: OrderLine): string {

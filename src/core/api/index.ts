@@ -4,7 +4,8 @@ import type { Settings } from '@/core/settings';
 import type { AddressRecord } from '@/domain/storefront';
 import type { CallResult, Callback } from './envelope';
 import { createWrappers, type Wrappers } from './endpoints';
-import { createRawApi, type RawApi } from './raw';
+import { createRawApi } from './raw';
+import type { RawApi } from './rawApi';
 import { createCallApi, createTraffic, type CallApi, type TransportDeps, type Traffic } from './transport';
 import { createReplyCache, type ReplyCache } from './replies';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, jsonReply } from '@/platform/memory';
 import { resolveSettings } from '@/core/settings';
-import type { RawApi } from './raw';
+import type { RawApi } from './rawApi';
 
 // The raw requests' code loads with the first of them; without it (offline before the app was kept) a request
 // answers as a failed one and sends nothing, and the next request loads the code again.

@@ -4,7 +4,7 @@ import type { Settings } from '@/core/settings';
 import regionDataUrl from 'virtual:region-data';
 import { regionListOf } from '@/domain/application';
 import { asEnvelope, type Envelope } from './envelope';
-import { APPLICATION_REQUEST_ID, DOWNLOAD_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type RawApi } from './raw';
+import { APPLICATION_REQUEST_ID, DOWNLOAD_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, type RawApi } from './rawApi';
 import { REQUEST_TIMEOUT_MS, type TokenHolder } from './transport';
 
 function parse(text: string): unknown {

@@ -1,7 +1,7 @@
 // What runs once when the app process starts, and the update check it begins with.
 import type { Platform } from '@/platform/types';
 import type { Api } from '@/core/api';
-import { DOWNLOAD_TIMEOUT_MS } from '@/core/api/raw';
+import { DOWNLOAD_TIMEOUT_MS } from '@/core/api/rawApi';
 import { isSuccess } from '@/core/api/envelope';
 import { endsSession } from '@/core/api/paths';
 import { objectOf } from '@/core/helpers/record';

@@ -15,7 +15,8 @@ import {
   type MapPoint,
   type RiderRecord,
 } from '@/domain/delivery';
-import { orderLines, textOf, type OrderRecord } from '@/domain/order';
+import { textOf } from '@/domain/format';
+import { orderLines, type OrderRecord } from '@/domain/order';
 
 export const MAP_SCALE = 13;
 

@@ -2,7 +2,8 @@ import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { to, type QueryOf } from '@/core/registry/routes';
-import { money, textOf, type OrderRecord } from '@/domain/order';
+import { money, textOf } from '@/domain/format';
+import type { OrderRecord } from '@/domain/order';
 import { WECHAT_NOT_AVAILABLE as NOT_AVAILABLE } from '@/platform/types';
 
 export const WECHAT_PAY = 1;

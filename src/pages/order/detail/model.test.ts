@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, fail, ok, settle, type Replies } from '@/core/testing';
-import { money, priceLine, variantLine, type OrderLine, type OrderRecord } from '@/domain/order';
+import { money } from '@/domain/format';
+import { priceLine, variantLine, type OrderLine, type OrderRecord } from '@/domain/order';
 import { to, withKnown } from '@/core/registry/routes';
 import { createModel } from './model';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ScreenModel } from '@/core/screen';
 import { jsonReply, type RecordedRequest } from '@/platform/memory';
 import { apiPath, byPath, createTestApp, fail, ok, TEST_ORIGIN, type Replies, settle } from '@/core/testing';
-import { to } from '@/core/registry/routes';
+import { to, type Link } from '@/core/registry/routes';
 import { createModel } from './model';
 
 const account = { bankAccountName: '上海柯沃商贸有限公司', bankName: '中国工商银行', bankAccountNo: '6222021001112345678' };
@@ -13,9 +13,11 @@ interface Options {
   register?: unknown;
   replies?: Replies;
   onTop?: () => boolean;
+  /** The screen the application was opened from: the withdrawal history unless told. */
+  under?: Link;
 }
 
-function open({ balance = 1000, register = { statusCode: '0', merchantRegisterUuid: 'm1', ...account }, replies = {}, onTop }: Options = {}) {
+function open({ balance = 1000, register = { statusCode: '0', merchantRegisterUuid: 'm1', ...account }, replies = {}, onTop, under = to.withdrawList() }: Options = {}) {
   const api = byPath({ 'merchant/applyWithdraw': ok({ merchantWithdrawUuid: 'W-NEW' }), ...replies });
   const app = createTestApp({
     storage: { merchantToken: 'tok-1', merchantInfo: { merchantUuid: 'm1' } },
@@ -23,7 +25,7 @@ function open({ balance = 1000, register = { statusCode: '0', merchantRegisterUu
   });
   app.core.session.login({ merchantUuid: 'm1', merchantName: '柯沃优选旗舰店', availableBalance: balance as number });
   const below: ScreenModel & { refreshList: Mock } = { refreshList: vi.fn() };
-  const model = app.open(createModel, to.withdrawApply(), { below, onTop });
+  const model = app.open(createModel, to.withdrawApply(), { below, onTop, under });
   const toasts = () => app.toasts();
   const stored = () => app.platform.storage.get<{ availableBalance?: number }>('merchantInfo');
   return { app, model, below, toasts, stored };
@@ -139,6 +141,17 @@ describe('an accepted application', () => {
     expect(app.navigations).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(below.refreshList).toHaveBeenCalledTimes(1);
+    expect(app.navigations).toEqual(['back 1']);
+  });
+
+  it('opened from another screen, goes back to it without calling it', async () => {
+    const { app, model, below } = open({ under: to.home() });
+    await settle();
+    vi.useFakeTimers();
+    model.setAmount('150');
+    await model.apply();
+    vi.advanceTimersByTime(800);
+    expect(below.refreshList).not.toHaveBeenCalled();
     expect(app.navigations).toEqual(['back 1']);
   });
 

@@ -1,16 +1,11 @@
 import { computed, reactive, ref } from 'vue';
-import type { ScreenContext, ScreenModel } from '@/core/screen';
+import type { ScreenContext } from '@/core/screen';
 import { createRequest } from '@/core/helpers/request';
 import { amountOrZero } from '@/domain/statistic';
 import { amountText } from '@/domain/money';
 import { amountInput, balanceAfter, droppedTexts, payoutAccountOf, readAmountTyping, wholeBalance, withdrawRefusal, type Amount } from '@/domain/withdrawal';
 
 export const BACK_DELAY_MS = 800;
-
-/** What this screen reaches on the list below it. */
-interface ListBelow extends ScreenModel {
-  refreshList?: () => unknown;
-}
 
 export function createModel(ctx: ScreenContext) {
   const { api, session, msg, log } = ctx;
@@ -77,7 +72,7 @@ export function createModel(ctx: ScreenContext) {
           session.login({ ...session.merchantInfo, availableBalance: balanceAfter(session.merchantInfo.availableBalance, amount) });
         }
         ctx.later(BACK_DELAY_MS, () => {
-          void ctx.prePage<ListBelow>()?.refreshList?.();
+          void ctx.prePage('withdrawList')?.refreshList();
           ctx.nav.back(1);
         });
       },

@@ -1,5 +1,5 @@
 // Where each route's screen and its title come from: the entry tab ships in the first bundle (with the window
-// default title), every other screen is its own chunk (src/ahead.ts fetches them ahead once a screen is idle).
+// default title), every other screen is its own chunk (src/app/ahead.ts fetches them ahead once a screen is idle).
 import type { ScreenModule } from '@/core/registry/navigator';
 import { ENTRY_ROUTE, findRoute } from '@/core/registry/routes';
 import { loadFrameParts } from '@/shell/frameParts';

@@ -43,7 +43,7 @@ registerRoute(
 );
 
 // The first worker serves the visit that installed it at once, so what that visit opens is kept as it comes. A
-// new build's worker activates only at a launch (src/offline.ts), which reloads as it takes over.
+// new build's worker activates only at a launch (src/app/offline.ts), which reloads as it takes over.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     Promise.all([
@@ -100,9 +100,9 @@ self.addEventListener('fetch', (event) => {
 
 self.addEventListener('message', (event) => {
   const type = (event.data as { type?: string } | null)?.type;
-  // Sent at launch only (src/offline.ts): a new build never takes over in the middle of a visit.
+  // Sent at launch only (src/app/offline.ts): a new build never takes over in the middle of a visit.
   if (type === 'SKIP_WAITING') void self.skipWaiting();
-  // Sent once a merchant is signed in and the app is idle (src/ahead.ts).
+  // Sent once a merchant is signed in and the app is idle (src/app/ahead.ts).
   // A port given with it hears when they are kept.
   if (type === 'KEEP_DAILY') event.waitUntil((keeping ??= keepDaily().finally(() => (keeping = null))).then(() => event.ports[0]?.postMessage('kept')));
 });

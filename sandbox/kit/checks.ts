@@ -1,69 +1,7 @@
-// The one way to declare an endpoint, and the body checks every handler uses.
-//
-//   export default [
-//     defineApi('merchant/searchOrder', { auth: true }, (ctx) => { ...; return data; }),
-//     defineRoute({ method: 'GET', url: '/virgo/queryByOrder', handler: (req, reply, sb) => ... }),
-//   ];
-//
-// A handler returns `data` (or `ok(data, header)` to set the reply header) or throws ApiError.
-import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { MerchantRow, SandboxContext } from '../context';
+// The body checks every handler reads its fields through, and the ownership checks of the records it touches.
 import { graphemeCount } from '../../shared/text';
-import { ApiError, ErrorCode, type RequestHeader } from '../envelope';
-
-export type Body = Record<string, unknown>;
-
-export interface ApiContext<A extends boolean = boolean> {
-  body: Body;
-  header: RequestHeader;
-  /** The token's merchant on authenticated paths. */
-  merchant: A extends true ? MerchantRow : MerchantRow | undefined;
-  db: Database;
-  now: () => Date;
-  /** The sandbox's public origin, for absolute addresses in replies. */
-  origin: string;
-  /** The client's address, for limits per source. */
-  source: string;
-  sandbox: SandboxContext;
-}
-
-export interface ApiDef {
-  kind: 'api';
-  path: string;
-  auth: boolean;
-  /**
-   * An async handler cannot run inside one database transaction (better-sqlite3's are synchronous): it makes
-   * its changes after its last await, in one `db.transaction` of its own. Every other handler runs whole in one.
-   */
-  async: boolean;
-  handler: (ctx: ApiContext) => unknown;
-}
-
-export interface RouteDef {
-  kind: 'route';
-  method: 'GET' | 'POST';
-  url: string | string[];
-  handler: (request: FastifyRequest, reply: FastifyReply, sandbox: SandboxContext) => unknown;
-}
-
-export type Endpoint = ApiDef | RouteDef;
-
-/**
- * Declares an enveloped endpoint at `path` (as the client sends it after `b2b2c/rest/`). `auth` must agree
- * with the authenticated path list; the server refuses to start otherwise.
- */
-export function defineApi<A extends boolean>(path: string, options: { auth: A }, handler: (ctx: ApiContext<A>) => unknown): ApiDef {
-  return { kind: 'api', path, auth: options.auth, async: handler.constructor.name === 'AsyncFunction', handler: handler as (ctx: ApiContext) => unknown };
-}
-
-/** Declares a plain route outside the envelope (uploads, GET look-ups, bare POSTs). */
-export function defineRoute(route: Omit<RouteDef, 'kind'>): RouteDef {
-  return { kind: 'route', ...route };
-}
-
-// ---- body checks -------------------------------------------------------------------------------------------
+import { ApiError, ErrorCode } from '../envelope';
+import type { ApiContext, Body } from './endpoint';
 
 const bad = (desc: string) => new ApiError(ErrorCode.badParameter, desc);
 const absent = (v: unknown) => v === undefined || v === null;
@@ -266,39 +204,4 @@ export function requireOwnMerchant(ctx: ApiContext<true>, merchantUuid: unknown)
 export function requireOwned<T extends { merchantUuid: string | null }>(ctx: ApiContext<true>, row: T | undefined, what: string): T {
   if (!row || row.merchantUuid !== ctx.merchant.merchantUuid) throw new ApiError(ErrorCode.notFound, `${what}不存在`);
   return row;
-}
-
-// ---- small shared helpers ----------------------------------------------------------------------------------
-
-export const newUuid = () => randomBytes(16).toString('hex');
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** Local time as the texts the client shows: "YYYY-MM-DD HH:MM:SS". */
-export function formatTime(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-}
-
-/** Parses a JSON text column holding a list, [] when broken. */
-export function jsonList<T = string>(value: string | null | undefined): T[] {
-  if (!value) return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return Array.isArray(parsed) ? (parsed as T[]) : [];
-  } catch {
-    return [];
-  }
-}
-
-/** The inverse of formatTime; null for a text that is not such a time. */
-export function parseTime(value: string | null | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(value ?? '');
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s] = m.map(Number) as [number, number, number, number, number, number, number];
-  return new Date(y, mo - 1, d, h, mi, s);
-}
-
-/** An address stored as a path on this host ("/kelvoraMerchant/") on the public origin, when one is set; else the path, which the client resolves. */
-export function absoluteUrl(origin: string, url: string): string {
-  return url.startsWith('/') && !url.startsWith('//') ? `${origin}${url}` : url;
 }

@@ -1,4 +1,4 @@
-// The app kept on the device so that it opens without network: the service worker (src/sw.ts) holds the
+// The app kept on the device so that it opens without network: the service worker (src/app/sw.ts) holds the
 // build. A new build waits while the merchant works and takes over at the next launch.
 
 /** What makes the app installable, asked for once the first screen is in rather than beside the entry script. */

@@ -4,7 +4,7 @@
 import { decodeLinkQuery, findRoute, routeTable as r, to, type Link, type RouteDef } from '@/core/registry/routes';
 import type { AppCore } from '@/core/app';
 import { loadScreen } from './screens';
-import { whenIdle } from './idle';
+import { whenIdle } from '@/platform/idle';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
 /** What a visitor who is not signed in opens: the tabs, the sign-in screen and the catalogue; nothing else is fetched for them. */
