@@ -88,11 +88,12 @@ describe('withdrawals', () => {
     await j.reopen('pages/withdraw/list');
     const rows = list().getByTestId('withdraw-row');
     await rows.first().waitFor();
-    await expect(rows.count()).resolves.toBe(20);
+    // A list's first frame holds its first rows, the rest of the page comes once it is idle.
+    await expect.poll(() => rows.count()).toBe(20);
     await rows.last().scrollIntoViewIfNeeded();
     await list().getByText('没有更多了').waitFor();
     // 26 seeded and the one just made.
-    await expect(rows.count()).resolves.toBe(27);
+    await expect.poll(() => rows.count()).toBe(27);
 
     await rows.first().click();
     await detail().getByTestId('withdraw-state').waitFor();
