@@ -269,4 +269,25 @@ describe('own catalogue', () => {
     await j.shot('catalogue-search');
     expect(await j.axe()).toEqual([]);
   });
+
+  it('a row\'s 下架 by keyboard keeps the place: once the list has started again the focus is on that product\'s button, and Enter acts again', async () => {
+    await openBrandList();
+    await toTop();
+    await stillScreen(j.page, 'pages/product/list').waitFor();
+    const name = (await rows().nth(1).locator('.product-row__name').innerText()).trim();
+    const focused = () => j.page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+    await rows().nth(1).getByRole('button', { name: /^下架/ }).focus();
+    await j.page.keyboard.press('Enter');
+    await toast(j.page, '已下架').waitFor();
+    // Held while the rows settle, and looking it.
+    await list().locator('.product-row__action.van-button--disabled').first().waitFor();
+    await j.shot('catalogue-rows-held');
+    await expect.poll(focused).toBe(`上架：${name}`);
+    await expect(rows().first().locator('.product-row__name').innerText()).resolves.toBe(name);
+
+    await j.page.keyboard.press('Enter');
+    await toast(j.page, '已上架').waitFor();
+    await expect.poll(focused).toBe(`下架：${name}`);
+    await expect(row(name).getByTestId('product-state').innerText()).resolves.toBe('已上架');
+  });
 });

@@ -63,6 +63,12 @@ export function warmCatalogue(ctx: WarmContext, options: CatalogueListOptions, q
   return prefetchFirstPage(ctx, cataloguePages(options, () => filters, () => DEFAULT_SORT));
 }
 
+/** The row a changed product's place goes back to: its own while listed, else the first; '' with no rows. */
+export function focusAfter(rows: ProductRecord[], productUuid: string): string {
+  if (rows.some((row) => row.productUuid === productUuid)) return productUuid;
+  return rows.find((row) => row.productUuid)?.productUuid ?? '';
+}
+
 export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOptions) {
   const list = createPagedList<ProductRecord>(ctx, cataloguePages(options, () => filters(), () => sortChoice()));
   const categories = createRequest(ctx, { failure: 'log', name: '商品分类加载失败' });
@@ -79,6 +85,11 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
     cateList: [] as CategoryRecord[],
     cateMaskState: 0 as MaskState,
     actionBusy: false,
+    /**
+     * Where a keyboard's place goes back to once a change's restarted rows have settled: the product's uuid
+     * (its row, or the first row when it is no longer listed), '' for the list itself with no rows; null: nothing.
+     */
+    focusProduct: null as string | null,
     list: list.state,
   });
 
@@ -124,6 +135,8 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
     /** Asks for the first page now, over a kept one too: for a screen that does not ask on every show. */
     load: () => paged(list.reload),
     restart,
+    /** The view has put the focus back (or found it taken elsewhere). */
+    focusTaken: () => void (state.focusProduct = null),
     /** Asks again for the rows loaded and updates them in place (nothing while the first page is on its way). */
     refresh: () => list.refresh(),
     loadMore: () => paged(list.loadMore),
@@ -158,10 +171,12 @@ export function createCatalogueList(ctx: ScreenContext, options: CatalogueListOp
         ok() {
           ctx.msg(toast);
           settling = true;
+          state.focusProduct = null;
           void restart().then(() =>
             setTimeout(() => {
               settling = false;
               state.actionBusy = actions.busy;
+              state.focusProduct = focusAfter(list.state.items, body.productUuid);
             }, ROWS_SETTLE_MS),
           );
         },

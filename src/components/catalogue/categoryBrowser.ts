@@ -27,7 +27,7 @@ export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | '
   // An empty tree is a tree: only a refusal or no reply is a failure.
   // The tab's first load is at hand on its first show when fetched ahead, and on a later one.
   const categories = createKeptRecord(ctx, {
-    request: (callback) => ctx.api.productCate({}, callback),
+    request: (callback, silent) => ctx.api.productCate({}, callback, silent),
     read(data) {
       const tree = categoryTree(listOf(data, 'cates'));
       state.cateList = tree;
@@ -45,7 +45,7 @@ export function createCategoryBrowser(ctx: Pick<ScreenContext, 'api' | 'msg' | '
   function select(cate: CategoryRecord) {
     state.currentId = cate.productCateUuid ?? null;
     state.tlist = subcategories(cate);
-    void sendKept(ctx, brands, (callback) => ctx.api.productCateAddInfo({ productCateUuid: cate.productCateUuid }, callback), {
+    void sendKept(ctx, brands, (callback, silent) => ctx.api.productCateAddInfo({ productCateUuid: cate.productCateUuid }, callback, silent), {
       ok(data) {
         state.brandList = listOf<BrandRecord>(data, 'brandList') ?? [];
         state.adList = listOf<AdvertRecord>(data, 'adList') ?? [];

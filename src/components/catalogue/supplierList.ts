@@ -34,6 +34,7 @@ export function createSupplierList(ctx: ScreenContext, kind: SupplierListKind) {
     openLayer: catalogue.openLayer,
     closeLayer: catalogue.closeLayer,
     pickCategory: catalogue.pickCategory,
+    focusTaken: catalogue.focusTaken,
     /** The row's price, state text and button. */
     row: (product: ProductRecord) => supplierRow(kind, product),
     openProduct(product: ProductRecord) {

@@ -9,15 +9,18 @@ import type { Log } from '@/platform/types';
 import { createRecord, type RecordLoad, type RecordOptions } from './record';
 import type { Msg } from './msg';
 
+/** A kept read: `silent` is true when a kept copy is on screen, so its update shows no loading indicator. */
+export type KeptCall<T> = (callback: Callback<any>, silent?: boolean) => CallResult<T>;
+
 /**
  * Sends a read whose reply is kept a minute in memory (`api.replies`), as a list's first page is: a fresh copy
- * answers `ok` at once, the reply that comes answers it again and is kept for the next open. `prefetchReply`
- * fills it ahead of a tap.
+ * answers `ok` at once, the reply that comes answers it again (silently) and is kept for the next open.
+ * `prefetchReply` fills it ahead of a tap.
  */
 export function sendKept<T>(
   deps: { api: { replies: ReplyCache } },
   request: Request,
-  call: (callback: Callback<any>) => CallResult<T>,
+  call: KeptCall<T>,
   handlers: { ok(data: T): void; failed?(envelope: Envelope<T>): void },
 ): Promise<Outcome> {
   const { replies } = deps.api;
@@ -25,7 +28,8 @@ export function sendKept<T>(
   const kept = keptReply(deps, call);
   if (kept !== undefined) handlers.ok(kept);
   const since = replies.generation;
-  return request.send(call, {
+  const silent = kept !== undefined;
+  return request.send((callback) => call(callback, silent), {
     ok(data) {
       if (key !== null) replies.put(key, data, since);
       handlers.ok(data);
@@ -39,9 +43,14 @@ export function sendKept<T>(
  * no record on screen shows the kept one at once (fetched ahead by `prefetchReply`, or the last load's), and the
  * reply updates it in place; a failed load drops it and says so.
  */
-export function createKeptRecord<T, D>(deps: { msg: Msg; log: Log; api: { replies: ReplyCache } }, options: RecordOptions<T, D>): RecordLoad<T> {
+export function createKeptRecord<T, D>(
+  deps: { msg: Msg; log: Log; api: { replies: ReplyCache } },
+  options: Omit<RecordOptions<T, D>, 'request'> & { request: KeptCall<D> },
+): RecordLoad<T> {
   const { replies } = deps.api;
   const keyOf = () => replies.keyOf(() => options.request(() => {}));
+  // The kept copy on screen: its update is silent.
+  let silent = false;
   const loader = createRecord(deps, {
     ...options,
     request(callback) {
@@ -50,7 +59,7 @@ export function createKeptRecord<T, D>(deps: { msg: Msg; log: Log; api: { replie
       return options.request((envelope: Envelope<D>) => {
         if (key !== null && isSuccess(envelope)) replies.put(key, envelope.body.data, since);
         callback(envelope);
-      });
+      }, silent);
     },
   });
   const load = loader.load;
@@ -61,6 +70,7 @@ export function createKeptRecord<T, D>(deps: { msg: Msg; log: Log; api: { replie
     if (record !== null) Object.assign(loader, { record, known: false, status: 'ready' });
     // Read back through the loader, as the screen sees it.
     const shown = record === null ? null : loader.record;
+    silent = record !== null;
     const outcome = await load();
     // A kept copy the load could not confirm goes: the screen says the load failed, with its retry.
     if (shown !== null && loader.record === shown && loader.status === 'failed') loader.record = null;

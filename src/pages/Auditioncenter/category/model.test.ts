@@ -71,6 +71,21 @@ describe('sourcing centre: browsers', () => {
     expect(decodeLinkQuery(def, linkTo(path)!.rawQuery).cateList).toEqual(tree);
   });
 
+  it('a later open draws the kept categories and brands with no loading indicator over them; an unkept category shows it', async () => {
+    const { app } = open();
+    await settle();
+    const before = app.platform.loading.shows;
+    expect(before).toBeGreaterThan(0);
+    const model = app.open(createModel, to.sourcing());
+    expect(model.state.browser).toMatchObject({ currentId: 'c1', brandList: [{ name: '星曜' }] });
+    expect(app.platform.loading.visible).toBe(false);
+    await settle();
+    expect(app.platform.loading.shows).toBe(before);
+    expect(app.sentPaths().filter((p) => p === 'public/getProductCate')).toHaveLength(2);
+    model.select(tree[1]!);
+    expect(app.platform.loading.visible).toBe(true);
+  });
+
   it('the banner opens the first advertisement\'s target', async () => {
     const { app, model } = open();
     await settle();

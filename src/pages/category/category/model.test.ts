@@ -137,10 +137,16 @@ describe('the tab at hand', () => {
     const model = app.open(createModel, to.category());
     expect(model.state.categories.status).toBe('ready');
     expect(model.state).toMatchObject({ currentId: 'c1', brandList: [{ name: '星曜' }] });
+    // Their updates go silent: nothing that looks like loading over what is drawn.
+    expect(app.platform.loading).toMatchObject({ visible: false, shows: 0 });
     held.open(null);
     await settle();
     await settle();
     expect(model.state.brandList.map((b) => b.name)).toEqual(['星曜', '新品']);
+    expect(app.platform.loading.shows).toBe(0);
+    // A category with nothing kept shows the indicator while its brands come.
+    model.select(tree[1]!);
+    expect(app.platform.loading.visible).toBe(true);
   });
 });
 

@@ -130,13 +130,17 @@ describe('notices at hand', () => {
     await before(app);
     hold = true;
     reads = [{ content: 'a1' }, { content: 'a2' }];
+    const shows = app.platform.loading.shows;
     const model = app.open(createModel, to.noticeList());
     model.onShow();
     expect(model.state).toMatchObject({ announcementNumber: 1, firstTitle: '春节物流安排', failed: false });
+    // The updates of what is drawn go silent.
+    expect(app.platform.loading.visible).toBe(false);
     while (held.length) {
       held.shift()!();
       await settle();
     }
     expect(model.state.announcementNumber).toBe(0);
+    expect(app.platform.loading.shows).toBe(shows);
   });
 });

@@ -7,8 +7,9 @@ import { to } from '@/core/registry/routes';
 import { newsOf, recordsOf, unreadCount, unreadNotes, type ArticleRecord, type ReadMark, type SystemNote } from '@/domain/article';
 
 // The centre's three reads, as its show sends them and a fetch ahead asks for them alike.
-const readMarks = (ctx: WarmContext, userUuid: string) => (cb: Parameters<WarmContext['api']['getUnreadNote']>[1]) => ctx.api.getUnreadNote({ userUuid }, cb);
-const newsCall = (ctx: WarmContext) => (cb: Parameters<WarmContext['api']['inquiryArticle']>[1]) => ctx.api.inquiryArticle({}, cb);
+const readMarks = (ctx: WarmContext, userUuid: string) => (cb: Parameters<WarmContext['api']['getUnreadNote']>[1], silent?: boolean) =>
+  ctx.api.getUnreadNote({ userUuid }, cb, silent);
+const newsCall = (ctx: WarmContext) => (cb: Parameters<WarmContext['api']['inquiryArticle']>[1], silent?: boolean) => ctx.api.inquiryArticle({}, cb, silent);
 const notesCall = (ctx: WarmContext) => (cb: Parameters<WarmContext['api']['inquiryNotes']>[1]) => ctx.api.inquiryNotes({}, cb, true);
 
 /** The centre's first show, fetched ahead: read marks, news and the merchant's system notes. */

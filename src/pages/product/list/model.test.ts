@@ -339,6 +339,27 @@ describe('shelf button', () => {
     expect(app.sentBodies('merchant/changeProduct').at(-1)).toEqual({ actionType: 'DISABLE', productUuid: 'P1' });
   });
 
+  it.each([
+    ['still listed: its own button', (fake: ReturnType<typeof shop>) => fake.search, 'P2'],
+    ['no longer listed: the first row\'s', (fake: ReturnType<typeof shop>) => (body: any) => ok({ products: fake.products.filter((p) => p.onSale).slice(body.startIndex, body.startIndex + body.pageSize), total: 2 }), 'P1'],
+    ['no rows left: the list itself', () => () => ok({ products: [], total: 0 }), ''],
+  ])('after a change the keyboard\'s place goes back once the rows have settled, %s', async (_, after, focus) => {
+    vi.useFakeTimers();
+    const fake = shop(3);
+    let search = fake.search;
+    const { model } = open({ cateId: 'c1', cateList: tree }, { 'public/searchProduct': (body: any) => search(body), 'merchant/changeProduct': fake.changeProduct });
+    await vi.advanceTimersByTimeAsync(0);
+    search = after(fake);
+    model.toggleShelf(model.state.list.items[1]!);
+    await vi.advanceTimersByTimeAsync(0);
+    // Not while the buttons are held: a disabled button takes no focus.
+    expect(model.state).toMatchObject({ actionBusy: true, focusProduct: null });
+    await vi.advanceTimersByTimeAsync(400);
+    expect(model.state).toMatchObject({ actionBusy: false, focusProduct: focus });
+    model.focusTaken();
+    expect(model.state.focusProduct).toBeNull();
+  });
+
   it('a tap on a row opens its detail', async () => {
     const { app, model } = open({ cateId: 'c1', cateList: tree }, { 'public/searchProduct': shop(3).search });
     await settle();

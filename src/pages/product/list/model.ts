@@ -30,6 +30,7 @@ export function createModel(ctx: ScreenContext) {
     openLayer: catalogue.openLayer,
     closeLayer: catalogue.closeLayer,
     pickCategory: catalogue.pickCategory,
+    focusTaken: catalogue.focusTaken,
     /** On or off the shelf with one tap, no confirmation: the button says which. */
     toggleShelf(product: ProductRecord) {
       if (!product.productUuid) return;
