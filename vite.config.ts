@@ -296,6 +296,11 @@ export default defineConfig({
     cssCodeSplit: true,
     manifest: true,
     // Browsers without modulepreload still load every module, just without the head start: no polyfill shipped.
-    modulePreload: { polyfill: false },
+    // Vant's feedback code comes once the app is idle: its CSS is named beside the import, its JS the browser
+    // finds in the chunk itself, which keeps the list of hashed file names in the entry short.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && /\/feedback-[\w-]+\.js$/.test(`/${file}`) ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
   },
 });
