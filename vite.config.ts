@@ -296,11 +296,12 @@ export default defineConfig({
     cssCodeSplit: true,
     manifest: true,
     // Browsers without modulepreload still load every module, just without the head start: no polyfill shipped.
-    // Vant's feedback code comes once the app is idle: its CSS is named beside the import, its JS the browser
-    // finds in the chunk itself, which keeps the list of hashed file names in the entry short.
+    // Vant's feedback code (it comes once the app is idle) and the failure line (with a failed load): their CSS is
+    // named beside the import, their JS the browser finds in the chunk itself, which keeps the entry's list of
+    // hashed file names short.
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && /\/feedback-[\w-]+\.js$/.test(`/${file}`) ? deps.filter((d) => d.endsWith('.css')) : deps),
+      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && /\/(feedback|LoadFailed)-[\w-]+\.js$/.test(`/${file}`) ? deps.filter((d) => d.endsWith('.css')) : deps),
     },
   },
 });
