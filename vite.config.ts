@@ -179,8 +179,11 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
-/** The screens anyone opens, signed in or not: kept when the worker installs, with the shell. */
-const SHELL_SCREENS = ['category/category', 'Auditioncenter/category', 'user/user', 'public/login'];
+/**
+ * The screens anyone opens, signed in or not: kept when the worker installs, with the shell. The sign-in screen
+ * is kept on its first use: signing in needs the network anyway, and a first visit stays lighter.
+ */
+const SHELL_SCREENS = ['category/category', 'Auditioncenter/category', 'user/user'];
 /** The screens a merchant opens every day: kept once a merchant is signed in, never for a visitor. */
 const DAILY_SCREENS = ['order/order', 'order/detail', 'aftersale/list', 'withdraw/list', 'product/list', 'product/product'];
 /** What the entry loads later that waits for its first use too: files in and out, the scanner, location. */
