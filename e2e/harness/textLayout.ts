@@ -242,7 +242,8 @@ export function sampleTexts(): { samples: TextSample[]; viewport: Rect; fields: 
   const pen = document.createElement('canvas').getContext('2d')!;
   for (const field of Array.from(document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
     if (field instanceof HTMLInputElement && ['checkbox', 'radio', 'file', 'hidden', 'range', 'submit', 'button', 'image', 'color'].includes(field.type)) continue;
-    if (field.closest('[inert], .screen-frame:not([role="main"])')) continue;
+    // A stepper's count is set by its buttons, its box as wide as a few figures.
+    if (field.closest('[inert], .screen-frame:not([role="main"]), .van-stepper')) continue;
     const r = field.getBoundingClientRect();
     const s = getComputedStyle(field);
     if (r.width <= 1 || r.height <= 1 || s.visibility !== 'visible') continue;
