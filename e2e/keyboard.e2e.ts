@@ -74,9 +74,9 @@ describe('Enter in a form', () => {
     await expect.poll(focusedLabel).toBe('手机号码');
   });
 
-  it('the shipment went out under the carrier its number belongs to', async () => {
+  it('the shipment went out under the carrier chosen, which its number belongs to', async () => {
     const sent = (await j.requests()).filter((r) => r.path.endsWith('merchant/deliverOrder'));
-    expect(sent.at(-1)?.envelope.body.orders[0]).toMatchObject({ courierName: '圆通速递', courierNo: 'YT1234567890123' });
+    expect(sent.at(-1)?.envelope.body.orders[0]).toMatchObject({ courierName: '顺丰速运', courierNo: 'SF1400987654321' });
   });
 
   it('searches orders from the search bar, and products from theirs', async () => {
