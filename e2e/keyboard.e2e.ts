@@ -51,7 +51,7 @@ describe('Enter in a form', () => {
     ['the password change', async () => 'pages/set/setMerchantSecurityPassword', '重复新密码', 'abc', ['next', 'next', 'done'], '密码为6-20位字母数字下划线组合'],
     ['the profile', async () => 'pages/set/setMerchantInfo', '手机号码', '', ['next', 'done'], '信息已保存'],
     ['the withdrawal', async () => 'pages/withdraw/apply', '请输入提现金额', '99', ['send'], '提现金额必须大于等于100'],
-    ['the shipment, under the carrier of its number', async () => `pages/order/deliverOrder?orderNo=${await orderIn('1')}`, '物流单号', 'YT1234567890123', ['send'], '订单已发货'],
+    ['the shipment, under the carrier chosen, which its number keeps', async () => `pages/order/deliverOrder?orderNo=${await orderIn('1')}`, '物流单号', 'SF1400987654321', ['send'], '订单已发货'],
     ['the return courier', async () => `pages/aftersale/courier?saleNo=${await anySale()}`, '请输入物流单号', '', ['send'], '物流信息未填写完整'],
     ['the refund request', async () => `pages/aftersale/index?orderNo=${await orderIn('3')}`, '退款金额', '', ['send', null], '未上传凭证'],
   ])('%s', async (_, route, field, typed, keys, result) => {
@@ -74,9 +74,9 @@ describe('Enter in a form', () => {
     await expect.poll(focusedLabel).toBe('手机号码');
   });
 
-  it('the shipment went out under the carrier its number belongs to', async () => {
+  it('the shipment went out under the carrier chosen, which its number belongs to', async () => {
     const sent = (await j.requests()).filter((r) => r.path.endsWith('merchant/deliverOrder'));
-    expect(sent.at(-1)?.envelope.body.orders[0]).toMatchObject({ courierName: '圆通速递', courierNo: 'YT1234567890123' });
+    expect(sent.at(-1)?.envelope.body.orders[0]).toMatchObject({ courierName: '顺丰速运', courierNo: 'SF1400987654321' });
   });
 
   it('searches orders from the search bar, and products from theirs', async () => {

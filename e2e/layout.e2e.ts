@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SHOTS_DIR, startJourney, toast, topScreen, writeFileForUpload, type Journey } from './harness/app';
 import { everyRoute, settled, type RouteTarget } from './harness/everyRoute';
-import { sampleTexts, textFaults } from './harness/textLayout';
+import { fieldFaults, sampleTexts, textFaults } from './harness/textLayout';
 
 let j: Journey;
 const one = <T>(sql: string): T => j.sandbox.db.prepare(sql).get() as T;
@@ -255,7 +255,8 @@ describe('field limits count characters as they show', () => {
 });
 
 // Every route with the seeded records, on the smallest phone and on a 375 px phone at 200 % zoom (188 CSS px,
-// four device pixels to one): every text whole, none over another, none one character a line.
+// four device pixels to one): every text whole, none over another, none one character a line, no figure broken;
+// every field wide enough to type in, its placeholder whole.
 const SIZES = [
   { size: '320x568', width: 320, height: 568, deviceScaleFactor: 2 },
   { size: '188x334', width: 188, height: 334, deviceScaleFactor: 4 },
@@ -284,10 +285,10 @@ describe('every text whole on every screen', () => {
   async function faultsOn(target: RouteTarget, size: (typeof SIZES)[number]): Promise<string[]> {
     await w.reopen(target.address);
     await settled(w.page, target.route);
-    const { samples, viewport } = await w.page.evaluate(sampleTexts);
+    const { samples, viewport, fields } = await w.page.evaluate(sampleTexts);
     // Measured on the phone asked for, never on the driver's own viewport.
     expect([viewport.right, await w.page.evaluate(() => devicePixelRatio)]).toEqual([size.width, size.deviceScaleFactor]);
-    return textFaults(samples, viewport);
+    return [...textFaults(samples, viewport), ...fieldFaults(fields)];
   }
 
   beforeAll(async () => {
@@ -354,8 +355,8 @@ describe('every text whole in states a screen opens into', () => {
     await settled(j.page, route);
     // What lies below the fold is away, not cut: the row is measured where the merchant scrolls it to.
     await screen.getByLabel('验证码').scrollIntoViewIfNeeded();
-    const { samples, viewport } = await j.page.evaluate(sampleTexts);
-    expect([...textFaults(samples, viewport), ...(await placeholderFaults(route))]).toEqual([]);
+    const { samples, viewport, fields } = await j.page.evaluate(sampleTexts);
+    expect([...textFaults(samples, viewport), ...fieldFaults(fields), ...(await placeholderFaults(route))]).toEqual([]);
     await shot(`text-merchantProfile-new-number-${size.size}`);
   });
 });

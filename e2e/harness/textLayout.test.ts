@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inkBox, lineCount, textFaults, type Clip, type Rect, type TextSample } from './textLayout';
+import { fieldFaults, inkBox, lineCount, textFaults, type Clip, type FieldSample, type Rect, type TextSample } from './textLayout';
 
 const box = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
 const clip = (rect: Rect, overflowX = 'hidden', overflowY = overflowX, what = 'div.tile'): Clip => ({ rect, overflowX, overflowY, what });
@@ -39,6 +39,11 @@ describe('whether texts show whole', () => {
     { name: 'a label one character a line', samples: [text('待审核', [box(0, 0, 14, 20), box(0, 20, 14, 40), box(0, 40, 14, 60)])], faults: ['"待审核" runs one character a line'] },
     { name: 'a label on two lines of two characters', samples: [text('顺丰速运', [box(0, 0, 28, 20), box(0, 20, 28, 40)])], faults: [] },
     { name: 'a single character on a line of its own', samples: [text('元', [box(0, 0, 14, 20)])], faults: [] },
+    { name: 'a balance broken after its point', samples: [text('12345.6', [box(0, 0, 60, 20), box(0, 20, 10, 40)])], faults: ['"12345.6" breaks across lines'] },
+    { name: 'an amount with its sign on two lines', samples: [text('￥1,436.80', [box(0, 0, 60, 20), box(0, 20, 20, 40)])], faults: ['"￥1,436.80" breaks across lines'] },
+    { name: 'an order number wrapped', samples: [text('KV2026123034204820', [box(0, 0, 170, 20), box(0, 20, 20, 40)])], faults: ['"KV2026123034…" breaks across lines'] },
+    { name: 'an order number on one line', samples: [text('KV2026123034204820', [box(0, 0, 170, 20)])], faults: [] },
+    { name: 'a sentence with a figure may wrap', samples: [text('可提现金额 12345.6 元', [box(0, 0, 100, 20), box(0, 20, 40, 40)])], faults: [] },
     {
       name: 'the balance run into the next figure',
       samples: [text('12345.6', [box(10, 10, 90, 30)]), text('6', [box(85, 10, 95, 30)])],
@@ -90,5 +95,19 @@ describe('the boxes measured', () => {
     { name: 'none', rects: [], lines: 0 },
   ])('counts the lines of $name', ({ rects, lines }) => {
     expect(lineCount(rects, 14)).toBe(lines);
+  });
+});
+
+describe('whether fields can be used', () => {
+  const field = (name: string, room: number, more: Partial<FieldSample> = {}): FieldSample => ({ name, room, fontSize: 16, ...more });
+  it.each<{ name: string; fields: FieldSample[]; faults: string[] }>([
+    { name: 'a field with room and its placeholder inside', fields: [field('请输入手机号码', 120, { placeholder: 112 })], faults: [] },
+    { name: 'a number field squeezed by its button', fields: [field('手机号码', 2)], faults: ['the field "手机号码" is 2 px wide'] },
+    { name: 'a field just under four ems', fields: [field('验证码', 63)], faults: ['the field "验证码" is 63 px wide'] },
+    { name: 'a placeholder longer than its field', fields: [field('6-20位字母数字下划线组合', 100, { placeholder: 170 })], faults: ['the placeholder "6-20位字母数字下划线…" is cut by its field'] },
+    { name: 'a placeholder a pixel over is rounding', fields: [field('请输入验证码', 96, { placeholder: 96.8 })], faults: [] },
+    { name: 'a filled field shows no placeholder', fields: [field('订单号 / 收货人姓名 / 手机号', 100)], faults: [] },
+  ])('$name', ({ fields, faults }) => {
+    expect(fieldFaults(fields)).toEqual(faults);
   });
 });

@@ -36,6 +36,17 @@ export interface TextSample {
   icon?: boolean;
 }
 
+/** A form field as drawn: the room its text has, and its placeholder's width in its own font. */
+export interface FieldSample {
+  /** How a fault names it: its placeholder, or its label. */
+  name: string;
+  /** The width its text is drawn in (inside its padding). */
+  room: number;
+  fontSize: number;
+  /** The placeholder's width, when it shows (the field empty); a textarea's wraps and is not given. */
+  placeholder?: number;
+}
+
 /** A pixel either way: sub-pixel layout and rounding. */
 const SLACK = 1;
 
@@ -98,6 +109,15 @@ export function lineCount(rects: Rect[], fontSize: number): number {
   return middles.filter((m, i) => i === 0 || m - middles[i - 1]! > fontSize / 2).length;
 }
 
+/**
+ * A figure a merchant reads as one: an amount (a currency sign, digits, separators) or a code of letters and
+ * digits (an order number). Split across lines, its halves read as two other figures.
+ */
+export const isFigure = (text: string) => /^[￥¥]?[-+]?\d[\d,.]*%?$|^[A-Za-z]{0,4}\d{4,}$/.test(text);
+
+/** A field narrower than this many ems cannot show what is typed in it. */
+const FIELD_MIN_EM = 4;
+
 const quote = (text: string) => `"${text.length > 12 ? `${text.slice(0, 12)}…` : text}"`;
 
 /** Why a text is not whole (cut, ellipsed or one character a line), if it is not. */
@@ -120,7 +140,9 @@ export function wholeFaults(sample: TextSample, viewport: Rect): string[] {
     if (away) break;
   }
   const characters = [...sample.text.replace(/\s/g, '')].length;
-  if (characters > 1 && lineCount(sample.rects, sample.fontSize) >= characters) faults.push(`${name} runs one character a line`);
+  const lines = lineCount(sample.rects, sample.fontSize);
+  if (characters > 1 && lines >= characters) faults.push(`${name} runs one character a line`);
+  else if (lines > 1 && isFigure(sample.text)) faults.push(`${name} breaks across lines`);
   return faults;
 }
 
@@ -149,12 +171,22 @@ export function textFaults(samples: TextSample[], viewport: Rect): string[] {
   return [...new Set([...samples.flatMap((s) => wholeFaults(s, viewport)), ...overlapFaults(samples, viewport)])];
 }
 
+/** Why a field cannot be used as drawn: too narrow for what is typed, or its placeholder cut. */
+export function fieldFaults(fields: FieldSample[]): string[] {
+  return fields.flatMap((f) => {
+    const faults: string[] = [];
+    if (f.room < FIELD_MIN_EM * f.fontSize) faults.push(`the field ${quote(f.name)} is ${Math.round(f.room)} px wide`);
+    if (f.placeholder !== undefined && f.placeholder > f.room + SLACK) faults.push(`the placeholder ${quote(f.name)} is cut by its field`);
+    return faults;
+  });
+}
+
 /**
  * Run in the page (`page.evaluate(sampleTexts)`, so it holds no outside name): every text node of the screen on
  * top and of what lies outside the screens (the tab bar, a toast, a sheet), as drawn. Left out: the screens below
  * the top one, what is not drawn or drawn for screen readers only (a box of a pixel that clips), form fields.
  */
-export function sampleTexts(): { samples: TextSample[]; viewport: Rect } {
+export function sampleTexts(): { samples: TextSample[]; viewport: Rect; fields: FieldSample[] } {
   const plain = (r: DOMRect | Rect): Rect => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
   const label = (el: Element) => `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
   const samples: TextSample[] = [];
@@ -205,5 +237,28 @@ export function sampleTexts(): { samples: TextSample[]; viewport: Rect } {
     const fontSize = icon ? Math.max(...rects.map((r) => r.bottom - r.top)) : parseFloat(style.fontSize);
     samples.push({ text, rects, clips, ellipsis: !icon && ellipsis, fontSize, layer, ...(icon ? { icon } : {}) });
   }
-  return { samples, viewport: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight } };
+  // The fields one types in, as shown: not put away (hidden, see-through, a pixel), nor on a screen below.
+  const fields: FieldSample[] = [];
+  const pen = document.createElement('canvas').getContext('2d')!;
+  for (const field of Array.from(document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'))) {
+    if (field instanceof HTMLInputElement && ['checkbox', 'radio', 'file', 'hidden', 'range', 'submit', 'button', 'image', 'color'].includes(field.type)) continue;
+    // A stepper's count is set by its buttons, its box as wide as a few figures.
+    if (field.closest('[inert], .screen-frame:not([role="main"]), .van-stepper')) continue;
+    const r = field.getBoundingClientRect();
+    const s = getComputedStyle(field);
+    if (r.width <= 1 || r.height <= 1 || s.visibility !== 'visible') continue;
+    let unseen = false;
+    for (let box: Element | null = field; box && box !== document.documentElement; box = box.parentElement) if (getComputedStyle(box).opacity === '0') unseen = true;
+    if (unseen) continue;
+    const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+    const name = field.placeholder || field.getAttribute('aria-label') || field.labels?.[0]?.textContent?.trim() || label(field);
+    let placeholder: number | undefined;
+    if (field instanceof HTMLInputElement && field.placeholder && !field.value) {
+      const p = getComputedStyle(field, '::placeholder');
+      pen.font = `${p.fontStyle} ${p.fontWeight} ${p.fontSize} ${p.fontFamily}`;
+      placeholder = pen.measureText(field.placeholder).width;
+    }
+    fields.push({ name, room, fontSize: parseFloat(s.fontSize), ...(placeholder === undefined ? {} : { placeholder }) });
+  }
+  return { samples, viewport: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight }, fields };
 }

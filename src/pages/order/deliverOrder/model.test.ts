@@ -118,9 +118,11 @@ describe('carrier recognition on leaving the number field', () => {
 
 describe('Enter in the number field', () => {
   it.each([
-    ['a known number ships under its carrier', 'SF123456789012', [{ orderNo: 'N1', courierName: '顺丰速运', courierNo: 'SF123456789012' }], []],
+    ['a number of the chosen carrier ships under it', 'SF123456789012', [{ orderNo: 'N1', courierName: '顺丰速运', courierNo: 'SF123456789012' }], []],
     ['a number the service does not know ships nothing', 'ZZ000', [], ['物流单号错误']],
     ['no number ships nothing', ' ', [], ['物流单号不能为空']],
+    // The merchant sees the carrier switched before anything ships under it.
+    ['a number of another carrier switches to it and ships nothing yet', 'JDVA00000000001', [], []],
   ])('%s', async (_, number, shipped, toasts) => {
     const { app, model } = open();
     await settle();
@@ -131,13 +133,26 @@ describe('Enter in the number field', () => {
     expect(app.toasts()).toEqual(shipped.length ? ['订单已发货'] : toasts);
   });
 
-  it('ships with the carrier of the latest number when Enter comes twice during a look-up', async () => {
+  it('ships under the switched carrier on the next Enter', async () => {
+    const { app, model } = open();
+    await settle();
+    model.setCourierNo('JDVA00000000001');
+    await model.shipFromNumber();
+    expect(model.state.courierName).toBe('京东物流');
+    vi.useFakeTimers();
+    await model.shipFromNumber();
+    expect(app.sentBodies('merchant/deliverOrder')).toEqual([{ orders: [{ orderNo: 'N1', courierName: '京东物流', courierNo: 'JDVA00000000001' }] }]);
+  });
+
+  it('shows the carrier of the latest number when Enter comes twice during a look-up, and ships under it next', async () => {
     const { app, model } = open();
     await settle();
     model.setCourierNo('123456789012');
     const first = model.shipFromNumber();
     model.setCourierNo('JDVA00000000001');
     await Promise.all([first, model.shipFromNumber()]);
+    expect([model.state.courierName, app.sentBodies('merchant/deliverOrder')]).toEqual(['京东物流', []]);
+    await model.shipFromNumber();
     expect(app.sentBodies('merchant/deliverOrder')).toEqual([{ orders: [{ orderNo: 'N1', courierName: '京东物流', courierNo: 'JDVA00000000001' }] }]);
   });
 });

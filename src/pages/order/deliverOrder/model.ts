@@ -112,9 +112,13 @@ export function createModel(ctx: ScreenContext) {
       await recognize();
     },
     confirm,
-    /** Enter in the number field: the carrier comes from the number first, as leaving the field would have it. */
+    /**
+     * Enter in the number field: the carrier comes from the number first, as leaving the field would have it.
+     * A carrier the number changed is not shipped with unseen: it stays shown, and the next Enter or 确认 ships.
+     */
     async shipFromNumber() {
-      if (await recognize()) await confirm();
+      const chosen = state.courierName;
+      if ((await recognize()) && state.courierName === chosen) await confirm();
     },
   };
 }
