@@ -179,17 +179,12 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
-/**
- * The screens anyone opens, signed in or not: kept when the worker installs, with the shell. The sign-in screen
- * is kept on its first use: signing in needs the network anyway, and a first visit stays lighter.
- */
-const SHELL_SCREENS = ['category/category', 'Auditioncenter/category', 'user/user'];
+/** The screens anyone opens, signed in or not: kept when the worker installs, with the shell. */
+const SHELL_SCREENS = ['category/category', 'Auditioncenter/category', 'user/user', 'public/login'];
 /** The screens a merchant opens every day: kept once a merchant is signed in, never for a visitor. */
 const DAILY_SCREENS = ['order/order', 'order/detail', 'aftersale/list', 'withdraw/list', 'product/list', 'product/product'];
 /** What the entry loads later that waits for its first use too: files in and out, the scanner, location. */
 const ENTRY_FIRST_USE = ['/src/platform/files.ts', '/src/platform/scanner.ts', '/src/platform/locate.ts'];
-/** What the entry loads later for a signed-in merchant only (the last seen, the device store): kept with the daily screens. */
-const ENTRY_SIGNED_IN = ['/src/core/helpers/lastSeen.ts', '/src/platform/asyncStorage.ts'];
 
 /**
  * Builds src/app/sw.ts into sw.js beside the app, with two lists of hashed files (hashed names need no revision).
@@ -233,12 +228,10 @@ function serviceWorker(): Plugin {
       const chunks = Object.entries(bundle).flatMap(([file, output]) => (output.type === 'chunk' ? [{ file, output }] : []));
       const screens = (list: string[]) =>
         chunks.filter(({ output }) => list.some((screen) => output.facadeModuleId?.endsWith(`/src/pages/${screen}/index.vue`))).map(({ file }) => file);
-      const made = (modules: string[]) => (file: string) => chunks.some(({ file: f, output }) => f === file && modules.some((m) => output.facadeModuleId?.endsWith(m)));
-      const [firstUse, signedIn] = [made(ENTRY_FIRST_USE), made(ENTRY_SIGNED_IN)];
-      const later = chunks.filter(({ output }) => output.isEntry).flatMap(({ output }) => output.dynamicImports);
-      const entry = [...chunks.filter(({ output }) => output.isEntry).map(({ file }) => file), ...later.filter((c) => !firstUse(c) && !signedIn(c))];
+      const firstUse = (file: string) => chunks.some(({ file: f, output }) => f === file && ENTRY_FIRST_USE.some((m) => output.facadeModuleId?.endsWith(m)));
+      const entry = chunks.filter(({ output }) => output.isEntry).flatMap(({ file, output }) => [file, ...output.dynamicImports.filter((c) => !firstUse(c))]);
       const shell = closure([...entry, ...screens(SHELL_SCREENS)]);
-      for (const file of closure([...screens(DAILY_SCREENS), ...later.filter(signedIn)])) if (!shell.has(file)) daily.push(`/${file}`);
+      for (const file of closure(screens(DAILY_SCREENS))) if (!shell.has(file)) daily.push(`/${file}`);
       for (const [file, output] of Object.entries(bundle)) {
         if (file.endsWith('.map') || file.startsWith('.vite/')) continue;
         const hashed = file.startsWith('assets/');
@@ -303,12 +296,6 @@ export default defineConfig({
     cssCodeSplit: true,
     manifest: true,
     // Browsers without modulepreload still load every module, just without the head start: no polyfill shipped.
-    // Vant's feedback code (it comes once the app is idle) and the failure line (with a failed load): their CSS is
-    // named beside the import, their JS the browser finds in the chunk itself, which keeps the entry's list of
-    // hashed file names short.
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (file, deps, { hostType }) => (hostType === 'js' && /\/(feedback|LoadFailed)-[\w-]+\.js$/.test(`/${file}`) ? deps.filter((d) => d.endsWith('.css')) : deps),
-    },
+    modulePreload: { polyfill: false },
   },
 });

@@ -36,10 +36,12 @@ async function boot() {
   await painted();
   document.getElementById('launch')?.remove();
   whenIdle(() => {
-    // Toasts and dialogs (their code comes with the look's following), the gesture guard, Escape and the app kept
-    // for launches without network.
+    // Toasts and dialogs (their code comes with the look's following), and Escape for popups; the app kept for
+    // launches without network (and installable), and a build that came meanwhile taken now, at the start of the
+    // visit, before the merchant has done anything.
     platform.ui.setTheme(theme);
-    void import('./app/afterLaunch').then((m) => m.afterLaunch(), () => {});
+    void import('./shell/escape').then((m) => m.listenForEscape(), () => {});
+    void import('./app/offline').then((offline) => (offline.linkManifest(), offline.keepOffline()), () => {});
   });
   // Whichever screen is on top, what it opens is fetched once its own first calls have answered and the page is
   // idle: on a slow link, never before the screen's own replies.

@@ -1,7 +1,8 @@
 // Where each route's screen and its title come from: the entry tab ships in the first bundle (with the window
 // default title), every other screen is its own chunk (src/app/ahead.ts fetches them ahead once a screen is idle).
 import type { ScreenModule } from '@/core/registry/navigator';
-import { ENTRY_ROUTE } from '@/core/registry/routes';
+import { ENTRY_ROUTE, findRoute } from '@/core/registry/routes';
+import { loadFrameParts } from '@/shell/frameParts';
 import * as home from '@/pages/index/index/index.vue';
 
 // The screens whose module is in. A dynamic import resolves a task later even when its module is loaded, and a
@@ -15,7 +16,11 @@ export async function loadScreen(route: string): Promise<ScreenModule> {
   if (known) return known;
   // Vant's layers are named by the feedback module: in before a screen can open one.
   void import('@/platform/feedback').catch(() => {});
-  const entry = await (await import('./screenMap')).openScreen(route);
+  const { lazyScreens, titleOf } = await import('./screenMap');
+  const load = lazyScreens[`/src/${route}/index.vue`];
+  // A route the registry gains before its screen exists still leads somewhere.
+  const [screen] = await Promise.all([load ? load() : import('@/shell/EmptyScreen.vue'), loadFrameParts(findRoute(route)?.pullDown === true)]);
+  const entry = { ...screen, title: titleOf(route) };
   loaded.set(route, entry);
   return entry;
 }

@@ -1,6 +1,6 @@
-// The service worker: the app shell, the tabs and our static pictures precached, so the app opens without
-// network after one visit; the screens a merchant opens daily kept once one is signed in (the app says so), and
-// every other hashed file (the sign-in screen, the map, the decoder, the application and storefront screens) kept as
+// The service worker: the app shell, the tabs, the sign-in screen and our static pictures precached, so the app
+// opens without network after one visit; the screens a merchant opens daily kept once one is signed in (the app
+// says so), and every other hashed file (the map, the decoder, the application and storefront screens) kept as
 // it is first fetched. API replies are never cached here (the app keeps the last seen itself); the settings are
 // asked for first and the last ones served only when there is no network.
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';

@@ -5,3 +5,13 @@
 import { shallowReactive, type Component } from 'vue';
 
 export const frameParts = shallowReactive<{ back?: Component; settings?: Component; pullDown?: Component; tabs?: Record<string, Component> }>({});
+
+/** A part that fails to load is left out (the screen still shows and scrolls) until a later open brings it. */
+export const loadFrameParts = (pullDown: boolean): Promise<unknown> =>
+  Promise.all([
+    frameParts.back ||
+      import('./icons').then((m) =>
+        Object.assign(frameParts, { back: m.IconBack, settings: m.IconSettings, tabs: { goods: m.GoodsFill, sourcing: m.SourcingFill, mine: m.MineFill } }),
+      ),
+    pullDown && !frameParts.pullDown && import('./PullDown.vue').then((m) => (frameParts.pullDown = m.default)),
+  ]).catch(() => {});
