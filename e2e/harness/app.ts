@@ -129,6 +129,9 @@ export async function startJourney(options: { now?: () => Date; serviceWorkers?:
       // Evaluated through the driver, so the page's own script policy stays as served.
       await page.evaluate(axeSource);
       const violations = await page.evaluate(async () => {
+        // Read as a person reads it, standing still: a toast fading in or out has no contrast of its own yet.
+        const moving = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+        await Promise.all(moving.map((a) => a.finished.catch(() => {})));
         const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[] }> }> }> } }).axe;
         const result = await axe.run(document, { resultTypes: ['violations'] });
         return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
