@@ -397,6 +397,12 @@ describe('every route in every state', () => {
     await j.open('pages/set/setAbout');
     launch = await called();
     expect(await sweep(await everyRoute(j, false), ['loaded', 'http500'])).toEqual({});
+    await j.page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      expect(await sweep(await everyRoute(j, false), ['loaded', 'http500'])).toEqual({});
+    } finally {
+      await j.page.emulateMedia({ colorScheme: null });
+    }
   }, 300_000);
 
   it('signed in', async () => {
@@ -407,5 +413,14 @@ describe('every route in every state', () => {
     await settled(j.page, 'pages/set/setAbout');
     launch = await called();
     expect(await sweep([...(await everyRoute(j, true)), ...withoutRecord], ['loaded', 'dataEmpty', 'http500'])).toEqual({});
+  }, 600_000);
+
+  it('signed in, with the phone dark', async () => {
+    await j.page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      expect(await sweep([...(await everyRoute(j, true)), ...withoutRecord], ['loaded', 'dataEmpty', 'http500'])).toEqual({});
+    } finally {
+      await j.page.emulateMedia({ colorScheme: null });
+    }
   }, 600_000);
 });
