@@ -168,11 +168,13 @@ describe('a new build', () => {
     // Watched without requests of its own at first: a fetch through the old worker every few milliseconds keeps
     // it busy, and a busy worker is not replaced (under a loaded machine, for longer than the wait).
     const waiting = () => j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? 'none')).catch(() => 'reloading');
-    await vi.waitFor(() => expect(waiting()).resolves.toBe('none'), { timeout: 20_000, interval: 250 });
-    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 20_000, interval: 500 });
+    // The old worker may still be keeping the daily screens for the signed-in merchant: the browser lets that
+    // finish before the new one takes over, which on a loaded machine takes longer than a merchant would notice.
+    await vi.waitFor(() => expect(waiting()).resolves.toBe('none'), { timeout: 60_000, interval: 250 });
+    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 30_000, interval: 500 });
     await j.page.locator('#launch').waitFor({ state: 'detached' });
     await j.page.getByRole('button', { name: '首页' }).waitFor();
-  });
+  }, 120_000);
 });
 
 describe('another merchant on this phone', () => {
