@@ -147,7 +147,6 @@ export function createCallApi(deps: TransportDeps): CallApi {
       else if (session.hasLogin) deps.openLogin();
     }
     const request: RequestEnvelope = { header, body };
-    if (!silent) ui.showLoading();
     // Dropped when it goes out and again when it is over, so a read that crossed it on the way is not kept.
     const over = () => {
       if (changes) deps.replies?.drop();
@@ -155,8 +154,11 @@ export function createCallApi(deps: TransportDeps): CallApi {
     };
     if (changes) deps.replies?.drop();
     deps.traffic?.out();
+    const sent = http.postJson(deps.apiBaseUrl + path, request, headers, REQUEST_TIMEOUT_MS);
+    // The indicator once the call is on its way: its code, when not in yet, queues behind the call, not ahead.
+    if (!silent) ui.showLoading();
 
-    return http.postJson(deps.apiBaseUrl + path, request, headers, REQUEST_TIMEOUT_MS).then(
+    return sent.then(
       (reply) => {
         over();
         if (!silent) ui.hideLoading();
