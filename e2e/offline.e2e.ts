@@ -38,17 +38,21 @@ beforeAll(async () => {
   await j.page.goBack();
   await topScreen(j.page, 'pages/order/detail').waitFor({ state: 'detached' });
   // Signed in, the app has asked the worker to keep the daily screens; a second ask hears when they are kept.
-  await j.page.evaluate(() =>
+  expect(await askToKeepDaily()).toBe('kept');
+});
+
+/** Asks the worker to keep the daily screens, as the app does once a merchant is signed in: how the keeping ended. */
+const askToKeepDaily = () =>
+  j.page.evaluate(() =>
     navigator.serviceWorker.ready.then(
       (registration) =>
-        new Promise<void>((kept) => {
+        new Promise<string>((ended) => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => kept();
+          channel.port1.onmessage = (event) => ended(String(event.data));
           registration.active?.postMessage({ type: 'KEEP_DAILY' }, [channel.port2]);
         }),
     ),
   );
-});
 let seenOrder = '';
 afterAll(async () => {
   await j?.close();
@@ -147,16 +151,43 @@ describe('a new build', () => {
   const NEXT_BUILD = "\nself.addEventListener('fetch', (e) => { if (new URL(e.request.url).pathname === '/__build') e.respondWith(new Response('next')); });\n";
   const servedBuild = () => j.page.evaluate(() => fetch('/__build').then((r) => (r.ok ? r.text() : 'this')));
 
-  it('waits while the merchant works and takes over at the next launch', async () => {
+  it('waits while the merchant works and takes over at the next launch, never held by the old worker keeping the daily screens', async () => {
     await j.page.context().setOffline(false);
     await launchAt();
     await j.page.evaluate(() => void ((window as unknown as { visit: string }).visit = 'this visit'));
+    // The merchant opens the orders; then the files this visit loaded are gone from the device (the page never
+    // asks for them again), so the old worker keeps the daily screens anew, and the first file it asks for never
+    // comes, as on a link that stalls.
+    await j.page.getByTestId('home-wait-deliver').click();
+    const orders = topScreen(j.page, 'pages/order/order');
+    await orders.getByTestId('order-row').first().waitFor();
+    await j.page.goBack();
+    await orders.waitFor({ state: 'detached' });
+    await j.page.evaluate(async () => {
+      const loaded = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+      const cache = await caches.open('kelvora-assets');
+      await Promise.all((await cache.keys()).filter((key) => loaded.has(new URL(key.url).pathname)).map((key) => cache.delete(key)));
+    });
+    let stalled = false;
+    await j.page.context().route(/\/assets\//, (route) => {
+      if (stalled || !route.request().serviceWorker()) return route.continue();
+      stalled = true;
+    });
+    await vi.waitFor(() => {
+      void askToKeepDaily().catch(() => undefined);
+      expect(stalled).toBe(true);
+    }, { timeout: 10_000, interval: 250 });
+    let outcome = 'keeping';
+    void askToKeepDaily().then((ended) => (outcome = ended), () => undefined);
+
     const worker = join(dist, 'sw.js');
     writeFileSync(worker, readFileSync(worker, 'utf8') + NEXT_BUILD);
     rmSync(`${worker}.br`, { force: true });
     rmSync(`${worker}.gz`, { force: true });
     await j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     await vi.waitFor(() => expect(j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))).resolves.toBe('installed'), { timeout: 20_000 });
+    // The new build waiting, the old worker's keeping ends there, its stalled file cut off.
+    await vi.waitFor(() => expect(outcome).toBe('stopped'), { timeout: 10_000 });
 
     // Mid-visit the merchant goes on with the build they opened: no reload, the old worker still serving.
     await j.page.getByRole('button', { name: '我的' }).click();
@@ -168,13 +199,12 @@ describe('a new build', () => {
     // Watched without requests of its own at first: a fetch through the old worker every few milliseconds keeps
     // it busy, and a busy worker is not replaced (under a loaded machine, for longer than the wait).
     const waiting = () => j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? 'none')).catch(() => 'reloading');
-    // The old worker may still be keeping the daily screens for the signed-in merchant: the browser lets that
-    // finish before the new one takes over, which on a loaded machine takes longer than a merchant would notice.
-    await vi.waitFor(() => expect(waiting()).resolves.toBe('none'), { timeout: 60_000, interval: 250 });
-    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 30_000, interval: 500 });
+    await vi.waitFor(() => expect(waiting()).resolves.toBe('none'), { timeout: 20_000, interval: 250 });
+    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 20_000, interval: 500 });
     await j.page.locator('#launch').waitFor({ state: 'detached' });
     await j.page.getByRole('button', { name: '首页' }).waitFor();
-  }, 120_000);
+    await j.page.context().unrouteAll({ behavior: 'ignoreErrors' });
+  });
 });
 
 describe('another merchant on this phone', () => {

@@ -6,6 +6,7 @@
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { keepFiles, type KeepingOutcome, type KeepingStore } from './keeping';
 
 // The DOM library has no worker types; the few used here.
 interface ExtendableEvent extends Event {
@@ -19,6 +20,7 @@ interface Worker {
   __WB_MANIFEST: PrecacheEntry[];
   __DAILY: string[];
   location: Location;
+  registration: ServiceWorkerRegistration;
   skipWaiting(): Promise<void>;
   clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
@@ -56,27 +58,55 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** The daily screens' files (written by the build), kept once the app says a merchant is signed in. */
-let keeping: Promise<void> | null = null;
-async function keepDaily(): Promise<void> {
+/** Where the worker notes that a merchant asked for the daily screens here: a new build then keeps its own at install. */
+const DAILY_ASKED = 'kelvora-daily-asked';
+
+const assetsStore = async (): Promise<KeepingStore> => {
   const cache = await caches.open(ASSETS_CACHE);
-  for (const url of self.__DAILY) {
-    if (await cache.match(url)) continue;
-    // One at a time, and a file that does not come is fetched again at the next sign-in or on its first use.
-    await cache.add(url).catch(() => undefined);
+  return { match: (url) => cache.match(url), put: (url, response) => cache.put(url, response), fetch: (url, signal) => fetch(url, { signal }) };
+};
+
+/**
+ * The daily screens' files (written by the build), kept once the app says a merchant is signed in; one keeping
+ * at a time, which every ask waits for. It ends as soon as a new build waits: the browser would hold the new
+ * build's takeover at the next launch until it had ended, and the new build keeps its own files.
+ */
+let keeping: Promise<KeepingOutcome> | null = null;
+async function keepDaily(): Promise<KeepingOutcome> {
+  const stop = new AbortController();
+  const whenWaiting = () => {
+    if (self.registration.waiting) stop.abort();
+  };
+  const watchInstalling = () => self.registration.installing?.addEventListener('statechange', whenWaiting);
+  whenWaiting();
+  watchInstalling();
+  self.registration.addEventListener('updatefound', watchInstalling);
+  try {
+    await (await caches.open(DAILY_ASKED)).put('/daily', new Response(''));
+    return await keepFiles(self.__DAILY, await assetsStore(), stop.signal);
+  } finally {
+    self.registration.removeEventListener('updatefound', watchInstalling);
   }
+}
+
+/** A build installing where a merchant was signed in keeps their daily screens with its shell. */
+async function keepDailyAtInstall(): Promise<void> {
+  if (await (await caches.open(DAILY_ASKED)).match('/daily')) await keepFiles(self.__DAILY, await assetsStore(), new AbortController().signal);
 }
 
 // The visit that installs the worker fetched its settings before the worker could keep them: keep a copy now,
 // so that the first launch without network has them too (the support numbers on 我的, the platform's name).
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    fetch('/settings.json', { cache: 'no-cache' }).then(
-      async (response) => {
-        if (response.ok) await (await caches.open(SETTINGS_CACHE)).put('/settings.json', response);
-      },
-      () => undefined,
-    ),
+    Promise.all([
+      fetch('/settings.json', { cache: 'no-cache' }).then(
+        async (response) => {
+          if (response.ok) await (await caches.open(SETTINGS_CACHE)).put('/settings.json', response);
+        },
+        () => undefined,
+      ),
+      keepDailyAtInstall().catch(() => undefined),
+    ]),
   );
 });
 
@@ -102,7 +132,7 @@ self.addEventListener('message', (event) => {
   const type = (event.data as { type?: string } | null)?.type;
   // Sent at launch only (src/app/offline.ts): a new build never takes over in the middle of a visit.
   if (type === 'SKIP_WAITING') void self.skipWaiting();
-  // Sent once a merchant is signed in and the app is idle (src/app/ahead.ts).
-  // A port given with it hears when they are kept.
-  if (type === 'KEEP_DAILY') event.waitUntil((keeping ??= keepDaily().finally(() => (keeping = null))).then(() => event.ports[0]?.postMessage('kept')));
+  // Sent once a merchant is signed in and the app is idle (src/app/ahead.ts). A port given with it hears how the
+  // keeping ended ('kept', or 'stopped' by a new build).
+  if (type === 'KEEP_DAILY') event.waitUntil((keeping ??= keepDaily().finally(() => (keeping = null))).then((outcome) => event.ports[0]?.postMessage(outcome)));
 });
