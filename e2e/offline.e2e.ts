@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Request } from 'playwright-core';
 import { DEMO, E2E_DIST, startJourney, topScreen, type Journey } from './harness/app';
 
 // The one journey with the service worker on: after one visit the app opens without network, and its screens
@@ -146,6 +147,45 @@ describe('without network after one visit', () => {
   });
 });
 
+describe('a visitor who is signed out, without network after one visit', () => {
+  let v: Journey;
+  beforeAll(async () => {
+    v = await startJourney({ serviceWorkers: 'allow', distDir: dist });
+    await v.open();
+    // A tab tapped at once, perhaps before the worker is in, and the mine tab, which opens the sign-in screen.
+    await v.page.getByRole('button', { name: '商品', exact: true }).click();
+    await topScreen(v.page, 'pages/category/category').locator('.cate-browser__name').first().waitFor();
+    await v.page.getByRole('button', { name: '我的', exact: true }).click();
+    await topScreen(v.page, 'pages/public/login').getByPlaceholder('请输入手机号码').waitFor();
+    await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // Every file the visit loaded is on the device: kept at install, as it came, or once the worker was in.
+    const missing = () =>
+      v.page.evaluate(async () => {
+        const files = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'));
+        const kept = await Promise.all(files.map(async (entry) => ((await caches.match(entry.name)) ? '' : entry.name)));
+        return kept.filter(Boolean);
+      });
+    await vi.waitFor(() => expect(missing()).resolves.toEqual([]), { timeout: 20_000, interval: 250 });
+  });
+  afterAll(() => v?.close());
+
+  it('a launch opens the app, and the tabs the visitor opened open, their lists said to need the network', async () => {
+    await v.page.context().setOffline(true);
+    await v.page.goto(`${v.origin}/`);
+    await v.page.locator('#launch').waitFor({ state: 'detached' });
+    await v.page.getByRole('button', { name: '商品', exact: true }).click();
+    const category = topScreen(v.page, 'pages/category/category');
+    await category.getByTestId('product-search-entry').waitFor();
+    await category.getByRole('button', { name: '重新加载' }).waitFor();
+    await v.shot('offline-visitor-category');
+    // The mine tab, signed out, opens the sign-in screen over it.
+    await v.page.getByRole('button', { name: '我的', exact: true }).click();
+    await topScreen(v.page, 'pages/public/login').getByPlaceholder('请输入手机号码').waitFor();
+    expect(await v.page.locator('[data-route="pages/user/user"]').count()).toBe(1);
+    expect(await v.axe()).toEqual([]);
+  });
+});
+
 describe('a new build', () => {
   // The next build's worker answers one address of its own, so the page can tell which build serves it.
   const NEXT_BUILD = "\nself.addEventListener('fetch', (e) => { if (new URL(e.request.url).pathname === '/__build') e.respondWith(new Response('next')); });\n";
@@ -155,28 +195,28 @@ describe('a new build', () => {
     await j.page.context().setOffline(false);
     await launchAt();
     await j.page.evaluate(() => void ((window as unknown as { visit: string }).visit = 'this visit'));
-    // The merchant opens the orders; then the files this visit loaded are gone from the device (the page never
-    // asks for them again), so the old worker keeps the daily screens anew, and the first file it asks for never
-    // comes, as on a link that stalls.
-    await j.page.getByTestId('home-wait-deliver').click();
-    const orders = topScreen(j.page, 'pages/order/order');
-    await orders.getByTestId('order-row').first().waitFor();
-    await j.page.goBack();
-    await orders.waitFor({ state: 'detached' });
-    await j.page.evaluate(async () => {
-      const loaded = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
-      const cache = await caches.open('kelvora-assets');
-      await Promise.all((await cache.keys()).filter((key) => loaded.has(new URL(key.url).pathname)).map((key) => cache.delete(key)));
+    // The mine tab's code, loaded by this visit (the page never asks for it again), is gone from the device: the
+    // old worker keeps it anew, and it is slow to come, for longer than the merchant waits.
+    const mineTab = () =>
+      j.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).find((path) => /^\/assets\/user-[\w-]+\.js$/.test(path)) ?? '');
+    const slow = await vi.waitFor(async () => {
+      const file = await mineTab();
+      expect(file).not.toBe('');
+      return file;
     });
-    let stalled = false;
-    await j.page.context().route(/\/assets\//, (route) => {
-      if (stalled || !route.request().serviceWorker()) return route.continue();
-      stalled = true;
-    });
-    await vi.waitFor(() => {
-      void askToKeepDaily().catch(() => undefined);
-      expect(stalled).toBe(true);
-    }, { timeout: 10_000, interval: 250 });
+    await j.fault(slow, 60_000);
+    let asked = false;
+    const watchKeeping = (request: Request) => void (asked ||= request.serviceWorker() !== null && new URL(request.url()).pathname === slow);
+    j.page.context().on('request', watchKeeping);
+    await j.page.evaluate((file) => caches.open('kelvora-assets').then((cache) => cache.delete(file)), slow);
+    await vi.waitFor(
+      () => {
+        void askToKeepDaily().catch(() => undefined);
+        expect(asked).toBe(true);
+      },
+      { timeout: 10_000, interval: 250 },
+    );
+    j.page.context().off('request', watchKeeping);
     let outcome = 'keeping';
     void askToKeepDaily().then((ended) => (outcome = ended), () => undefined);
 
@@ -186,7 +226,7 @@ describe('a new build', () => {
     rmSync(`${worker}.gz`, { force: true });
     await j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     await vi.waitFor(() => expect(j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))).resolves.toBe('installed'), { timeout: 20_000 });
-    // The new build waiting, the old worker's keeping ends there, its stalled file cut off.
+    // The new build come, the old worker's keeping ends there, its slow file cut off.
     await vi.waitFor(() => expect(outcome).toBe('stopped'), { timeout: 10_000 });
 
     // Mid-visit the merchant goes on with the build they opened: no reload, the old worker still serving.
@@ -203,7 +243,6 @@ describe('a new build', () => {
     await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 20_000, interval: 500 });
     await j.page.locator('#launch').waitFor({ state: 'detached' });
     await j.page.getByRole('button', { name: '首页' }).waitFor();
-    await j.page.context().unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 

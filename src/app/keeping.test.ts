@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepFiles, type KeepingStore } from './keeping';
+import { buildFiles, keepFiles, type KeepingStore } from './keeping';
 
 // A device's cache holding `kept`, over a network whose replies the test releases one by one; a reply is cut off
 // as a browser's is when its fetch is aborted.
@@ -44,11 +44,11 @@ describe('keeping files for launches without network', () => {
     expect([...cache.keys()]).toEqual(['/assets/b.js']);
   });
 
-  it('ends at once when a new build waits mid-fetch: the fetch under way is cut off and nothing after it asked', async () => {
+  it('ends at once when a new build comes mid-fetch: the fetch under way is cut off and nothing after it asked', async () => {
     const { cache, asked, store, answer } = device();
     const newBuild = new AbortController();
     const keeping = keepFiles(['/assets/a.js', '/assets/b.js', '/assets/c.js'], store, newBuild.signal);
-    // The first file comes; the new build is waiting while the second is on its way, which never answers.
+    // The first file comes; the new build comes while the second is on its way, which never answers.
     await answer(() => asked.length === 2);
     newBuild.abort();
     await expect(keeping).resolves.toBe('stopped');
@@ -56,11 +56,31 @@ describe('keeping files for launches without network', () => {
     expect([...cache.keys()]).toEqual(['/assets/a.js']);
   });
 
-  it('asks nothing when a new build is already waiting', async () => {
+  it('asks nothing when a new build is already there', async () => {
     const { asked, store } = device();
     const newBuild = new AbortController();
     newBuild.abort();
     await expect(keepFiles(['/assets/a.js'], store, newBuild.signal)).resolves.toBe('stopped');
     expect(asked).toEqual([]);
+  });
+});
+
+describe("what a page says it loaded, kept by the worker", () => {
+  const origin = 'https://shop.example';
+  it.each([
+    ['a file of the build', `${origin}/assets/category-1a2b.js`, ['/assets/category-1a2b.js']],
+    ['a path of the build', '/assets/user-3c4d.css', ['/assets/user-3c4d.css']],
+    ['a file of another origin', 'https://cdn.example/assets/x.js', []],
+    ['an API call', `${origin}/b2b2c/rest/getAppVersion`, []],
+    ['the settings', `${origin}/settings.json`, []],
+    ['a path that climbs out', `${origin}/assets/../b2b2c/rest/x`, []],
+    ['not an address', 'http://[', []],
+    ['not text', 42, []],
+  ])('%s', (_, url, kept) => {
+    expect(buildFiles([url], origin)).toEqual(kept);
+  });
+
+  it('takes nothing but a list', () => {
+    expect(buildFiles('/assets/a.js', origin)).toEqual([]);
   });
 });

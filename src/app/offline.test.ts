@@ -1,16 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import { keepOffline } from './offline';
 
-// A device's worker container: `waiting` is the build that came during an earlier visit.
+// A device's worker container: `waiting` is the build that came during an earlier visit; `takeVisit` is the
+// first worker taking the visit (its `controllerchange`).
 function container(options: { controlled: boolean; waiting: boolean }) {
   const waiting = options.waiting ? { postMessage: vi.fn() } : null;
+  const worker = { postMessage: vi.fn() };
   const sw = {
-    controller: options.controlled ? {} : null,
+    controller: (options.controlled ? worker : null) as typeof worker | null,
     getRegistration: vi.fn(async () => ({ waiting })),
     register: vi.fn(async () => ({})),
     addEventListener: vi.fn(),
   };
-  return { sw, waiting, run: () => keepOffline(sw as unknown as ServiceWorkerContainer) };
+  // The files the page loaded without the worker, as the page's resource timing reports them.
+  let report: ((urls: string[]) => void) | null = null;
+  const loadedWithout = vi.fn((r: (urls: string[]) => void) => void (report = r));
+  const takeVisit = () => {
+    sw.controller = worker;
+    for (const [type, listener] of sw.addEventListener.mock.calls) if (type === 'controllerchange') listener();
+  };
+  return {
+    sw,
+    waiting,
+    worker,
+    loadedWithout,
+    takeVisit,
+    loaded: (urls: string[]) => report?.(urls),
+    run: () => keepOffline(sw as unknown as ServiceWorkerContainer, loadedWithout),
+  };
 }
 
 describe('the worker at launch', () => {
@@ -22,11 +39,23 @@ describe('the worker at launch', () => {
     expect(sw.register).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a first visit', { controlled: false, waiting: false }],
-    ['no build waiting', { controlled: true, waiting: false }],
-  ])('registers the worker on %s', async (_, options) => {
-    const { sw, run } = container(options);
+  it('registers the worker on a first visit, and once it takes the visit tells it each file loaded without it', async () => {
+    const { sw, worker, loadedWithout, loaded, takeVisit, run } = container({ controlled: false, waiting: false });
+    await run();
+    expect(sw.register).toHaveBeenCalledWith('/sw.js');
+    expect(loadedWithout).not.toHaveBeenCalled();
+    takeVisit();
+    loaded(['https://shop.example/assets/category-1a2b.js']);
+    // A file still on its way when the worker came, reported as it finishes.
+    loaded(['https://shop.example/assets/list-3c4d.js']);
+    expect(worker.postMessage.mock.calls).toEqual([
+      [{ type: 'KEEP_LOADED', urls: ['https://shop.example/assets/category-1a2b.js'] }],
+      [{ type: 'KEEP_LOADED', urls: ['https://shop.example/assets/list-3c4d.js'] }],
+    ]);
+  });
+
+  it('registers the worker, which looks for a new build, when none is waiting, and tells it nothing', async () => {
+    const { sw, run } = container({ controlled: true, waiting: false });
     await run();
     expect(sw.register).toHaveBeenCalledWith('/sw.js');
     expect(sw.addEventListener).not.toHaveBeenCalled();

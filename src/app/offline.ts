@@ -13,7 +13,10 @@ export function linkManifest(): void {
  * waiting for good when the registration's update check runs beside it. Only in a production build, so
  * development and tests never meet the worker.
  */
-export async function keepOffline(sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? navigator.serviceWorker : undefined): Promise<void> {
+export async function keepOffline(
+  sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? navigator.serviceWorker : undefined,
+  loadedWithout: (report: (urls: string[]) => void) => void = watchLoadedWithoutWorker,
+): Promise<void> {
   if (!sw) return;
   const waiting = sw.controller ? (await sw.getRegistration().catch(() => undefined))?.waiting : null;
   if (waiting) {
@@ -21,7 +24,22 @@ export async function keepOffline(sw: ServiceWorkerContainer | undefined = impor
     waiting.postMessage({ type: 'SKIP_WAITING' });
     return;
   }
+  // The first worker takes this visit once it is in, and keeps what the visit opens from then on; what the
+  // visit loaded without it (a tab tapped at once, a file on its way then) it is told, so that a launch without
+  // network opens that too.
+  if (!sw.controller) {
+    const report = (urls: string[]) => sw.controller?.postMessage({ type: 'KEEP_LOADED', urls });
+    sw.addEventListener('controllerchange', () => loadedWithout(report), { once: true });
+  }
   await sw.register('/sw.js').catch(() => {});
+}
+
+/** Reports the files this page loaded without the worker, those loaded so far and each as it finishes. */
+function watchLoadedWithoutWorker(report: (urls: string[]) => void): void {
+  new PerformanceObserver((list) => {
+    const urls = (list.getEntries() as PerformanceResourceTiming[]).filter((entry) => entry.workerStart === 0).map((entry) => entry.name);
+    if (urls.length) report(urls);
+  }).observe({ type: 'resource', buffered: true });
 }
 
 /**

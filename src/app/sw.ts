@@ -1,12 +1,12 @@
-// The service worker: the app shell, the tabs, the sign-in screen and our static pictures precached, so the app
-// opens without network after one visit; the screens a merchant opens daily kept once one is signed in (the app
-// says so), and every other hashed file (the map, the decoder, the application and storefront screens) kept as
-// it is first fetched. API replies are never cached here (the app keeps the last seen itself); the settings are
-// asked for first and the last ones served only when there is no network.
+// The service worker: the app shell, the sign-in screen and our static pictures precached, so the app opens
+// without network after one visit; the tabs and the screens a merchant opens daily kept once one is signed in
+// (the app says so), and every other hashed file (a visitor's tabs, the map, the decoder, the application and
+// storefront screens) kept as it is first fetched. API replies are never cached here (the app keeps the last
+// seen itself); the settings are asked for first and the last ones served only when there is no network.
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { keepFiles, type KeepingOutcome, type KeepingStore } from './keeping';
+import { buildFiles, keepFiles, type KeepingOutcome, type KeepingStore } from './keeping';
 
 // The DOM library has no worker types; the few used here.
 interface ExtendableEvent extends Event {
@@ -63,30 +63,36 @@ const DAILY_ASKED = 'kelvora-daily-asked';
 
 const assetsStore = async (): Promise<KeepingStore> => {
   const cache = await caches.open(ASSETS_CACHE);
-  return { match: (url) => cache.match(url), put: (url, response) => cache.put(url, response), fetch: (url, signal) => fetch(url, { signal }) };
+  // On the device is in any of the worker's caches: a file of the shell is not kept twice.
+  return { match: (url) => caches.match(url), put: (url, response) => cache.put(url, response), fetch: (url, signal) => fetch(url, { signal }) };
 };
 
 /**
+ * Keeps `urls`, ending as soon as a new build comes (installing, or waiting): the browser would hold its takeover
+ * at the next launch until this had ended, and the new build keeps its own files, the same ones among them.
+ */
+async function keepUntilNewBuild(urls: readonly string[]): Promise<KeepingOutcome> {
+  const stop = new AbortController();
+  const newBuild = () => {
+    if (self.registration.installing || self.registration.waiting) stop.abort();
+  };
+  newBuild();
+  self.registration.addEventListener('updatefound', newBuild);
+  try {
+    return await keepFiles(urls, await assetsStore(), stop.signal);
+  } finally {
+    self.registration.removeEventListener('updatefound', newBuild);
+  }
+}
+
+/**
  * The daily screens' files (written by the build), kept once the app says a merchant is signed in; one keeping
- * at a time, which every ask waits for. It ends as soon as a new build waits: the browser would hold the new
- * build's takeover at the next launch until it had ended, and the new build keeps its own files.
+ * at a time, which every ask waits for. A new build coming ends it.
  */
 let keeping: Promise<KeepingOutcome> | null = null;
 async function keepDaily(): Promise<KeepingOutcome> {
-  const stop = new AbortController();
-  const whenWaiting = () => {
-    if (self.registration.waiting) stop.abort();
-  };
-  const watchInstalling = () => self.registration.installing?.addEventListener('statechange', whenWaiting);
-  whenWaiting();
-  watchInstalling();
-  self.registration.addEventListener('updatefound', watchInstalling);
-  try {
-    await (await caches.open(DAILY_ASKED)).put('/daily', new Response(''));
-    return await keepFiles(self.__DAILY, await assetsStore(), stop.signal);
-  } finally {
-    self.registration.removeEventListener('updatefound', watchInstalling);
-  }
+  await (await caches.open(DAILY_ASKED)).put('/daily', new Response(''));
+  return keepUntilNewBuild(self.__DAILY);
 }
 
 /** A build installing where a merchant was signed in keeps their daily screens with its shell. */
@@ -135,4 +141,7 @@ self.addEventListener('message', (event) => {
   // Sent once a merchant is signed in and the app is idle (src/app/ahead.ts). A port given with it hears how the
   // keeping ended ('kept', or 'stopped' by a new build).
   if (type === 'KEEP_DAILY') event.waitUntil((keeping ??= keepDaily().finally(() => (keeping = null))).then((outcome) => event.ports[0]?.postMessage(outcome)));
+  // Sent by the first visit once this worker has taken it (src/app/offline.ts): the screens it opened before
+  // then, mostly from the browser's cache.
+  if (type === 'KEEP_LOADED') event.waitUntil(keepUntilNewBuild(buildFiles((event.data as { urls?: unknown }).urls, self.location.origin)));
 });
