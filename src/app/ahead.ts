@@ -39,9 +39,14 @@ const WARMED: Partial<Record<string, () => readonly Link[]>> = {
 
 /**
  * Fetches the code of the screens `route` opens, and the first pages of the lists it names (quietly, kept a
- * short while in memory); a chunk or page that does not come is simply loaded on the tap.
+ * short while in memory); a chunk or page that does not come is simply loaded on the tap. Nothing at a launch
+ * that hands over to a new build: it reloads in a moment, and the old worker is left alone meanwhile.
  */
 export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'session' | 'nav'>): Promise<unknown> {
+  return import('./offline').then((m) => m.handingOver()).then((over) => (over ? undefined : fetchAhead(route, core)));
+}
+
+function fetchAhead(route: string, core: Pick<AppCore, 'api' | 'session' | 'nav'>): Promise<unknown> {
   const signedIn = core.session.hasLogin;
   const next = (AHEAD[route] ?? []).filter((def) => signedIn || VISITOR.has(def));
   keepDailyFor(signedIn ? (core.session.merchantInfo.merchantUuid ?? '') : '');

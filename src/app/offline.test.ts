@@ -68,3 +68,44 @@ describe('the worker at launch', () => {
     expect(sw.register).toHaveBeenCalledWith('/sw.js');
   });
 });
+
+describe('the daily screens asked for at launch', () => {
+  // Each launch is a fresh page: the module's launch is checked once.
+  const freshLaunch = async () => {
+    vi.resetModules();
+    return import('./offline');
+  };
+  const withReady = (options: { controlled: boolean; waiting: boolean }) => {
+    const device = container(options);
+    const active = { postMessage: vi.fn() };
+    Object.assign(device.sw, { ready: Promise.resolve({ active }) });
+    return { ...device, active, sw: device.sw as unknown as ServiceWorkerContainer };
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('a launch handing over to a new build asks the old worker nothing: the new build is asked after the reload', async () => {
+    const offline = await freshLaunch();
+    const { sw, active } = withReady({ controlled: true, waiting: true });
+    offline.keepDaily(sw);
+    await offline.keepOffline(sw, () => {});
+    await expect(offline.handingOver()).resolves.toBe(true);
+    await settle();
+    expect(active.postMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['asked before the launch was checked', true],
+    ['asked after', false],
+  ])('any other launch asks the worker once it is in (%s)', async (_, early) => {
+    const offline = await freshLaunch();
+    const { sw, active } = withReady({ controlled: true, waiting: false });
+    if (early) offline.keepDaily(sw);
+    await settle();
+    expect(active.postMessage).not.toHaveBeenCalled();
+    await offline.keepOffline(sw, () => {});
+    if (!early) offline.keepDaily(sw);
+    await settle();
+    expect(active.postMessage).toHaveBeenCalledExactlyOnceWith({ type: 'KEEP_DAILY' });
+    await expect(offline.handingOver()).resolves.toBe(false);
+  });
+});

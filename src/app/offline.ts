@@ -6,6 +6,17 @@ export function linkManifest(): void {
   document.head.append(Object.assign(document.createElement('link'), { rel: 'manifest', href: '/manifest.webmanifest' }));
 }
 
+let launchChecked: (handingOver: boolean) => void = () => {};
+const launch = new Promise<boolean>((checked) => (launchChecked = checked));
+
+/**
+ * Whether this launch hands over to a new build, once `keepOffline` has looked: such a launch reloads as soon as
+ * the new build is in, and sends the old worker nothing more, no ask and no fetch ahead. Chromium stops the old
+ * worker to hand over, and a message or fetch that starts it again holds the new build back until long after the
+ * merchant has begun to work.
+ */
+export const handingOver = (): Promise<boolean> => launch;
+
 /**
  * At launch (the first idle moment): a build that arrived during an earlier visit and is waiting takes over
  * now, with one reload, before the merchant has done anything; with none waiting, the worker is registered,
@@ -17,8 +28,9 @@ export async function keepOffline(
   sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? navigator.serviceWorker : undefined,
   loadedWithout: (report: (urls: string[]) => void) => void = watchLoadedWithoutWorker,
 ): Promise<void> {
-  if (!sw) return;
+  if (!sw) return launchChecked(false);
   const waiting = sw.controller ? (await sw.getRegistration().catch(() => undefined))?.waiting : null;
+  launchChecked(!!waiting);
   if (waiting) {
     sw.addEventListener('controllerchange', () => location.reload(), { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
@@ -45,10 +57,11 @@ function watchLoadedWithoutWorker(report: (urls: string[]) => void): void {
 /**
  * Once a merchant is signed in: the worker keeps the code of the screens they open every day, for launches
  * without network. Never for a visitor, whose first visit stays light. Waits for the worker if it is still
- * installing.
+ * installing; a launch handing over to a new build leaves it to the new one, after the reload.
  */
 export function keepDaily(sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? navigator.serviceWorker : undefined): void {
-  void sw?.ready.then((registration) => registration.active?.postMessage({ type: 'KEEP_DAILY' }));
+  if (!sw) return;
+  void launch.then((over) => (over ? undefined : sw.ready.then((registration) => registration.active?.postMessage({ type: 'KEEP_DAILY' }))));
 }
 
 /**
