@@ -204,6 +204,10 @@ describe('a new build', () => {
       expect(file).not.toBe('');
       return file;
     });
+    // The browser's own cache emptied as well, so that the server is asked, and answers late.
+    const cdp = await j.page.context().newCDPSession(j.page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await j.fault(slow, 60_000);
     let asked = false;
     const watchKeeping = (request: Request) => void (asked ||= request.serviceWorker() !== null && new URL(request.url()).pathname === slow);

@@ -26,14 +26,19 @@ function container(options: { controlled: boolean; waiting: boolean }) {
     loadedWithout,
     takeVisit,
     loaded: (urls: string[]) => report?.(urls),
-    run: () => keepOffline(sw as unknown as ServiceWorkerContainer, loadedWithout),
+    run: () => keepOffline(sw as unknown as ServiceWorkerContainer, loadedWithout, async () => {}),
   };
 }
 
 describe('the worker at launch', () => {
-  it('tells a waiting build to take over, reloads on the change, and leaves the update check for that launch', async () => {
-    const { sw, waiting, run } = container({ controlled: true, waiting: true });
-    await run();
+  it('tells a waiting build to take over once the launch has loaded its files, reloads on the change, and leaves the update check for that launch', async () => {
+    const { sw, waiting } = container({ controlled: true, waiting: true });
+    let settled = () => {};
+    const launch = keepOffline(sw as unknown as ServiceWorkerContainer, () => {}, () => new Promise<void>((done) => (settled = done)));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(waiting!.postMessage).not.toHaveBeenCalled();
+    settled();
+    await launch;
     expect(waiting!.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
     expect(sw.addEventListener).toHaveBeenCalledWith('controllerchange', expect.any(Function), { once: true });
     expect(sw.register).not.toHaveBeenCalled();
@@ -87,7 +92,7 @@ describe('the daily screens asked for at launch', () => {
     const offline = await freshLaunch();
     const { sw, active } = withReady({ controlled: true, waiting: true });
     offline.keepDaily(sw);
-    await offline.keepOffline(sw, () => {});
+    await offline.keepOffline(sw, () => {}, async () => {});
     await expect(offline.handingOver()).resolves.toBe(true);
     await settle();
     expect(active.postMessage).not.toHaveBeenCalled();
@@ -102,7 +107,7 @@ describe('the daily screens asked for at launch', () => {
     if (early) offline.keepDaily(sw);
     await settle();
     expect(active.postMessage).not.toHaveBeenCalled();
-    await offline.keepOffline(sw, () => {});
+    await offline.keepOffline(sw, () => {}, async () => {});
     if (!early) offline.keepDaily(sw);
     await settle();
     expect(active.postMessage).toHaveBeenCalledExactlyOnceWith({ type: 'KEEP_DAILY' });

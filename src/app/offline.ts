@@ -27,11 +27,14 @@ export const handingOver = (): Promise<boolean> => launch;
 export async function keepOffline(
   sw: ServiceWorkerContainer | undefined = import.meta.env.PROD ? navigator.serviceWorker : undefined,
   loadedWithout: (report: (urls: string[]) => void) => void = watchLoadedWithoutWorker,
+  launchSettled: () => Promise<void> = whenNothingLoads,
 ): Promise<void> {
   if (!sw) return launchChecked(false);
   const waiting = sw.controller ? (await sw.getRegistration().catch(() => undefined))?.waiting : null;
   launchChecked(!!waiting);
   if (waiting) {
+    // Told once the launch's own files are in: one still to come would start the old worker again.
+    await launchSettled();
     sw.addEventListener('controllerchange', () => location.reload(), { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
     return;
@@ -44,6 +47,25 @@ export async function keepOffline(
     sw.addEventListener('controllerchange', () => loadedWithout(report), { once: true });
   }
   await sw.register('/sw.js').catch(() => {});
+}
+
+/** Resolves once the page has loaded nothing more for `quietMs`, or after `maxMs`. */
+function whenNothingLoads(quietMs = 500, maxMs = 3000): Promise<void> {
+  return new Promise((done) => {
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(cap);
+      done();
+    };
+    let quiet = setTimeout(finish, quietMs);
+    const cap = setTimeout(finish, maxMs);
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(finish, quietMs);
+    });
+    observer.observe({ type: 'resource' });
+  });
 }
 
 /** Reports the files this page loaded without the worker, those loaded so far and each as it finishes. */
