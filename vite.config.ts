@@ -179,20 +179,23 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
-/** The screens anyone opens, signed in or not: kept when the worker installs, with the shell. */
-const SHELL_SCREENS = ['category/category', 'Auditioncenter/category', 'user/user', 'public/login'];
-/** The screens a merchant opens every day: kept once a merchant is signed in, never for a visitor. */
-const DAILY_SCREENS = ['order/order', 'order/detail', 'aftersale/list', 'withdraw/list', 'product/list', 'product/product'];
+/** Where every tap of a visitor who is signed out leads: kept when the worker installs, with the shell (and the home in it). */
+const SHELL_SCREENS = ['public/login'];
+/**
+ * The screens a merchant opens every day, the tabs first: kept once a merchant is signed in. A visitor's first
+ * visit leaves them out; what a visitor opens of them is kept as it is first fetched.
+ */
+const DAILY_SCREENS = ['category/category', 'Auditioncenter/category', 'user/user', 'order/order', 'order/detail', 'aftersale/list', 'withdraw/list', 'product/list', 'product/product'];
 /** What the entry loads later that waits for its first use too: files in and out, the scanner, location. */
 const ENTRY_FIRST_USE = ['/src/platform/files.ts', '/src/platform/scanner.ts', '/src/platform/locate.ts'];
 
 /**
  * Builds src/app/sw.ts into sw.js beside the app, with two lists of hashed files (hashed names need no revision).
  * Kept at install: the page, the entry and what it loads later (the screen map, toasts, the launch, the device
- * store), the tabs and the sign-in screen, each with the chunks and styles it imports, and the public pictures
- * and files, but not the settings, which are the server's. Kept once a merchant is signed in (`daily`): the
- * screens they open every day. Every other hashed file (the map, the decoder, the application and storefront
- * screens, data) the worker keeps when it is first fetched.
+ * store), the sign-in screen, each with the chunks and styles it imports, and the public pictures and files, but
+ * not the settings, which are the server's. Kept once a merchant is signed in (`daily`), and at install where one
+ * was: the tabs and the screens they open every day. Every other hashed file (the map, the decoder, the
+ * application and storefront screens, data) the worker keeps when it is first fetched.
  */
 function serviceWorker(): Plugin {
   let outDir = '';

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Request } from 'playwright-core';
 import { DEMO, E2E_DIST, startJourney, topScreen, type Journey } from './harness/app';
 
 // The one journey with the service worker on: after one visit the app opens without network, and its screens
@@ -38,17 +39,21 @@ beforeAll(async () => {
   await j.page.goBack();
   await topScreen(j.page, 'pages/order/detail').waitFor({ state: 'detached' });
   // Signed in, the app has asked the worker to keep the daily screens; a second ask hears when they are kept.
-  await j.page.evaluate(() =>
+  expect(await askToKeepDaily()).toBe('kept');
+});
+
+/** Asks the worker to keep the daily screens, as the app does once a merchant is signed in: how the keeping ended. */
+const askToKeepDaily = () =>
+  j.page.evaluate(() =>
     navigator.serviceWorker.ready.then(
       (registration) =>
-        new Promise<void>((kept) => {
+        new Promise<string>((ended) => {
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => kept();
+          channel.port1.onmessage = (event) => ended(String(event.data));
           registration.active?.postMessage({ type: 'KEEP_DAILY' }, [channel.port2]);
         }),
     ),
   );
-});
 let seenOrder = '';
 afterAll(async () => {
   await j?.close();
@@ -142,21 +147,91 @@ describe('without network after one visit', () => {
   });
 });
 
+describe('a visitor who is signed out, without network after one visit', () => {
+  let v: Journey;
+  beforeAll(async () => {
+    v = await startJourney({ serviceWorkers: 'allow', distDir: dist });
+    await v.open();
+    // A tab tapped at once, perhaps before the worker is in, and the mine tab, which opens the sign-in screen.
+    await v.page.getByRole('button', { name: '商品', exact: true }).click();
+    await topScreen(v.page, 'pages/category/category').locator('.cate-browser__name').first().waitFor();
+    await v.page.getByRole('button', { name: '我的', exact: true }).click();
+    await topScreen(v.page, 'pages/public/login').getByPlaceholder('请输入手机号码').waitFor();
+    await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // Every file the visit loaded is on the device: kept at install, as it came, or once the worker was in.
+    const missing = () =>
+      v.page.evaluate(async () => {
+        const files = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname.startsWith('/assets/'));
+        const kept = await Promise.all(files.map(async (entry) => ((await caches.match(entry.name)) ? '' : entry.name)));
+        return kept.filter(Boolean);
+      });
+    await vi.waitFor(() => expect(missing()).resolves.toEqual([]), { timeout: 20_000, interval: 250 });
+  });
+  afterAll(() => v?.close());
+
+  it('a launch opens the app, and the tabs the visitor opened open, their lists said to need the network', async () => {
+    await v.page.context().setOffline(true);
+    await v.page.goto(`${v.origin}/`);
+    await v.page.locator('#launch').waitFor({ state: 'detached' });
+    await v.page.getByRole('button', { name: '商品', exact: true }).click();
+    const category = topScreen(v.page, 'pages/category/category');
+    await category.getByTestId('product-search-entry').waitFor();
+    await category.getByRole('button', { name: '重新加载' }).waitFor();
+    await v.shot('offline-visitor-category');
+    // The mine tab, signed out, opens the sign-in screen over it.
+    await v.page.getByRole('button', { name: '我的', exact: true }).click();
+    await topScreen(v.page, 'pages/public/login').getByPlaceholder('请输入手机号码').waitFor();
+    expect(await v.page.locator('[data-route="pages/user/user"]').count()).toBe(1);
+    expect(await v.axe()).toEqual([]);
+  });
+});
+
 describe('a new build', () => {
   // The next build's worker answers one address of its own, so the page can tell which build serves it.
   const NEXT_BUILD = "\nself.addEventListener('fetch', (e) => { if (new URL(e.request.url).pathname === '/__build') e.respondWith(new Response('next')); });\n";
   const servedBuild = () => j.page.evaluate(() => fetch('/__build').then((r) => (r.ok ? r.text() : 'this')));
 
-  it('waits while the merchant works and takes over at the next launch', async () => {
+  it('waits while the merchant works and takes over at the next launch, never held by the old worker keeping the daily screens', async () => {
     await j.page.context().setOffline(false);
     await launchAt();
     await j.page.evaluate(() => void ((window as unknown as { visit: string }).visit = 'this visit'));
+    // The mine tab's code, loaded by this visit (the page never asks for it again), is gone from the device: the
+    // old worker keeps it anew, and it is slow to come, for longer than the merchant waits.
+    const mineTab = () =>
+      j.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).find((path) => /^\/assets\/user-[\w-]+\.js$/.test(path)) ?? '');
+    const slow = await vi.waitFor(async () => {
+      const file = await mineTab();
+      expect(file).not.toBe('');
+      return file;
+    });
+    // The browser's own cache emptied as well, so that the server is asked, and answers late.
+    const cdp = await j.page.context().newCDPSession(j.page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await j.fault(slow, 60_000);
+    let asked = false;
+    const watchKeeping = (request: Request) => void (asked ||= request.serviceWorker() !== null && new URL(request.url()).pathname === slow);
+    j.page.context().on('request', watchKeeping);
+    await j.page.evaluate((file) => caches.open('kelvora-assets').then((cache) => cache.delete(file)), slow);
+    await vi.waitFor(
+      () => {
+        void askToKeepDaily().catch(() => undefined);
+        expect(asked).toBe(true);
+      },
+      { timeout: 10_000, interval: 250 },
+    );
+    j.page.context().off('request', watchKeeping);
+    let outcome = 'keeping';
+    void askToKeepDaily().then((ended) => (outcome = ended), () => undefined);
+
     const worker = join(dist, 'sw.js');
     writeFileSync(worker, readFileSync(worker, 'utf8') + NEXT_BUILD);
     rmSync(`${worker}.br`, { force: true });
     rmSync(`${worker}.gz`, { force: true });
     await j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     await vi.waitFor(() => expect(j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state))).resolves.toBe('installed'), { timeout: 20_000 });
+    // The new build come, the old worker's keeping ends there, its slow file cut off.
+    await vi.waitFor(() => expect(outcome).toBe('stopped'), { timeout: 10_000 });
 
     // Mid-visit the merchant goes on with the build they opened: no reload, the old worker still serving.
     await j.page.getByRole('button', { name: '我的' }).click();
@@ -168,13 +243,11 @@ describe('a new build', () => {
     // Watched without requests of its own at first: a fetch through the old worker every few milliseconds keeps
     // it busy, and a busy worker is not replaced (under a loaded machine, for longer than the wait).
     const waiting = () => j.page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? 'none')).catch(() => 'reloading');
-    // The old worker may still be keeping the daily screens for the signed-in merchant: the browser lets that
-    // finish before the new one takes over, which on a loaded machine takes longer than a merchant would notice.
-    await vi.waitFor(() => expect(waiting()).resolves.toBe('none'), { timeout: 60_000, interval: 250 });
-    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 30_000, interval: 500 });
+    await vi.waitFor(() => expect(waiting()).resolves.toBe('none'), { timeout: 20_000, interval: 250 });
+    await vi.waitFor(() => expect(servedBuild()).resolves.toBe('next'), { timeout: 20_000, interval: 500 });
     await j.page.locator('#launch').waitFor({ state: 'detached' });
     await j.page.getByRole('button', { name: '首页' }).waitFor();
-  }, 120_000);
+  });
 });
 
 describe('another merchant on this phone', () => {

@@ -7,8 +7,11 @@ import { loadScreen } from './screens';
 import { whenIdle } from '@/platform/idle';
 
 const tabs = [r.home, r.category, r.sourcing, r.mine];
-/** What a visitor who is not signed in opens: the tabs, the sign-in screen and the catalogue; nothing else is fetched for them. */
-const VISITOR: ReadonlySet<RouteDef> = new Set([...tabs, r.login, r.productList, r.search, r.product]);
+/**
+ * What is fetched ahead for a visitor who is not signed in, from a screen that opens it: the catalogue and the
+ * sign-in screen. The tabs' code comes at their first tap, so that a first visit moves what the home needs.
+ */
+const VISITOR: ReadonlySet<RouteDef> = new Set([r.login, r.productList, r.search, r.product]);
 /** How many of the lists a screen names are made ahead: each is a screen of rows, its pictures with it. */
 const PREPARED_MAX = 3;
 
@@ -36,13 +39,18 @@ const WARMED: Partial<Record<string, () => readonly Link[]>> = {
 
 /**
  * Fetches the code of the screens `route` opens, and the first pages of the lists it names (quietly, kept a
- * short while in memory); a chunk or page that does not come is simply loaded on the tap.
+ * short while in memory); a chunk or page that does not come is simply loaded on the tap. Nothing at a launch
+ * that hands over to a new build: it reloads in a moment, and the old worker is left alone meanwhile.
  */
 export function prefetchAhead(route: string, core: Pick<AppCore, 'api' | 'session' | 'nav'>): Promise<unknown> {
+  return import('./offline').then((m) => m.handingOver()).then((over) => (over ? undefined : fetchAhead(route, core)));
+}
+
+function fetchAhead(route: string, core: Pick<AppCore, 'api' | 'session' | 'nav'>): Promise<unknown> {
   const signedIn = core.session.hasLogin;
   const next = (AHEAD[route] ?? []).filter((def) => signedIn || VISITOR.has(def));
   keepDailyFor(signedIn ? (core.session.merchantInfo.merchantUuid ?? '') : '');
-  // A visitor's first visit installs the worker, which keeps these very screens: they come after it, from it.
+  // A visitor's first visit installs the worker: what is fetched ahead comes after it, through it, and is kept.
   if (!signedIn) return import('./offline').then((m) => m.whenKept()).then(() => Promise.all(next.map((def) => loadScreen(def.route).catch(() => {}))));
   const loads = next.map((def) => loadScreen(def.route));
   const ctx = { api: { ...core.api, ...core.api.quiet }, session: core.session };
