@@ -27,6 +27,29 @@ describe('a reload on a screen opens it again with the merchant\'s data', () => 
     expect(await j.axe()).toEqual([]);
   });
 
+  it('a screen reopened comes up in place as the launch screen goes, never sliding in over the home', async () => {
+    await j.reopen('pages/order/order?state=');
+    await topScreen(j.page, 'pages/order/order').getByTestId('order-row').first().locator('.order-row__open').click();
+    await topScreen(j.page, 'pages/order/detail').getByText('实付金额').first().waitFor();
+    const reloaded = address();
+    // Every frame from the launch on: the stacked screens' offsets and whether one slides.
+    await j.page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { launchFrames: string[] }).launchFrames = frames;
+      const tick = () => {
+        if (document.getElementById('launch')) return requestAnimationFrame(tick);
+        const screens = Array.from(document.querySelectorAll<HTMLElement>('section.screen:not(.screen--tab)'));
+        frames.push(screens.map((s) => `${s.dataset.route}@${Math.round(s.getBoundingClientRect().left)}${s.classList.contains('screen-enter-active') ? ' sliding' : ''}`).join(','));
+        if (frames.length < 3) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await j.reopen(reloaded);
+    await topScreen(j.page, 'pages/order/detail').getByText('实付金额').first().waitFor();
+    const frames = await j.page.evaluate(() => (window as unknown as { launchFrames: string[] }).launchFrames);
+    expect(frames[0]).toBe('pages/order/detail@0');
+  });
+
   it('the product list of a category and a product in it', async () => {
     await j.reopen('pages/category/category');
     await topScreen(j.page, 'pages/category/category').getByText('手机', { exact: true }).first().click();

@@ -45,17 +45,38 @@ describe('the payout account', () => {
   });
 
   it.each([
-    ['a refusal', { statusCode: '1', errorCode: 'ErrorCode.common.0004', errorDesc: '注册信息不存在' }, '提现账户查询失败: 注册信息不存在'],
-    ['no reply', null, '提现账户查询失败: 无应答'],
-  ])('after %s shows nothing, logs it, and an application asks for the account name', async (_, register, line) => {
+    ['a refusal', { statusCode: '1', errorCode: 'ErrorCode.common.0004', errorDesc: '注册信息不存在' }, '提现账户查询失败: 注册信息不存在', '请输入账户名'],
+    // Without network there is no account name to ask for: the tap asks for the account again and says why.
+    ['no reply', null, '提现账户查询失败: 无应答', '网络连接失败，请稍后重试'],
+  ])('after %s shows nothing, logs it, and an application says what is missing', async (_, register, line, said) => {
     const { app, model, toasts } = open({ register });
     await settle();
     expect(toasts()).toEqual([]);
     expect(app.platform.logLines).toContain(line);
     model.setAmount('150');
     await model.apply();
-    expect(toasts()).toEqual(['请输入账户名']);
+    expect(toasts()).toEqual([said]);
     expect(app.sentPaths()).not.toContain('merchant/applyWithdraw');
+  });
+
+  it('asked again at the tap after no reply, fills the rows and sends the application once it answers', async () => {
+    let answers = false;
+    const app = createTestApp({
+      storage: { merchantToken: 'tok-1', merchantInfo: { merchantUuid: 'm1' } },
+      handler: (request: RecordedRequest) => {
+        if (apiPath(request) !== 'merchant/selectMerchantRegisterById') return byPath({ 'merchant/applyWithdraw': ok({ merchantWithdrawUuid: 'W-NEW' }) })(request);
+        return answers ? jsonReply({ statusCode: '0', merchantRegisterUuid: 'm1', ...account }) : null;
+      },
+    });
+    app.core.session.login({ merchantUuid: 'm1', merchantName: '柯沃优选旗舰店', availableBalance: 1000 });
+    const below: ScreenModel & { refreshList: Mock } = { refreshList: vi.fn() };
+    const model = app.open(createModel, to.withdrawApply(), { below, under: to.withdrawList() });
+    await settle();
+    answers = true;
+    model.setAmount('150');
+    await model.apply();
+    expect(model.state).toMatchObject(account);
+    expect(app.sentPaths()).toContain('merchant/applyWithdraw');
   });
 });
 

@@ -34,8 +34,12 @@ export function createModel(ctx: ScreenContext) {
   // Stays busy after an accepted application until the screen has gone back, so a second tap sends nothing.
   const applying = createRequest(ctx, { failure: 'msg', exclusive: true, holdOnSuccess: true, busy: (busy) => (state.sending = busy) });
 
+  // Set while the account's last load got no reply: the rows are empty for want of network, not of an account.
+  let unanswered = false;
+
   async function loadAccount() {
     const reply = await api.raw.payoutAccount(session.merchantInfo.merchantUuid ?? '');
+    unanswered = reply == null;
     const account = payoutAccountOf(reply);
     if (!account) {
       const desc = reply && typeof reply === 'object' ? (reply as { errorDesc?: unknown }).errorDesc : undefined;
@@ -49,6 +53,9 @@ export function createModel(ctx: ScreenContext) {
 
   async function apply() {
     if (applying.busy) return;
+    // Asking for an account name the merchant cannot type would be a dead end: the account is asked again.
+    if (unanswered) await loadAccount();
+    if (unanswered) return msg('网络连接失败，请稍后重试');
     const amount = state.withdrawAmount;
     const balance = session.merchantInfo.availableBalance;
     const refusal = withdrawRefusal(amount, balance, state);
