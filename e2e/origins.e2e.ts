@@ -133,6 +133,10 @@ describe('over HTTPS at 127.0.0.2', () => {
     try {
       await open(page, `${origin}/`);
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state))).toBe('activated');
+      // A visitor's tab is kept as it first comes: the mine tab once seen opens without network.
+      await page.getByRole('button', { name: '我的' }).click();
+      await topScreen(page, 'pages/user/user').getByText('400-820-1234').waitFor();
+      await open(page, `${origin}/`);
       await context.setOffline(true);
       await page.reload();
       await page.locator('#launch').waitFor({ state: 'detached' });
