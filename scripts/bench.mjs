@@ -557,25 +557,26 @@ async function heap(browser, origin, storageState) {
     await openAndClose(products, productDetail);
     await page.getByRole('button', { name: '首页' }).click();
   };
-  // A count is taken with the page at rest: the home's hidden screens made, nothing in flight or changing for a
-  // second; the bench's own records in the page (its request stamps, the raised timing buffer) emptied first.
+  // A count is taken with the page at rest: the home's hidden screens made, nothing sliding, in flight or changing
+  // for two seconds of idle moments (a loaded machine draws a screen's making out); the bench's own records in the
+  // page (its request stamps, the raised timing buffer) emptied first.
   const atRest = () =>
     page.evaluate(
       () =>
         new Promise((done) => {
-          const look = () => [performance.getEntriesByType('resource').length, document.querySelectorAll('section, .screen-frame--prepared').length].join();
+          const look = () => [performance.getEntriesByType('resource').length, document.querySelectorAll('section, .screen-frame--prepared').length, document.getAnimations().length].join();
           let last = look();
           let quiet = 0;
           const tick = () => {
             const now = look();
             quiet = now === last ? quiet + 1 : 0;
             last = now;
-            if (quiet < 10) return void setTimeout(tick, 100);
+            if (quiet < 20) return void setTimeout(() => requestIdleCallback(tick), 100);
             performance.clearResourceTimings();
             window.__sent.length = 0;
             done();
           };
-          requestIdleCallback(() => tick());
+          requestIdleCallback(tick);
         }),
     );
   // The engine's own count of the heap in use after forced collections, compiled code and all; then from a heap
