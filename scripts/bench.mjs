@@ -19,7 +19,7 @@ const QUICK = process.argv.includes('--quick');
 // `--only=taps,heap` measures those parts alone (bytes, lighthouse, load, transfer, taps, heap, sandbox).
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
 const part = (name) => !ONLY || ONLY.includes(name);
-const RUNS = { lighthouse: QUICK ? 1 : 5, load: QUICK ? 2 : 5, tap: QUICK ? 3 : 10, cycles: QUICK ? 10 : 50, warmUp: 10 };
+const RUNS = { lighthouse: QUICK ? 1 : 5, load: QUICK ? 2 : 5, tap: QUICK ? 3 : 10, cycles: QUICK ? 10 : 50, warmUp: 10, warmUpMax: QUICK ? 20 : 100 };
 const KB = 1024;
 
 // The budget. Sizes are gzip bytes; times milliseconds.
@@ -536,7 +536,7 @@ async function taps(browser, origin, storageState) {
 }
 
 async function heap(browser, origin, storageState) {
-  console.log(`Heap over ${RUNS.cycles} push/back cycles…`);
+  console.log(`Heap over ${RUNS.cycles} push/back cycles, after a warm-up until compiled code stands…`);
   const { context, page, cdp } = await phonePage(browser, { storageState, network: false });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(`${origin}/`);
@@ -557,11 +557,36 @@ async function heap(browser, origin, storageState) {
     await openAndClose(products, productDetail);
     await page.getByRole('button', { name: '首页' }).click();
   };
-  // The JS objects the page holds, from a heap snapshot after a collection: compiled code (which grows as the
-  // engine optimises) and the browser's own records (network data kept for the driver, timing entries) are not
-  // the app's, and are left out.
-  const used = async () => {
+  // A count is taken with the page at rest: the home's hidden screens made, nothing sliding, in flight or changing
+  // for two seconds of idle moments (a loaded machine draws a screen's making out); the bench's own records in the
+  // page (its request stamps, the raised timing buffer) emptied first.
+  const atRest = () =>
+    page.evaluate(
+      () =>
+        new Promise((done) => {
+          const look = () => [performance.getEntriesByType('resource').length, document.querySelectorAll('section, .screen-frame--prepared').length, document.getAnimations().length].join();
+          let last = look();
+          let quiet = 0;
+          const tick = () => {
+            const now = look();
+            quiet = now === last ? quiet + 1 : 0;
+            last = now;
+            if (quiet < 20) return void setTimeout(() => requestIdleCallback(tick), 100);
+            performance.clearResourceTimings();
+            window.__sent.length = 0;
+            done();
+          };
+          requestIdleCallback(tick);
+        }),
+    );
+  // The engine's own count of the heap in use after forced collections, compiled code and all; then from a heap
+  // snapshot the JS objects the page holds and, apart, the compiled code (which grows as the engine optimises).
+  // The browser's own records (network data kept for the driver, timing entries) are not the app's: left out.
+  const measure = async () => {
+    await atRest();
     await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapInUse = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     const chunks = [];
     const take = (e) => chunks.push(e.chunk);
     cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
@@ -571,27 +596,38 @@ async function heap(browser, origin, storageState) {
     const fields = snapshot.meta.node_fields;
     const types = snapshot.meta.node_types[0];
     const [type, self] = [fields.indexOf('type'), fields.indexOf('self_size')];
-    let total = 0;
-    for (let i = 0; i < nodes.length; i += fields.length) if (!['code', 'native'].includes(types[nodes[i + type]])) total += nodes[i + self];
-    return total;
+    let objects = 0;
+    let code = 0;
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      const kind = types[nodes[i + type]];
+      if (kind === 'code') code += nodes[i + self];
+      else if (kind !== 'native') objects += nodes[i + self];
+    }
+    return { heapInUse, objects, code };
   };
-  // The engine's own count of the heap in use after a forced collection, compiled code and all.
-  const heapInUse = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  for (let i = 0; i < RUNS.warmUp; i++) await cycle();
-  const warmHeap = await heapInUse();
-  const warm = await used();
+  // V8 compiles the cycles' hot code tier by tier for some 40-70 cycles, the heap growing with it, then stands: the
+  // cycles counted start once a round of them added under 1 % of compiled code. A leak grows on regardless, and
+  // shows in the cycles counted after.
+  let warmUp = 0;
+  let warm;
+  for (let stood = false; !stood && warmUp < RUNS.warmUpMax; ) {
+    for (let i = 0; i < RUNS.warmUp; i++) await cycle();
+    warmUp += RUNS.warmUp;
+    const now = await measure();
+    console.log(`  after ${warmUp}: heap ${show(now.heapInUse, 'B')}, compiled code ${show(now.code, 'B')}`);
+    stood = warm !== undefined && now.code - warm.code < 0.01 * warm.code;
+    warm = now;
+  }
   for (let i = 0; i < RUNS.cycles; i++) await cycle();
-  const afterHeap = await heapInUse();
-  const after = await used();
+  const after = await measure();
   await context.close();
-  const total = RUNS.warmUp + RUNS.cycles;
-  figure(`JS heap in use after ${RUNS.warmUp} cycles`, warmHeap, { unit: 'B' });
-  figure(`JS heap's growth, ${RUNS.warmUp} → ${total} cycles`, (afterHeap - warmHeap) / warmHeap, { unit: '%', max: BUDGET.heapGrowth });
-  figure(`JS objects after warm-up of ${RUNS.warmUp}`, warm, { unit: 'B' });
-  figure(`JS objects' growth, ${RUNS.warmUp} → ${total} cycles`, (after - warm) / warm, { unit: '%', max: BUDGET.heapGrowth });
+  const total = warmUp + RUNS.cycles;
+  const growth = (key) => (after[key] - warm[key]) / warm[key];
+  figure(`JS heap in use after ${warmUp} cycles`, warm.heapInUse, { unit: 'B' });
+  figure(`JS heap's growth, ${warmUp} → ${total} cycles`, growth('heapInUse'), { unit: '%', max: BUDGET.heapGrowth });
+  figure(`JS objects after warm-up of ${warmUp}`, warm.objects, { unit: 'B' });
+  figure(`JS objects' growth, ${warmUp} → ${total} cycles`, growth('objects'), { unit: '%', max: BUDGET.heapGrowth });
+  figure(`  compiled code's growth, ${warmUp} → ${total} cycles`, growth('code'), { unit: '%' });
 }
 
 // ---------------------------------------------------------------- the sandbox under load

@@ -4,6 +4,8 @@
 
 /** How long a kept reply may be shown before its own screen's request has answered. */
 export const REPLY_LIFE_MS = 60_000;
+/** The most replies held at once: the lists of the screens at hand, not every search and category of a long day. */
+export const REPLIES_HELD_MAX = 50;
 
 // Calls that only read: every other path may change what the kept replies show. An unknown verb counts as a
 // change, so a new endpoint can only drop replies too often, never keep one too long.
@@ -21,6 +23,8 @@ export interface ReplyCache {
   /** Keeps `data`, unless everything was dropped since `generation` (the call went out before a change). */
   put(key: string, data: unknown, generation: number): void;
   drop(): void;
+  /** How many replies are held in memory now. */
+  readonly size: number;
   /** While `keyOf` runs: called by the transport instead of sending; true means "do not send". */
   dryRun(path: string, body: object): boolean;
 }
@@ -57,7 +61,18 @@ export function createReplyCache(now: () => number = Date.now): ReplyCache {
       return generation;
     },
     put(key, data, since) {
-      if (since === generation) kept.set(key, { data, at: now() });
+      if (since !== generation) return;
+      // Held in the order they came, so the stale and the oldest are at the front: a reply never asked for again
+      // would otherwise be held until the next change, however long a browse without one lasts.
+      kept.delete(key);
+      kept.set(key, { data, at: now() });
+      for (const [old, entry] of kept) {
+        if (kept.size <= REPLIES_HELD_MAX && now() - entry.at < REPLY_LIFE_MS) break;
+        kept.delete(old);
+      }
+    },
+    get size() {
+      return kept.size;
     },
     drop() {
       generation++;
